@@ -1,0 +1,311 @@
+/**
+ * `ServerApi`: the table of the mall server's named operations. Each entry is a path plus the
+ * request and reply types the screens rely on; `api.<name>(fields)` posts through the request
+ * layer and resolves with the payload.
+ */
+import type { App } from 'vue';
+import { request, type RequestOptions } from '@/common/request';
+import type { MemberRecord } from '@/store/session';
+import type {
+  AddressRecord,
+  DoLoginReq,
+  Fields,
+  GoodsListReq,
+  GoodsSummary,
+  HomeContent,
+  Id,
+  LikedPost,
+  LoginReply,
+  MemberCounters,
+  MemberProfile,
+  MessageCounts,
+  NoticeRecord,
+  PageFields,
+  PageOfRecords,
+  ProfileChangeReq,
+  Row,
+  SaveAddressReq,
+  SiteMessage,
+  VersionInfo,
+  VersionReq,
+} from '@/common/api-types';
+
+export type * from '@/common/api-types';
+export { newActionKey, RequestFailure } from '@/common/request';
+
+interface Op<Req, Res> {
+  req: Req;
+  res: Res;
+}
+
+/** A paged query: the page fields and the screen's own filters. */
+type Paged = PageFields & Fields;
+
+/** Request and reply of every operation. */
+export interface OperationTypes {
+  doLogin: Op<DoLoginReq, LoginReply>;
+  getVersion: Op<VersionReq, VersionInfo | null>;
+  dictItem: Op<Fields, unknown>;
+  material: Op<Fields, unknown>;
+  addOpt: Op<Fields, unknown>;
+  about: Op<Fields, unknown>;
+  bindMiniWxPhone: Op<Fields, unknown>;
+  miniWxLogin: Op<Fields, unknown>;
+  wxPhoneLogin: Op<Fields, unknown>;
+  noticeList: Op<Fields, NoticeRecord[]>;
+  noticeDetail: Op<{ id: Id }, NoticeRecord>;
+  getPhone: Op<Fields, string>;
+  getShPhone: Op<Fields, string>;
+  getMyPhone: Op<Fields, string>;
+  myInfo: Op<Fields, MemberProfile>;
+  myState: Op<Fields, MemberCounters>;
+  addPerfect: Op<ProfileChangeReq, MemberRecord>;
+  msgCout: Op<Fields, number>;
+  msgCoutDetal: Op<Fields, MessageCounts>;
+  msgList: Op<PageFields, PageOfRecords<SiteMessage>>;
+  doMsgRead: Op<Fields, unknown>;
+  doMsgReadById: Op<Fields, unknown>;
+  networkPages: Op<Paged, PageOfRecords<Row>>;
+  teamList: Op<Paged, PageOfRecords<Row>>;
+  mySum: Op<Fields, unknown>;
+  levelList: Op<Fields, unknown>;
+  upAli: Op<Fields, unknown>;
+  upWx: Op<Fields, unknown>;
+  myWallet: Op<Fields, unknown>;
+  homeList: Op<Fields, HomeContent>;
+  GoodsList: Op<GoodsListReq, PageOfRecords<GoodsSummary>>;
+  categories: Op<Fields, unknown>;
+  parameters: Op<Fields, unknown>;
+  detail: Op<Fields, unknown>;
+  isLike: Op<Fields, unknown>;
+  doLike: Op<Fields, unknown>;
+  myCars: Op<Fields, unknown>;
+  addCars: Op<Fields, unknown>;
+  delCars: Op<Fields, unknown>;
+  upCars: Op<Fields, unknown>;
+  myCarsCount: Op<Fields, unknown>;
+  myGoods: Op<Fields, unknown>;
+  doPoster: Op<Fields, unknown>;
+  getPoster: Op<Fields, unknown>;
+  AddressList: Op<Fields, AddressRecord[]>;
+  AddressDetail: Op<{ id: Id }, AddressRecord>;
+  getSelectAddr: Op<Fields, AddressRecord | null>;
+  delAddress: Op<{ id: Id }, unknown>;
+  saveAddress: Op<SaveAddressReq, unknown>;
+  memberShopsList: Op<Paged, PageOfRecords<Row>>;
+  memberShops: Op<Fields, unknown>;
+  doPay: Op<Fields, unknown>;
+  repay: Op<Fields, unknown>;
+  orderList: Op<Paged, PageOfRecords<Row>>;
+  shopsList: Op<Paged, PageOfRecords<Row>>;
+  agentList: Op<Paged, PageOfRecords<Row>>;
+  detailOrder: Op<Fields, unknown>;
+  delOrder: Op<Fields, unknown>;
+  qrOrder: Op<Fields, unknown>;
+  aplyRe: Op<Fields, unknown>;
+  doCommentOrder: Op<Fields, unknown>;
+  getEvaluate: Op<Fields, unknown>;
+  myCommentOrder: Op<Fields, unknown>;
+  commentOrderPage: Op<Fields, unknown>;
+  purchSave: Op<Fields, unknown>;
+  purchPage: Op<Paged, PageOfRecords<Row>>;
+  purchRemove: Op<Fields, unknown>;
+  changeSave: Op<Fields, unknown>;
+  changeList: Op<Fields, unknown>;
+  changeInfo: Op<Fields, unknown>;
+  changeReceipt: Op<Fields, unknown>;
+  changePlatRec: Op<Fields, unknown>;
+  addAfter: Op<Fields, unknown>;
+  afterList: Op<Fields, unknown>;
+  orderAfterDetail: Op<Fields, unknown>;
+  escAfter: Op<Fields, unknown>;
+  SeckillTImes: Op<Fields, unknown>;
+  seckillList: Op<Paged, PageOfRecords<Row>>;
+  SeckillDetail: Op<Fields, unknown>;
+  Seckillpay: Op<Fields, unknown>;
+  GetNewTime: Op<Fields, unknown>;
+  couponLoad: Op<Fields, unknown>;
+  couponLq: Op<Fields, unknown>;
+  couponList: Op<Fields, unknown>;
+  couponMs: Op<Fields, unknown>;
+  couponMyList: Op<Fields, unknown>;
+  vipOrderInfo: Op<Fields, unknown>;
+  vipOrderBuy: Op<Fields, unknown>;
+  mealList: Op<Fields, unknown>;
+  buyMeal: Op<Fields, unknown>;
+  sendToUser: Op<Fields, unknown>;
+  myCreditSum: Op<Fields, unknown>;
+  creditType: Op<Fields, unknown>;
+  creditList: Op<Paged, PageOfRecords<Row>>;
+  transactionType: Op<Fields, unknown>;
+  transactionList: Op<Paged, PageOfRecords<Row>>;
+  withdrawalList: Op<Fields, unknown>;
+  addWithdrawal: Op<Fields, unknown>;
+  getTxMsg: Op<Fields, unknown>;
+  findUser: Op<Fields, unknown>;
+  addSell: Op<Fields, unknown>;
+  saleList: Op<Paged, PageOfRecords<Row>>;
+  buyList: Op<Paged, PageOfRecords<Row>>;
+  escSell: Op<Fields, unknown>;
+  refusedSell: Op<Fields, unknown>;
+  agreeSell: Op<Fields, unknown>;
+  addPartner: Op<Fields, unknown>;
+  partnerDetail: Op<Fields, unknown>;
+  myInfoList: Op<PageFields, PageOfRecords<LikedPost>>;
+  closeAccount: Op<Fields, unknown>;
+}
+export type OperationName = keyof OperationTypes;
+
+export interface OperationDef {
+  path: string;
+  /** A submitting operation: each user action sends its own `Idempotency-Key`. */
+  submit?: true;
+  /** Sends an empty record whatever the caller passes. */
+  noFields?: true;
+}
+
+export const operations = {
+  doLogin: { path: '/login/accPwd' },
+  getVersion: { path: '/appVersion/lastVersion' },
+  dictItem: { path: '/PlugCenter/dictItem' },
+  material: { path: '/PlugCenter/material' },
+  addOpt: { path: '/PlugCenter/addOpt' },
+  about: { path: '/PlugCenter/about', noFields: true },
+  bindMiniWxPhone: { path: '/Wechat/bindMiniWxPhone' },
+  miniWxLogin: { path: '/Wechat/miniWxLogin' },
+  wxPhoneLogin: { path: '/Basi/wxPhoneLogin' },
+  noticeList: { path: '/Basi/noticeList' },
+  noticeDetail: { path: '/Basi/noticeDetail' },
+  getPhone: { path: '/Basi/getPhone' },
+  getShPhone: { path: '/Basi/getShPhone', noFields: true },
+  getMyPhone: { path: '/Basi/getMyPhone', noFields: true },
+  myInfo: { path: '/Center/myInfo' },
+  myState: { path: '/Center/myState' },
+  addPerfect: { path: '/Center/addPerfect' },
+  msgCout: { path: '/Center/msgCout' },
+  msgCoutDetal: { path: '/Center/msgCoutDetal' },
+  msgList: { path: '/Center/msgList' },
+  doMsgRead: { path: '/Center/doMsgRead' },
+  doMsgReadById: { path: '/Center/doMsgReadById' },
+  networkPages: { path: '/Center/networkPages' },
+  teamList: { path: '/Center/teamList' },
+  mySum: { path: '/Center/mySum' },
+  levelList: { path: '/Center/levelList' },
+  upAli: { path: '/Center/upAli' },
+  upWx: { path: '/Center/upWx' },
+  myWallet: { path: '/Center/myWallet' },
+  homeList: { path: '/Goods/homeList' },
+  GoodsList: { path: '/Goods/list' },
+  categories: { path: '/Goods/categories' },
+  parameters: { path: '/Goods/parameters' },
+  detail: { path: '/Goods/detail' },
+  isLike: { path: '/Goods/isLike' },
+  doLike: { path: '/Goods/doLike' },
+  myCars: { path: '/Goods/myCars' },
+  addCars: { path: '/Goods/addCars', submit: true },
+  delCars: { path: '/Goods/delCars' },
+  upCars: { path: '/Goods/upCars' },
+  myCarsCount: { path: '/Goods/myCarsCount' },
+  myGoods: { path: '/Goods/myGoods' },
+  doPoster: { path: '/Goods/doPoster' },
+  getPoster: { path: '/Goods/getPoster' },
+  AddressList: { path: '/Address/addressList' },
+  AddressDetail: { path: '/Address/getAddress' },
+  getSelectAddr: { path: '/Address/getSelectAddr' },
+  delAddress: { path: '/Address/delAddress' },
+  saveAddress: { path: '/Address/addressSave', submit: true },
+  memberShopsList: { path: '/memberShops/list' },
+  memberShops: { path: '/memberShops/info' },
+  doPay: { path: '/Orders/doPay', submit: true },
+  repay: { path: '/Orders/repay', submit: true },
+  orderList: { path: '/Orders/orderList' },
+  shopsList: { path: '/Orders/shopsList' },
+  agentList: { path: '/Orders/agentList' },
+  detailOrder: { path: '/Orders/orderDetail' },
+  delOrder: { path: '/Orders/delOrder' },
+  qrOrder: { path: '/Orders/qrOrder' },
+  aplyRe: { path: '/Orders/aplyRe' },
+  doCommentOrder: { path: '/Orders/doCommentOrder', submit: true },
+  getEvaluate: { path: '/Orders/gtCommentOrder' },
+  myCommentOrder: { path: '/Orders/myCommentOrder' },
+  commentOrderPage: { path: '/Orders/commentOrderPage' },
+  purchSave: { path: '/memberPurch/save', submit: true },
+  purchPage: { path: '/memberPurch/page' },
+  purchRemove: { path: '/memberPurch/remove' },
+  changeSave: { path: '/memberChange/save', submit: true },
+  changeList: { path: '/memberChange/list' },
+  changeInfo: { path: '/memberChange/info' },
+  changeReceipt: { path: '/memberChange/receipt' },
+  changePlatRec: { path: '/memberChange/platRec' },
+  addAfter: { path: '/OrdersAfter/addAfter' },
+  afterList: { path: '/OrdersAfter/afterList' },
+  orderAfterDetail: { path: '/OrdersAfter/orderAfterDetail' },
+  escAfter: { path: '/OrdersAfter/escAfter' },
+  SeckillTImes: { path: '/Seckill/times' },
+  seckillList: { path: '/Seckill/list' },
+  SeckillDetail: { path: '/Seckill/detail' },
+  Seckillpay: { path: '/Seckill/pay', submit: true },
+  GetNewTime: { path: '/Seckill/getNewTime' },
+  couponLoad: { path: '/Coupon/loadCounp' },
+  couponLq: { path: '/Coupon/doLQ' },
+  couponList: { path: '/Coupon/list' },
+  couponMs: { path: '/Coupon/loadMsCounp' },
+  couponMyList: { path: '/Coupon/myList' },
+  vipOrderInfo: { path: '/vipOrder/vipInfo' },
+  vipOrderBuy: { path: '/vipOrder/doBuy', submit: true },
+  mealList: { path: '/integral/mealList' },
+  buyMeal: { path: '/integral/buyMeal', submit: true },
+  sendToUser: { path: '/integral/sendToUser', submit: true },
+  myCreditSum: { path: '/Retail/myCreditSum' },
+  creditType: { path: '/Retail/creditType' },
+  creditList: { path: '/Retail/creditList' },
+  transactionType: { path: '/Retail/transactionType' },
+  transactionList: { path: '/Retail/transactionList' },
+  withdrawalList: { path: '/Retail/withdrawalList' },
+  addWithdrawal: { path: '/Retail/addWithdrawal', submit: true },
+  getTxMsg: { path: '/Retail/getTxMsg' },
+  findUser: { path: '/Sell/findUser' },
+  addSell: { path: '/Sell/addSell', submit: true },
+  saleList: { path: '/Sell/saleList' },
+  buyList: { path: '/Sell/buyList' },
+  escSell: { path: '/Sell/escSell', submit: true },
+  refusedSell: { path: '/Sell/refusedSell', submit: true },
+  agreeSell: { path: '/Sell/agreeSell', submit: true },
+  addPartner: { path: '/Partner/add', submit: true },
+  partnerDetail: { path: '/Partner/detail' },
+  myInfoList: { path: '/Center/myInfoList' },
+  closeAccount: { path: '/Center/closeAccount', submit: true },
+} as const satisfies Record<OperationName, OperationDef>;
+
+/** What a submitting call must carry: the key of the user action it belongs to. */
+export interface ActionOptions {
+  idempotencyKey: string;
+}
+
+type Call<K extends OperationName> = (typeof operations)[K] extends { submit: true }
+  ? (fields: OperationTypes[K]['req'] | undefined, opts: ActionOptions) => Promise<OperationTypes[K]['res']>
+  : Partial<OperationTypes[K]['req']> extends OperationTypes[K]['req']
+    ? (fields?: OperationTypes[K]['req'], opts?: RequestOptions) => Promise<OperationTypes[K]['res']>
+    : (fields: OperationTypes[K]['req'], opts?: RequestOptions) => Promise<OperationTypes[K]['res']>;
+
+export type ServerApi = { readonly [K in OperationName]: Call<K> };
+
+function bind(def: OperationDef) {
+  return (fields?: object, opts?: RequestOptions) =>
+    request(def.path, def.noFields ? {} : ((fields ?? {}) as Fields), opts);
+}
+
+export const api = Object.freeze(
+  Object.fromEntries(Object.entries(operations).map(([name, def]) => [name, bind(def)])),
+) as unknown as ServerApi;
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: ServerApi;
+  }
+}
+
+/** Attaches the table to the application; screens may also import `api` directly. */
+export function installApi(app: App): void {
+  app.config.globalProperties.$api = api;
+}

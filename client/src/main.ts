@@ -1,0 +1,57 @@
+// Start-up, in the shell's order. Each step relies on the ones before it.
+
+// 1. The session store: created on import, it restores lifeData before anything below exists.
+import { installSession } from '@/store/session';
+import { createApp, nextTick } from 'vue';
+import OurLoading from '@/platform/OurLoading.vue';
+import { apiBaseUrl, setApiBaseUrl } from '@/common/config';
+import { installRequest, RequestFailure } from '@/common/request';
+import { installApi } from '@/common/api';
+import { installPrePage, router } from '@/platform/router';
+import App from '@/App.vue';
+import { followVisibility, onAppShow, onLaunch } from '@/App';
+
+// A failed server call was already shown to the member by the request layer; nothing more to say.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof RequestFailure) e.preventDefault();
+});
+
+// 2. The application object carries the global registrations, so it comes first here: the
+//    full-screen loading overlay for every screen, and the screen extension that gives each
+//    screen the session keys and the update operation. (Vant components register themselves
+//    where they are used; their function styles come with the feedback module.)
+const app = createApp(App);
+app.component('ourLoading', OurLoading);
+installSession(app);
+
+// 3. The API base URL (from the build's settings).
+setApiBaseUrl(apiBaseUrl);
+
+// 4. The App handlers and the page framework join the application.
+app.use(router);
+app.config.errorHandler = (err) => {
+  if (err instanceof RequestFailure) return;
+  console.error(err);
+};
+
+// 5. The request layer.
+installRequest(app);
+
+// 6. prePage.
+installPrePage(app);
+
+// 7. The operation table.
+installApi(app);
+
+// 8. Mount, then launch, show, and open the first page: the one the address names, else Home.
+app.mount('#app');
+onLaunch(app);
+void onAppShow();
+followVisibility(router);
+void router.start().then(async () => {
+  await nextTick();
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('is-gone');
+  setTimeout(() => splash.remove(), 250);
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { drawnOpacity, hotListView, nextHeaderOpacity, splitColumns } from './home';
+
+describe('header opacity', () => {
+  it.each([
+    ['at the top', 1, 0, 1],
+    ['scrolled down', 0.2, 350, 1],
+    ['pulled 15px', 1, -15, 0.5],
+    ['pulled 30px', 1, -30, 0],
+    ['pulled further from half', 0.5, -45, -0.5],
+    ['faded out stays while still pulled', 0, -10, 0],
+    ['below zero stays while still pulled', -0.5, -5, -0.5],
+    ['back at the top', -0.5, 0, 1],
+  ])('%s', (_, current, offset, expected) => {
+    expect(nextHeaderOpacity(current, offset)).toBeCloseTo(expected);
+  });
+
+  it('follows a pull and release', () => {
+    const offsets = [-15, -30, -10, 0, 20];
+    const seen: number[] = [];
+    offsets.reduce((opacity, offset) => {
+      const next = nextHeaderOpacity(opacity, offset);
+      seen.push(drawnOpacity(next));
+      return next;
+    }, 1);
+    expect(seen).toEqual([0.5, 0, 0, 1, 1]);
+  });
+});
+
+describe('splitColumns', () => {
+  it.each([
+    [[], [], []],
+    [[1], [1], []],
+    [[1, 2, 3, 4, 5], [1, 3, 5], [2, 4]],
+  ])('%j → left %j, right %j', (list, left, right) => {
+    expect(splitColumns(list)).toEqual({ left, right });
+  });
+});
+
+it.each([
+  [0, 'loading', 'none'],
+  [0, 'nomore', 'empty'],
+  [3, 'nomore', 'list'],
+  [3, 'loading', 'list'],
+])('%i goods while %s show %s', (length, status, view) => {
+  expect(hotListView(length, status)).toBe(view);
+})

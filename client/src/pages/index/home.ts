@@ -1,0 +1,34 @@
+/** Distance (px) the page is pulled past its top at which the search header is fully transparent. */
+export const FADE_DISTANCE = 30;
+
+/** Scroll offset past which the back-to-top control shows. */
+export const BACK_TOP_AT = 800;
+
+/**
+ * Header opacity after a page-scroll report. Pulling past the top fades the header; once it has
+ * faded out it stays so until the page is back at or below its top.
+ */
+export function nextHeaderOpacity(current: number, offset: number): number {
+  if (offset >= 0) return 1;
+  if (current > 0) return 1 - Math.abs(offset) / FADE_DISTANCE;
+  return current;
+}
+
+/** What the style may carry: a negative opacity draws as fully transparent. */
+export function drawnOpacity(opacity: number): number {
+  return Math.min(1, Math.max(0, opacity));
+}
+
+/** Odd positions (counting from 1) go to the left column, even ones to the right, in list order. */
+export function splitColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
+  const left: T[] = [];
+  const right: T[] = [];
+  list.forEach((item, i) => (i % 2 === 0 ? left : right).push(item));
+  return { left, right };
+}
+
+/** The hot list shows the empty view only once a first page has come back with nothing. */
+export function hotListView(length: number, status: string): 'empty' | 'list' | 'none' {
+  if (length > 0) return 'list';
+  return status === 'nomore' ? 'empty' : 'none';
+}

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const hooks: Record<string, (arg?: unknown) => unknown> = {};
+const handle = { stopPullDownRefresh: vi.fn(), pageScrollTo: vi.fn() };
+vi.mock('@/platform/router', () => {
+  const on = (name: string) => (fn: (arg?: unknown) => unknown) => (hooks[name] = fn);
+  return {
+    navigateTo: vi.fn(async () => true),
+    usePage: () => handle,
+    onLoad: on('load'),
+    onShow: on('show'),
+    onTabItemTap: on('tabItemTap'),
+    onPullDownRefresh: on('pullDownRefresh'),
+    onReachBottom: on('reachBottom'),
+    onPageScroll: on('pageScroll'),
+  };
+});
+
+const goods = (id: number, tags = '') => ({ id, name: `g${id}`, avatarUrl: '', salePrice: id, saleNum: 0, tags });
+const api = {
+  GoodsList: vi.fn(),
+  homeList: vi.fn(async () => ({ navigations: [], banners: [], magicList: [], actList: [] })),
+  noticeList: vi.fn(async () => [{ id: 1, title: '公告一' }]),
+};
+vi.mock('@/common/api', () => ({ api }));
+
+const { default: Home } = await import('./index.vue');
+const { session, updateSession } = await import('@/store/session');
+
+describe('Home', () => {
+  beforeEach(() => {
+    Object.values(api).forEach((f) => f.mockClear());
+    handle.stopPullDownRefresh.mockClear();
+    updateSession({ name: 'vuex_hasLogin', value: false });
+  });
+
+  it('loads the first hot page and lays it out in two columns with split tags', async () => {
+    api.GoodsList.mockResolvedValue({ records: [goods(1, '新品,包邮'), goods(2), goods(3)], pages: 1 });
+    const w = mount(Home);
+    hooks.load();
+    await flushPromises();
+    expect(api.GoodsList).toHaveBeenCalledWith({ current: 1, size: 10, ishot: 1 });
+    expect(api.homeList).toHaveBeenCalledTimes(1);
+    const columns = w.findAll('.home__column');
+    expect(columns.map((c) => c.findAll('.goods-tile__name').map((n) => n.text()))).toEqual([['g1', 'g3'], ['g2']]);
+    expect(columns[0].findAll('.van-tag').map((t) => t.text())).toEqual(['新品', '包邮']);
+    expect(w.find('.load-more').text()).toBe('已经到底了');
+  });
+
+  it('shows the empty view without a footer for an empty first page', async () => {
+    api.GoodsList.mockResolvedValue({ records: [], pages: 0 });
+    const w = mount(Home);
+    hooks.load();
+    await flushPromises();
+    expect(w.text()).toContain('没有找到您要的商品~');
+    expect(w.find('.load-more').exists()).toBe(false);
+  });
+
+  it.each([
+    ['answers', () => api.GoodsList.mockResolvedValue({ records: [goods(1)], pages: 2 })],
+    ['fails', () => api.GoodsList.mockRejectedValue(new Error('down'))],
+  ])('stops the pull-down when the first page %s', async (_, arrange) => {
+    arrange();
+    mount(Home);
+    const done = hooks.pullDownRefresh() as Promise<void>;
+    expect(handle.stopPullDownRefresh).not.toHaveBeenCalled();
+    await done;
+    expect(handle.stopPullDownRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, 0, []],
+    [true, 1, ['公告一']],
+  ])('on show signed in=%s: %i notice calls, notice lines %j, buy mode 1', async (signedIn, calls, lines) => {
+    api.GoodsList.mockResolvedValue({ records: [], pages: 0 });
+    updateSession({ name: 'vuex_hasLogin', value: signedIn });
+    updateSession({ name: 'vuex_buyType', value: 3 });
+    const w = mount(Home);
+    hooks.show();
+    await flushPromises();
+    expect(api.noticeList).toHaveBeenCalledTimes(calls);
+    expect(w.findAll('.home__notice-roll .van-swipe-item').map((i) => i.text())).toEqual(lines);
+    expect(session.vuex_buyType).toBe(1);
+  });
+});

@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const hooks: Record<string, (q?: unknown) => void> = {};
+const navigateTo = vi.fn(async (_url: string) => true);
+vi.mock('@/platform/router', () => ({
+  navigateTo: (u: string) => navigateTo(u),
+  onLoad: (fn: () => void) => (hooks.load = fn),
+  onShow: (fn: () => void) => (hooks.show = fn),
+}));
+
+const api = {
+  getPhone: vi.fn(async () => '400-800-1234'),
+  msgCout: vi.fn(async () => 3),
+  myState: vi.fn(async () => ({ dfh: 2, dsh: 0 })),
+  myInfo: vi.fn(async () => ({
+    nickname: '阿明',
+    inviteCode: 'AB12',
+    memberShops: { id: 1 },
+    wallet: { integral: 120 },
+  })),
+};
+vi.mock('@/common/api', () => ({ api }));
+
+const { default: MyUser } = await import('./myUser.vue');
+const { session, updateSession } = await import('@/store/session');
+
+async function openTab() {
+  const w = mount(MyUser);
+  hooks.load();
+  hooks.show();
+  await flushPromises();
+  return w;
+}
+
+const section = (w: ReturnType<typeof mount>, name: string) => w.find(`[data-test="${name}"]`);
+
+describe('Me tab', () => {
+  beforeEach(() => {
+    Object.values(api).forEach((f) => f.mockClear());
+    updateSession({ name: 'vuex_hasLogin', value: false });
+    updateSession({ name: 'vuex_buyType', value: 3 });
+  });
+
+  it('signed out: invites to sign in, balance 0, no order section, no workbench tiles', async () => {
+    const w = await openTab();
+    expect(api.getPhone).toHaveBeenCalledTimes(1);
+    expect(api.myInfo).not.toHaveBeenCalled();
+    expect(w.text()).toContain('立即登陆');
+    expect(w.find('[data-test="points"]').text()).toBe('0');
+    expect(section(w, 'orders').exists()).toBe(false);
+    expect(section(w, 'workbench').findAll('.me__tile')).toHaveLength(0);
+    expect(session.vuex_buyType).toBe(1);
+
+    await w.find('.me__member').trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/authorize/authorize');
+  });
+
+  it('signed in: shows the member, the store tiles and only badges above 0; signing out restores the signed-out look', async () => {
+    updateSession({ name: 'vuex_hasLogin', value: true });
+    const w = await openTab();
+    expect([api.msgCout, api.myState, api.myInfo].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(w.text()).toContain('阿明');
+    expect(w.text()).toContain('ID：AB12');
+    expect(w.find('[data-test="points"]').text()).toBe('120');
+    expect(section(w, 'workbench').text()).toContain('我要进货');
+    expect(section(w, 'orders').findAll('.van-badge').map((b) => b.text())).toEqual(['2']);
+    expect(w.find('.me__icons .van-badge').text()).toBe('3');
+
+    await section(w, 'workbench').findAll('.me__tile')[0].trigger('click');
+    expect(session.vuex_buyType).toBe(3);
+    expect(navigateTo).toHaveBeenLastCalledWith('/pagesShop/goods/productList/productList');
+
+    updateSession({ name: 'vuex_hasLogin', value: false });
+    hooks.show();
+    await flushPromises();
+    expect(session.vuex_buyType).toBe(1);
+    expect(w.find('[data-test="points"]').text()).toBe('0');
+    expect(section(w, 'orders').exists()).toBe(false);
+    expect(section(w, 'workbench').findAll('.me__tile')).toHaveLength(0);
+    // The message count keeps its last value.
+    expect(w.find('.me__icons .van-badge').text()).toBe('3');
+  });
+
+  it('keeps the last values when a call fails', async () => {
+    updateSession({ name: 'vuex_hasLogin', value: true });
+    const w = await openTab();
+    api.myInfo.mockRejectedValueOnce(new Error('down'));
+    hooks.show();
+    await flushPromises();
+    expect(w.find('[data-test="points"]').text()).toBe('120');
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * Toasts, modal confirmations and the blocking loading indicator. The only module that calls
+ * Vant's function API, so the styles those functions need are imported here once.
+ */
+import {
+  closeToast,
+  showDialog,
+  showImagePreview,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+
+export interface ToastOptions {
+  /** @default 'none' */
+  icon?: 'none' | 'success' | 'fail';
+  /** Milliseconds. @default 1500 */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  /** @default true */
+  showCancel?: boolean;
+  /** @default '确定' */
+  confirmText?: string;
+  /** @default '取消' */
+  cancelText?: string;
+}
+
+// Toast and loading share Vant's single toast: a toast shown while loading replaces it. The flag
+// keeps a later hideLoading() from closing the toast that took the indicator's place.
+let loadingShown = false;
+
+export function toast(title: string, opts: ToastOptions = {}): void {
+  loadingShown = false;
+  const options = { message: title, duration: opts.duration ?? 1500, forbidClick: false };
+  if (opts.icon === 'success') showSuccessToast(options);
+  else if (opts.icon === 'fail') showFailToast(options);
+  else showToast({ ...options, type: 'text' });
+}
+
+/** Resolves true when the member confirms, false on cancel. */
+export async function modal(opts: ModalOptions): Promise<boolean> {
+  try {
+    await showDialog({
+      title: opts.title,
+      message: opts.content,
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+    });
+    return true;
+  } catch {
+    // Vant rejects on cancel.
+    return false;
+  }
+}
+
+/** A loading indicator that stays until hideLoading() or a toast; `mask` blocks touches. */
+export function showLoading(title: string, opts: { mask?: boolean } = {}): void {
+  loadingShown = true;
+  showLoadingToast({ message: title, forbidClick: opts.mask ?? false, duration: 0 });
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
+  closeToast();
+}
+
+/** Full-screen preview of pictures, starting at `start` (an index or one of the addresses). */
+export function previewImages(urls: string[], start: number | string = 0, opts: { loop?: boolean } = {}): void {
+  if (urls.length === 0) return;
+  const index = typeof start === 'number' ? start : Math.max(0, urls.indexOf(start));
+  showImagePreview({ images: urls, startPosition: index, loop: opts.loop ?? true, closeable: true });
+}

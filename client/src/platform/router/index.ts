@@ -1,0 +1,79 @@
+/**
+ * The page framework: the page stack, the five navigations, page lifecycle events and the chrome
+ * (navigation bar, tab bar). Screens navigate only through these functions.
+ */
+import type { App } from 'vue';
+import { appName, entryPage, pages, tabBar } from '@/pages';
+import { browserHistory } from './history';
+import { createRouter, getActiveRouter } from './router';
+import type { ShareContent, ShareRequest } from './types';
+
+/** The app's router, following the browser's address bar. */
+export const router = createRouter({
+  pages,
+  tabBar,
+  entryPage,
+  appName,
+  history: typeof window !== 'undefined' ? browserHistory(window) : null,
+});
+
+// Calls go to the running router (tests may run one of their own).
+const current = () => getActiveRouter();
+
+/** Opens a page on top. Resolves false (and opens nothing) for an unknown path or a tab page. */
+export const navigateTo = (url: string): Promise<boolean> => current().navigateTo(url);
+/** Replaces the current page. Fails like `navigateTo`. */
+export const redirectTo = (url: string): Promise<boolean> => current().redirectTo(url);
+/** Closes every page (tab pages kept alive included) and opens one; fails like `navigateTo`. */
+export const reLaunch = (url: string): Promise<boolean> => current().reLaunch(url);
+/** Closes every page that is not a tab page and shows a tab page. Fails for any other page. */
+export const switchTab = (url: string): Promise<boolean> => current().switchTab(url);
+/** Closes `delta` pages (at most all but the first). Fails on a one-page stack. */
+export const navigateBack = (delta = 1): Promise<boolean> => current().navigateBack(delta);
+/** The stack, bottom first. */
+export const getCurrentPages = () => current().getCurrentPages();
+/** What the page below the top exposed with `defineExpose` (refs unwrapped); undefined on a one-page stack. */
+export function prePage<T = Record<string, any>>(): T | undefined {
+  return current().prePage<T>();
+}
+/** What the top page answers to a share request, if it shares at all. */
+export function requestShare(from: ShareRequest['from'] = 'menu'): ShareContent | undefined {
+  return current().top()?.shareContent({ from });
+}
+
+/** Puts `$prePage` on every component, next to the session and the operation table. */
+export function installPrePage(app: App): void {
+  app.config.globalProperties.$prePage = prePage;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $prePage: typeof prePage;
+  }
+}
+
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onTabItemTap,
+  onNavigationBarButtonTap,
+  onShareAppMessage,
+  usePage,
+  stopPullDownRefresh,
+  setNavigationBarTitle,
+  setNavigationBarButtonText,
+  pageScrollTo,
+  PAGE_KEY,
+  type PageHandle,
+} from './lifecycle';
+export { createRouter, getActiveRouter, ROUTER_KEY, type Router, type RouterOptions, type Motion } from './router';
+export { PageEntry, type PageEventName, type PageEvents } from './entry';
+export { browserHistory, memoryHistory, type HistoryPort, type HistoryState, type MemoryHistory } from './history';
+export { resolveUrl, parseQuery, stringifyQuery, toUrl, toHash, fromHash, type Query, type PageAddress } from './paths';
+export type * from './types';
+export { default as RouterShell } from './RouterShell.vue';

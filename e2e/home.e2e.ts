@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { openPath } from './fixtures';
+
+test.describe('Home', () => {
+  test('opens on the Home tab with the seeded content', async ({ page }) => {
+    await page.goto('./');
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    const home = page.locator('[data-page="pages/index/index"]');
+    await expect(home.getByText('搜索商品').first()).toBeVisible();
+    await expect(home.locator('.home__banner img').first()).toBeVisible();
+    await expect(home.locator('.nav-grid')).toBeVisible();
+    // hot goods from the server, two columns, with prices in points
+    await expect(home.locator('.goods-tile').first()).toBeVisible();
+    await expect(home.locator('.goods-tile').first()).toContainText('积分');
+  });
+
+  test('the tabs switch', async ({ page }) => {
+    await page.goto('./');
+    const tabBar = page.locator('.vn-tabbar');
+    await tabBar.getByText('分类').click();
+    await expect(page).toHaveURL(/#\/pages\/index\/classification/);
+    await tabBar.getByText('我的').click();
+    await expect(page).toHaveURL(/#\/pages\/index\/myUser/);
+    await expect(page.getByText('立即登陆')).toBeVisible();
+    await tabBar.getByText('首页').click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expect(page.locator('[data-page="pages/index/index"]').locator('.goods-tile').first()).toBeVisible();
+  });
+
+  test('scrolling the hot goods to the end loads page after page until the end', async ({ page }) => {
+    await page.goto('./');
+    const home = page.locator('[data-page="pages/index/index"]');
+    const tiles = home.locator('.goods-tile');
+    await expect(tiles.first()).toBeVisible();
+    const firstCount = await tiles.count();
+    expect(firstCount).toBe(10);
+    const scroller = home.locator('.vn-page__scroll');
+    for (let i = 0; i < 20; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(250);
+      if (await home.getByText('已经到底了').isVisible()) break;
+    }
+    await expect(home.getByText('已经到底了')).toBeVisible();
+    expect(await tiles.count()).toBeGreaterThan(firstCount);
+  });
+
+  test('a goods link opened directly shows that page alone', async ({ page }) => {
+    await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=1');
+    await expect(page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]')).toBeVisible();
+    await expect(page.locator('.vn-tabbar')).toBeHidden();
+    // the only page on the stack: no page below it, so no back arrow
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+  });
+});

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import type { ServerConfig } from './config.js';
+import { openDatabase, type Db } from './db/connection.js';
+import { migrate } from './db/migrate.js';
+import { seedIfEmpty } from './db/seed/index.js';
+import { authPlugin } from './plugins/auth.js';
+import { ApiError, Code } from './http/errors.js';
+import { fail } from './http/envelope.js';
+import { registerRoutes } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServerConfig;
+  }
+}
+
+export interface BuildOptions {
+  /** An open database to use instead of opening `config.dbFile`. */
+  db?: Db;
+}
+
+/** Builds the mall server: database migrated (and seeded when new), every operation registered. */
+export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = opts.db ?? openDatabase(config.dbFile);
+  migrate(db);
+  if (config.seed) await seedIfEmpty(db, config);
+
+  const app = Fastify({
+    logger: config.logRequests ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    // Unknown fields are dropped by the schemas' additionalProperties: false; numbers sent as text are coerced.
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => { if (!opts.db) db.close(); });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(fail(error.code, error.message));
+    const err = error as FastifyError;
+    if (err.validation) {
+      const first = err.validation[0];
+      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string })?.missingProperty || '';
+      return reply.code(400).send(fail(Code.badInput, `请求参数有误${field ? `：${field}` : ''}（${first?.message ?? err.message}）`));
+    }
+    if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send(fail(Code.badInput, `请求有误（${err.message}）`));
+    app.log.error(err);
+    return reply.code(500).send(fail(Code.internal, '服务器开小差了，请稍后再试'));
+  });
+
+  await app.register(fastifySwagger, {
+    openapi: { info: { title: 'Varnelo mall server', version: '1.0.1', description: 'Every operation is a POST of a JSON field record; the reply is `{ code, msg, data }` with code 0 on success.' } },
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: '/docs' });
+
+  authPlugin(app);
+  // Operations live under /api so that the built client can be served from the same origin at '/'.
+  await app.register(async (api) => { await registerRoutes(api); }, { prefix: '/api' });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send(fail(Code.notFound, `未知的操作：${req.url.slice(4).split('?')[0]}`));
+    return reply.code(404).send(fail(Code.notFound, '页面不存在'));
+  });
+
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: path.resolve(config.uploadDir), prefix: '/uploads/', decorateReply: false, index: false,
+    // Uploads are checked to be pictures on the way in; never let a browser sniff them into something else.
+    setHeaders: (res) => { res.setHeader('X-Content-Type-Options', 'nosniff'); res.setHeader('Content-Security-Policy', "default-src 'none'"); },
+  });
+  if (config.clientDir && fs.existsSync(config.clientDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(config.clientDir), prefix: '/', wildcard: false });
+  }
+  return app;
+}

@@ -1,0 +1,44 @@
+import type { Db } from '../connection.js';
+import type { ServerConfig } from '../../config.js';
+import { hashPassword } from '../../services/identity/passwords.js';
+
+/**
+ * The demo members, with fixed ids that every area's seed refers to.
+ * Member 1 runs a partner store; member 2 runs none; 3 is the usual other party
+ * of resale offers and transfers; 4 to 12 fill the referral tree and the public queue.
+ */
+export const DemoMember = {
+  storeOwner: 1,
+  plain: 2,
+  counterpart: 3,
+} as const;
+
+export const demoMembers: { id: number; mobile: string; nickname: string; gender: string; inviterId: number | null; isVip: 0 | 1 }[] = [
+  { id: 1, mobile: '13800000001', nickname: '林小满', gender: '女', inviterId: null, isVip: 1 },
+  { id: 2, mobile: '13800000002', nickname: '周一鸣', gender: '男', inviterId: 1, isVip: 0 },
+  { id: 3, mobile: '13800000003', nickname: '陈可', gender: '女', inviterId: 1, isVip: 1 },
+  { id: 4, mobile: '13800000004', nickname: '王大川', gender: '男', inviterId: 1, isVip: 1 },
+  { id: 5, mobile: '13800000005', nickname: '赵晓雪', gender: '女', inviterId: 1, isVip: 0 },
+  { id: 6, mobile: '13800000006', nickname: '孙立', gender: '男', inviterId: 3, isVip: 1 },
+  { id: 7, mobile: '13800000007', nickname: '吴桐', gender: '女', inviterId: 3, isVip: 1 },
+  { id: 8, mobile: '13800000008', nickname: '郑凯', gender: '男', inviterId: 4, isVip: 0 },
+  { id: 9, mobile: '13800000009', nickname: '冯媛', gender: '女', inviterId: 4, isVip: 1 },
+  { id: 10, mobile: '13800000010', nickname: '何青', gender: '男', inviterId: 2, isVip: 0 },
+  { id: 11, mobile: '13800000011', nickname: '许诺', gender: '女', inviterId: 1, isVip: 1 },
+  { id: 12, mobile: '13800000012', nickname: '罗森', gender: '男', inviterId: 6, isVip: 0 },
+];
+
+export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {
+  // One hash for every demo member keeps the first start quick; each still verifies on its own.
+  const hash = await hashPassword(config.demoPassword);
+  const insert = db.prepare(`INSERT INTO members (id, mobile, password_hash, nickname, avatar, gender, invite_code, inviter_id, is_vip, created_at)
+    VALUES (@id, @mobile, @hash, @nickname, @avatar, @gender, @inviteCode, @inviterId, @isVip, @createdAt)`);
+  for (const m of demoMembers) {
+    insert.run({
+      ...m, hash,
+      avatar: `/api/media/avatar/${m.id}.svg`,
+      inviteCode: `VN${String(100000 + m.id * 7919).slice(-6)}`,
+      createdAt: `2026-0${1 + (m.id % 9)}-1${m.id % 10} 10:00:00`,
+    });
+  }
+}

@@ -1,0 +1,13 @@
+/**
+ * The reply envelope of every operation: `{ code, msg, data }`.
+ * code 0 means success and `data` is the payload; any other code is a failure
+ * whose `msg` is shown to the member, with `data` null.
+ */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T | null;
+}
+
+export const ok = <T>(data: T): Envelope<T> => ({ code: 0, msg: 'ok', data });
+export const fail = (code: number, msg: string): Envelope<null> => ({ code, msg, data: null });

@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static, type TObject } from '@sinclair/typebox';
+import type { Db } from '../db/connection.js';
+import type { ServerConfig } from '../config.js';
+import type { SignedInMember } from '../services/identity/sessions.js';
+import { requireMember } from '../plugins/auth.js';
+import { ApiError } from './errors.js';
+import { ok, type Envelope } from './envelope.js';
+
+/** Who may call an operation. 'optional' gives the handler the member when a valid token came. */
+export type Access = 'public' | 'optional' | 'member';
+
+export interface OperationSpec<B extends TObject, A extends Access> {
+  /** The operation's name in the client's table: 'doLogin'. */
+  name: string;
+  /** Its path: '/login/accPwd'. */
+  path: string;
+  access: A;
+  /** Request fields. Unknown fields are dropped; wrong types are refused. */
+  body: B;
+  /** One line for the generated reference. */
+  summary: string;
+  /** Reply payload schema, for the generated reference only (not enforced). */
+  reply?: unknown;
+  /** Submitting operations honour an `Idempotency-Key` header: the same key gives the first reply. */
+  idempotent?: boolean;
+}
+
+export interface OperationContext<B, A extends Access> {
+  body: B;
+  member: A extends 'member' ? SignedInMember : SignedInMember | null;
+  db: Db;
+  config: ServerConfig;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** An empty field record: for operations that take nothing. */
+export const NoFields = Type.Object({});
+
+/**
+ * Registers one POST operation. The handler returns the payload; the envelope,
+ * validation, access and idempotency are handled here, once for every operation.
+ */
+export function operation<B extends TObject, A extends Access>(
+  app: FastifyInstance,
+  spec: OperationSpec<B, A>,
+  handler: (ctx: OperationContext<Static<B>, A>) => unknown,
+): void {
+  app.post(spec.path, {
+    schema: {
+      operationId: spec.name,
+      summary: spec.summary,
+      body: { ...spec.body, additionalProperties: false },
+      ...(spec.reply ? { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: spec.reply } } } } : {}),
+    },
+    config: { operation: spec.name },
+  }, async (req, reply) => {
+    const member = spec.access === 'member' ? requireMember(req) : spec.access === 'optional' ? req.member : null;
+    const run = async () => ok(await handler({
+      body: (req.body ?? {}) as Static<B>,
+      member: member as OperationContext<Static<B>, A>['member'],
+      db: app.db, config: app.config, req, reply,
+    }));
+    const key = req.headers['idempotency-key'];
+    if (!spec.idempotent || typeof key !== 'string' || !key || !member) return run();
+    return withIdempotencyKey(app.db, member.id, key.slice(0, 200), spec.path, run, reply);
+  });
+}
+
+async function withIdempotencyKey(
+  db: Db, memberId: number, key: string, path: string,
+  run: () => Promise<Envelope>, reply: FastifyReply,
+): Promise<Envelope> {
+  const seen = db.prepare('SELECT state, reply, status, path FROM idempotency_keys WHERE member_id = ? AND key = ?')
+    .get(memberId, key) as { state: string; reply: string | null; status: number; path: string } | undefined;
+  if (seen) {
+    if (seen.path !== path) throw new ApiError(409, '重复的请求标识');
+    if (seen.state === 'pending') throw new ApiError(409, '请求正在处理中，请稍候');
+    reply.code(seen.status);
+    return JSON.parse(seen.reply!) as Envelope;
+  }
+  db.prepare(`INSERT INTO idempotency_keys (member_id, key, path, state, created_at) VALUES (?, ?, ?, 'pending', ?)`)
+    .run(memberId, key, path, Date.now());
+  const remember = (env: Envelope, status: number) =>
+    db.prepare(`UPDATE idempotency_keys SET state = 'done', reply = ?, status = ? WHERE member_id = ? AND key = ?`)
+      .run(JSON.stringify(env), status, memberId, key);
+  try {
+    const env = await run();
+    remember(env, 200);
+    return env;
+  } catch (err) {
+    // A refusal is an answer worth repeating; a crash is not, so the key may be retried.
+    if (err instanceof ApiError) remember({ code: err.code, msg: err.message, data: null }, err.status);
+    else db.prepare('DELETE FROM idempotency_keys WHERE member_id = ? AND key = ?').run(memberId, key);
+    throw err;
+  }
+}

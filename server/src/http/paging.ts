@@ -1,0 +1,40 @@
+import { Type } from '@sinclair/typebox';
+import type { Db } from '../db/connection.js';
+
+/** The two request fields of every paged operation. */
+export const PageFields = {
+  current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+};
+
+export interface PageOfRecords<T> {
+  records: T[];
+  /** ceil(total / size); 0 for an empty result. */
+  pages: number;
+  total: number;
+  current: number;
+  size: number;
+}
+
+/**
+ * Runs one page of `sql` (a SELECT without LIMIT, with bound `params`) and counts the whole result.
+ * `map` turns a row into the reply shape.
+ */
+export function paged<Row, T = Row>(
+  db: Db, sql: string, params: unknown[] | Record<string, unknown>,
+  page: { current?: number; size?: number }, map?: (row: Row) => T,
+): PageOfRecords<T> {
+  const current = Math.max(1, page.current ?? 1);
+  const size = Math.min(50, Math.max(1, page.size ?? 10));
+  const total = db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(params) as number;
+  const rows = db.prepare(`${sql} LIMIT ${size} OFFSET ${(current - 1) * size}`).all(params) as Row[];
+  return {
+    records: map ? rows.map(map) : (rows as unknown as T[]),
+    pages: Math.ceil(total / size),
+    total, current, size,
+  };
+}
+
+/** Amounts are kept in hundredths; the phone gets numbers with at most two decimals. */
+export const toAmount = (cents: number): number => Math.round(cents) / 100;
+export const toCents = (amount: number): number => Math.round(amount * 100);

@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { operation, NoFields } from '../../http/operation.js';
+import { goodsDetail, existingGoods } from '../../services/catalogue/goods.js';
+import { categoryList, listGoods, parameterList, sortOrder } from '../../services/catalogue/listing.js';
+import { homeContent } from '../../services/catalogue/home.js';
+import { isFavourite, memberGoods, recordFootprint, toggleFavourite } from '../../services/catalogue/favourites.js';
+import { evaluationSummary } from '../../services/catalogue/evaluations.js';
+import { makePoster, posterOf } from '../../services/catalogue/posters.js';
+import { idList, optionalAmountCents, optionalId } from '../../services/catalogue/text.js';
+import { Id, Text } from './fields.js';
+
+const GoodsListFields = Type.Object({
+  current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  // The search screen asks for 100 suggestions at once.
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
+  ishot: Text(5, '1: hot goods only'),
+  keyword: Text(50, 'part of the goods name'),
+  categoriesId: Text(20, 'a top category covers its sub-categories'),
+  actId: Text(20, 'activity id'),
+  couponId: Text(20, 'accepted; coupons narrow no goods list'),
+  itemNo: Text(40, "the seller's article number, exact"),
+  parameterId: Text(500, 'parameter ids joined by ","; any value of a group, every group chosen'),
+  sPrice: Text(12, 'lowest price in points'),
+  ePrice: Text(12, 'highest price in points'),
+  priceSort: Text(4, "'asc' | 'desc' | empty"),
+  saleSort: Text(4, "'asc' | 'desc' | empty"),
+});
+
+export function goodsRoutes(app: FastifyInstance): void {
+  operation(app, {
+    name: 'homeList', path: '/Goods/homeList', access: 'public', body: NoFields,
+    summary: 'Home content: navigation grid, banners, magic-cube tiles, activity blocks, notices and recommended goods.',
+  }, ({ db }) => homeContent(db));
+
+  operation(app, {
+    name: 'GoodsList', path: '/Goods/list', access: 'public', body: GoodsListFields,
+    summary: 'Paged goods on the shelf, filtered (hot, keyword, category, activity, item number, parameters, price range) and sorted (newest; price or sales ascending/descending).',
+  }, ({ db, body }) => {
+    const priceSort = sortOrder(body.priceSort, 'priceSort');
+    const saleSort = sortOrder(body.saleSort, 'saleSort');
+    const minPriceCents = optionalAmountCents(body.sPrice, 'sPrice');
+    const maxPriceCents = optionalAmountCents(body.ePrice, 'ePrice');
+    optionalId(body.couponId, 'couponId');
+    return listGoods(db, {
+      hotOnly: String(body.ishot ?? '').trim() === '1',
+      keyword: (body.keyword ?? '').trim(),
+      categoryId: optionalId(body.categoriesId, 'categoriesId'),
+      activityId: optionalId(body.actId, 'actId'),
+      itemNo: (body.itemNo ?? '').trim(),
+      parameterIds: idList(body.parameterId, 'parameterId'),
+      minPriceCents, maxPriceCents, priceSort, saleSort,
+    }, body);
+  });
+
+  operation(app, {
+    name: 'categories', path: '/Goods/categories', access: 'public', body: NoFields,
+    summary: 'Every category (level 1 and level 2 with pid), each top category followed by its sub-categories.',
+  }, ({ db }) => categoryList(db));
+
+  operation(app, {
+    name: 'parameters', path: '/Goods/parameters', access: 'public',
+    body: Type.Object({ categoriesId: Text(20), actId: Text(20) }),
+    summary: 'Filter parameter groups with the values that goods of the category and/or activity carry.',
+  }, ({ db, body }) => parameterList(db, optionalId(body.categoriesId, 'categoriesId'), optionalId(body.actId, 'actId')));
+
+  operation(app, {
+    name: 'detail', path: '/Goods/detail', access: 'optional', body: Type.Object({ goodId: Id }),
+    summary: 'One goods with pictures, services, option steps (规格) and combinations; a signed-in member leaves a footprint.',
+  }, ({ db, body, member }) => {
+    const detail = goodsDetail(db, body.goodId);
+    if (member && !detail.isdel) recordFootprint(db, member.id, detail.id);
+    return detail;
+  });
+
+  operation(app, {
+    name: 'isLike', path: '/Goods/isLike', access: 'member', body: Type.Object({ goodId: Id }),
+    summary: "Whether the goods is in the member's favourites.",
+  }, ({ db, body, member }) => {
+    existingGoods(db, body.goodId);
+    return isFavourite(db, member.id, body.goodId);
+  });
+
+  operation(app, {
+    name: 'doLike', path: '/Goods/doLike', access: 'member', body: Type.Object({ goodId: Id }), idempotent: true,
+    summary: "Toggles the goods in the member's favourites; replies whether it is a favourite now.",
+  }, ({ db, body, member }) => toggleFavourite(db, member.id, body.goodId));
+
+  operation(app, {
+    name: 'myGoods', path: '/Goods/myGoods', access: 'member',
+    body: Type.Object({
+      lb: Type.Integer({ minimum: 1, maximum: 2, description: '2 favourites, 1 footprints' }),
+      current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+      size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+    }),
+    summary: "The member's goods, paged: lb 2 favourites (newest first), lb 1 footprints (latest visit first).",
+  }, ({ db, body, member }) => memberGoods(db, member.id, body.lb === 2 ? 'favourites' : 'footprints', body));
+
+  operation(app, {
+    name: 'getEvaluate', path: '/Orders/gtCommentOrder', access: 'optional', body: Type.Object({ goodId: Id }),
+    summary: 'Evaluation summary of a goods: rate (share of 4 and 5 stars, whole percent as text), total and the newest three.',
+  }, ({ db, body }) => {
+    existingGoods(db, body.goodId);
+    return evaluationSummary(db, body.goodId, 3);
+  });
+
+  operation(app, {
+    name: 'doPoster', path: '/Goods/doPoster', access: 'member', body: Type.Object({ goodId: Id }), idempotent: true,
+    summary: "Makes the member's share poster of a goods: a picture address and the share path carrying the member as inviter.",
+  }, ({ db, body, member }) => makePoster(db, member.id, body.goodId));
+
+  operation(app, {
+    name: 'getPoster', path: '/Goods/getPoster', access: 'member', body: Type.Object({ goodId: Id }),
+    summary: "The member's share poster of a goods, or null when none was made yet.",
+  }, ({ db, body, member }) => {
+    existingGoods(db, body.goodId);
+    return posterOf(db, member.id, body.goodId);
+  });
+
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { NoFields, operation } from '../../http/operation.js';
+import { loginWithPassword } from '../../services/identity/login.js';
+import { endSession } from '../../services/identity/sessions.js';
+import { Text } from './fields.js';
+
+export function loginRoutes(app: FastifyInstance): void {
+  operation(app, {
+    name: 'doLogin', path: '/login/accPwd', access: 'public',
+    body: Type.Object({ acc: Text(64, 1), pwd: Text(128, 1) }),
+    summary: 'Signs in with phone number (acc) and password (pwd): { token, account }. Unknown account and wrong password are refused alike; after 5 failures for an account (20 for an address) sign-in is refused with 429 for a window that doubles with each further failure.',
+  }, ({ db, config, body, req }) =>
+    loginWithPassword(db, { acc: body.acc, pwd: body.pwd, ip: req.ip, ttlSeconds: config.tokenTtlSeconds }));
+
+  operation(app, {
+    name: 'logout', path: '/Center/logout', access: 'optional', body: NoFields,
+    summary: 'Ends the session whose token came with the request (nothing happens without one).',
+  }, ({ db, req }) => {
+    if (req.token) endSession(db, req.token);
+    return null;
+  });
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { NoFields, operation } from '../../http/operation.js';
+import { applyForPartner, latestApplication } from '../../services/identity/partners.js';
+import { Text } from './fields.js';
+
+export function partnerRoutes(app: FastifyInstance): void {
+  operation(app, {
+    name: 'addPartner', path: '/Partner/add', access: 'member', idempotent: true,
+    body: Type.Object({ name: Text(30), job: Text(100), province: Text(30), city: Text(30), county: Type.Optional(Text(30)) }),
+    summary: 'Applies to become a partner (name, job, province, city, county); one application under review at a time. Replies the application.',
+  }, ({ db, member, body }) => applyForPartner(db, member.id, { ...body, county: body.county ?? '' }));
+
+  operation(app, {
+    name: 'partnerDetail', path: '/Partner/detail', access: 'member', body: NoFields,
+    summary: 'The member\'s latest partner application { id, name, job, province, city, county, state (0 under review, 1 approved, 2 refused), stateName, remark, createTime, reviewTime }, or null.',
+  }, ({ db, member }) => latestApplication(db, member.id));
+}

@@ -1,0 +1,8 @@
+import { Type } from '@sinclair/typebox';
+
+/** An id as the phone sends it: a number, or a number in text from a query parameter. */
+export const Id = Type.Integer({ minimum: 1 });
+/** An amount as typed: text or a number; the services read it (at most two decimals). */
+export const Typed = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
+/** A list filter code: empty text for all, otherwise a code as text or number. */
+export const Filter = Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]));

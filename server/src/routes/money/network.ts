@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { NoFields, operation } from '../../http/operation.js';
+import { PageFields } from '../../http/paging.js';
+import { levelList, networkPages } from '../../services/money/queue.js';
+import { mySum, myWallet, savePayoutAccount, teamList } from '../../services/money/team.js';
+import { Filter } from './fields.js';
+
+const PayoutAccount = Type.Object({
+  account: Type.String({ minLength: 1, maxLength: 64 }),
+  realName: Type.Optional(Type.String({ maxLength: 32 })),
+  qrcode: Type.Optional(Type.String({ maxLength: 300 })),
+});
+
+const queueRule = 'Public queue rule: a member takes the next seat on becoming VIP; seats fill a binary tree layer by layer; '
+  + 'when the 2^k seats of layer k under a member are all taken, that member earns 2^k × 10 yuan (layers 1 to 6); '
+  + 'payouts stay pending (0) until the back office pays them into the wallet balance (1).';
+
+export function networkRoutes(app: FastifyInstance): void {
+  operation(app, {
+    name: 'teamList', path: '/Center/teamList', access: 'member', body: Type.Object({ ...PageFields }),
+    summary: 'Members referred directly by the member (newest first), each with their own direct-referral count.',
+  }, ({ db, member, body }) => teamList(db, member.id, body));
+
+  operation(app, {
+    name: 'networkPages', path: '/Center/networkPages', access: 'member', body: Type.Object({ status: Filter, ...PageFields }),
+    summary: `The member's public-queue payouts by layer (status "" all, 0 pending, 1 paid). ${queueRule}`,
+  }, ({ db, member, body }) => networkPages(db, member.id, body.status, body));
+
+  operation(app, {
+    name: 'mySum', path: '/Center/mySum', access: 'member', body: NoFields,
+    summary: 'Network figures: direct referrals, the whole referral tree, VIPs in it, the queue seat, queue rewards pending and paid.',
+  }, ({ db, member }) => mySum(db, member.id));
+
+  operation(app, {
+    name: 'levelList', path: '/Center/levelList', access: 'member', body: NoFields,
+    summary: `The layers under the member's queue seat: seats, seats taken, reward, payout status. ${queueRule}`,
+  }, ({ db, member }) => levelList(db, member.id));
+
+  operation(app, {
+    name: 'upAli', path: '/Center/upAli', access: 'member', idempotent: true, body: PayoutAccount,
+    summary: 'Saves the member\'s Alipay payout account (account, realName, qrcode picture address).',
+  }, ({ db, member, body }) => savePayoutAccount(db, member.id, 'ali', body));
+
+  operation(app, {
+    name: 'upWx', path: '/Center/upWx', access: 'member', idempotent: true, body: PayoutAccount,
+    summary: 'Saves the member\'s WeChat payout account (account, realName, qrcode picture address).',
+  }, ({ db, member, body }) => savePayoutAccount(db, member.id, 'wx', body));
+
+  operation(app, {
+    name: 'myWallet', path: '/Center/myWallet', access: 'member', body: NoFields,
+    summary: 'Both balances, the amount held by withdrawals under review, the amount paid out, and the payout accounts.',
+  }, ({ db, member }) => myWallet(db, member.id));
+}

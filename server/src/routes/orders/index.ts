@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import { sweepUnpaid } from '../../services/orders/orders.js';
+import { orderOperations } from './orders.js';
+import { seckillOperations } from './seckill.js';
+import { requestOperations } from './requests.js';
+
+/** How often unpaid orders past their deadline are looked for; reads of orders also sweep them. */
+const SWEEP_EVERY_MS = 60_000;
+
+/** Orders, flash sale and coupons, stock purchase, exchanges, after-sales and evaluations. */
+export function orderRoutes(app: FastifyInstance): void {
+  orderOperations(app);
+  seckillOperations(app);
+  requestOperations(app);
+
+  const timer = setInterval(() => {
+    try {
+      sweepUnpaid(app.db);
+    } catch (err) {
+      app.log.error({ err }, 'sweeping unpaid orders failed');
+    }
+  }, SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}

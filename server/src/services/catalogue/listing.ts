@@ -1,0 +1,135 @@
+import type { Db } from '../../db/connection.js';
+import { badInput } from '../../http/errors.js';
+import { paged, type PageOfRecords } from '../../http/paging.js';
+import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
+import { escapeLike } from './text.js';
+
+export type SortOrder = 'asc' | 'desc';
+
+/** What a goods list may be narrowed and ordered by. Empty fields narrow nothing. */
+export interface GoodsFilter {
+  hotOnly?: boolean;
+  /** Part of the goods name. */
+  keyword?: string;
+  /** A top category covers its sub-categories. */
+  categoryId?: number | null;
+  activityId?: number | null;
+  itemNo?: string;
+  /** Chosen parameters: any of a group's chosen values, and every group that has one. */
+  parameterIds?: number[];
+  minPriceCents?: number | null;
+  maxPriceCents?: number | null;
+  priceSort?: SortOrder | null;
+  saleSort?: SortOrder | null;
+}
+
+/** The goods on the shelf that match, newest first unless a price or sales order is asked for. */
+export function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): PageOfRecords<GoodsSummary> {
+  const where = ['g.isdel = 0', 'g.enabled = 1'];
+  const params: Record<string, unknown> = {};
+  if (f.hotOnly) where.push('g.is_hot = 1');
+  if (f.keyword) {
+    where.push(`g.name LIKE @keyword ESCAPE '\\'`);
+    params.keyword = `%${escapeLike(f.keyword)}%`;
+  }
+  if (f.categoryId != null) {
+    where.push('(g.category_id = @cat OR g.category_id IN (SELECT id FROM categories WHERE pid = @cat))');
+    params.cat = f.categoryId;
+  }
+  if (f.activityId != null) {
+    where.push('g.id IN (SELECT goods_id FROM activity_goods WHERE activity_id = @act)');
+    params.act = f.activityId;
+  }
+  if (f.itemNo) {
+    where.push('g.item_no = @itemNo');
+    params.itemNo = f.itemNo;
+  }
+  if (f.parameterIds?.length) {
+    const groups = parameterGroupsOf(db, f.parameterIds);
+    if (groups === null) return emptyPage(page, maxSize);
+    groups.forEach((ids, gi) => {
+      const names = ids.map((id, i) => { params[`p${gi}_${i}`] = id; return `@p${gi}_${i}`; });
+      where.push(`EXISTS (SELECT 1 FROM goods_parameters gp WHERE gp.goods_id = g.id AND gp.parameter_id IN (${names.join(', ')}))`);
+    });
+  }
+  if (f.minPriceCents != null) { where.push('g.sale_price_cents >= @minPrice'); params.minPrice = f.minPriceCents; }
+  if (f.maxPriceCents != null) { where.push('g.sale_price_cents <= @maxPrice'); params.maxPrice = f.maxPriceCents; }
+
+  // Orders are chosen from fixed texts, never from the request, so they are safe to place in the SQL.
+  const order = f.priceSort ? `g.sale_price_cents ${f.priceSort === 'asc' ? 'ASC' : 'DESC'}, g.id DESC`
+    : f.saleSort ? `g.sale_num ${f.saleSort === 'asc' ? 'ASC' : 'DESC'}, g.id DESC`
+      : 'g.created_at DESC, g.id DESC';
+  const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
+    WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+  return pageOf(db, sql, params, page, maxSize);
+}
+
+/** Chosen parameter ids grouped by their group, in the order given; null when one is unknown (nothing matches). */
+function parameterGroupsOf(db: Db, ids: number[]): number[][] | null {
+  const byGroup = new Map<number, number[]>();
+  const groupOf = db.prepare('SELECT group_id FROM parameters WHERE id = ?').pluck();
+  for (const id of new Set(ids)) {
+    const g = groupOf.get(id) as number | undefined;
+    if (g === undefined) return null;
+    byGroup.set(g, [...(byGroup.get(g) ?? []), id]);
+  }
+  return [...byGroup.values()];
+}
+
+/** One page of summaries with this list's own size cap (the search screen asks for 100 at once). */
+export function pageOf(db: Db, sql: string, params: Record<string, unknown>, page: { current?: number; size?: number }, maxSize: number): PageOfRecords<GoodsSummary> {
+  const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
+  const current = Math.max(1, page.current ?? 1);
+  if (size <= 50) return paged<SummaryRow, GoodsSummary>(db, sql, params, { current, size }, toSummary);
+  const total = db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(params) as number;
+  const rows = db.prepare(`${sql} LIMIT ${size} OFFSET ${(current - 1) * size}`).all(params) as SummaryRow[];
+  return { records: rows.map(toSummary), pages: Math.ceil(total / size), total, current, size };
+}
+
+function emptyPage(page: { current?: number; size?: number }, maxSize: number): PageOfRecords<GoodsSummary> {
+  return { records: [], pages: 0, total: 0, current: Math.max(1, page.current ?? 1), size: Math.min(maxSize, Math.max(1, page.size ?? 10)) };
+}
+
+/** 'asc', 'desc' or empty text (none); anything else is refused. */
+export function sortOrder(value: unknown, field: string): SortOrder | null {
+  const v = value === undefined || value === null ? '' : String(value).trim().toLowerCase();
+  if (v === '') return null;
+  if (v === 'asc' || v === 'desc') return v;
+  throw badInput(`${field} 只能是 asc 或 desc`);
+}
+
+export interface CategoryRecord {
+  id: number;
+  name: string;
+  level: number;
+  pid: number | null;
+  icon: string;
+}
+
+/** Every category, each top category followed by its sub-categories. */
+export function categoryList(db: Db): CategoryRecord[] {
+  return db.prepare(`SELECT c.id, c.name, c.level, c.pid, c.icon FROM categories c
+    LEFT JOIN categories p ON p.id = c.pid
+    ORDER BY COALESCE(p.sort, c.sort), COALESCE(p.id, c.id), c.level, c.sort, c.id`).all() as CategoryRecord[];
+}
+
+/**
+ * The parameter groups whose values some goods on the shelf carries, within a category and/or an
+ * activity when given; groups keep their order, values theirs.
+ */
+export function parameterList(db: Db, categoryId: number | null, activityId: number | null) {
+  const rows = db.prepare(`SELECT pg.id AS gid, pg.name AS gname, p.id, p.name FROM parameters p
+    JOIN parameter_groups pg ON pg.id = p.group_id
+    WHERE EXISTS (SELECT 1 FROM goods_parameters gp JOIN goods g ON g.id = gp.goods_id
+      WHERE gp.parameter_id = p.id AND g.isdel = 0 AND g.enabled = 1
+        AND (@cat IS NULL OR g.category_id = @cat OR g.category_id IN (SELECT id FROM categories WHERE pid = @cat))
+        AND (@act IS NULL OR g.id IN (SELECT goods_id FROM activity_goods WHERE activity_id = @act)))
+    ORDER BY pg.sort, pg.id, p.sort, p.id`).all({ cat: categoryId, act: activityId }) as { gid: number; gname: string; id: number; name: string }[];
+  const groups: { id: number; name: string; children: { id: number; name: string; selected: boolean }[] }[] = [];
+  for (const r of rows) {
+    let g = groups.at(-1);
+    if (!g || g.id !== r.gid) groups.push(g = { id: r.gid, name: r.gname, children: [] });
+    g.children.push({ id: r.id, name: r.name, selected: false });
+  }
+  return groups;
+}

@@ -1,0 +1,81 @@
+import type { Db } from '../../db/connection.js';
+import { ApiError } from '../../http/errors.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { createSession } from './sessions.js';
+import { findMemberByMobile, toMemberRecord, type MemberRecord } from './members.js';
+
+/**
+ * Sign-in throttling. Failures are counted per account and per client address; from the limit on,
+ * each key is refused for a window that doubles with every further failure. An address gets a
+ * higher limit, since many phones may share one carrier address.
+ */
+export const Throttle = {
+  accountLimit: 5,
+  addressLimit: 20,
+  baseWindowMs: 60_000,
+  maxWindowMs: 3_600_000,
+  /** A key whose last failure is older than this starts afresh. */
+  forgetAfterMs: 24 * 3_600_000,
+} as const;
+
+export const WRONG_CREDENTIALS = '账号或密码错误';
+export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
+
+interface FailureRow { count: number; last_at: number }
+
+const accountKey = (acc: string) => `acc:${acc}`;
+const addressKey = (ip: string) => `ip:${ip}`;
+
+/** Milliseconds the key is still refused for; 0 when it may try. */
+export function lockedForMs(row: FailureRow | undefined, limit: number, now: number): number {
+  if (!row || now - row.last_at > Throttle.forgetAfterMs || row.count < limit) return 0;
+  const windowMs = Math.min(Throttle.maxWindowMs, Throttle.baseWindowMs * 2 ** (row.count - limit));
+  return Math.max(0, row.last_at + windowMs - now);
+}
+
+function failureOf(db: Db, key: string): FailureRow | undefined {
+  return db.prepare('SELECT count, last_at FROM login_failures WHERE acc = ?').get(key) as FailureRow | undefined;
+}
+
+function recordFailure(db: Db, key: string, now: number): void {
+  db.prepare(`INSERT INTO login_failures (acc, count, last_at) VALUES (?, 1, ?)
+    ON CONFLICT (acc) DO UPDATE SET
+      count = CASE WHEN excluded.last_at - last_at > ? THEN 1 ELSE count + 1 END,
+      last_at = excluded.last_at`).run(key, now, Throttle.forgetAfterMs);
+}
+
+/** Forgets an account's failures, e.g. after a success or when the account is closed. */
+export function clearAccountFailures(db: Db, acc: string): void {
+  db.prepare('DELETE FROM login_failures WHERE acc = ?').run(accountKey(acc));
+}
+
+// Unknown accounts still cost one scrypt run, so the reply time does not tell which numbers exist.
+let decoyHash: Promise<string> | null = null;
+const decoy = () => (decoyHash ??= hashPassword('decoy password, never valid'));
+
+export interface LoginReply { token: string; account: MemberRecord }
+
+/** Password sign-in with a phone number; the same refusal for an unknown account and a wrong password. */
+export async function loginWithPassword(
+  db: Db, input: { acc: string; pwd: string; ip: string; ttlSeconds: number; now?: number },
+): Promise<LoginReply> {
+  const acc = input.acc.trim();
+  const now = input.now ?? Date.now();
+  const keys = [
+    { key: accountKey(acc), limit: Throttle.accountLimit },
+    { key: addressKey(input.ip), limit: Throttle.addressLimit },
+  ];
+  if (keys.some((k) => lockedForMs(failureOf(db, k.key), k.limit, now) > 0)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+
+  const member = findMemberByMobile(db, acc);
+  let valid = false;
+  if (member?.password_hash) valid = await verifyPassword(input.pwd, member.password_hash);
+  else await verifyPassword(input.pwd, await decoy());
+  if (!member || !valid) {
+    for (const k of keys) recordFailure(db, k.key, now);
+    throw new ApiError(400, WRONG_CREDENTIALS);
+  }
+  // The address count only fades with time: a valid account must not wash out a spray from the same address.
+  clearAccountFailures(db, acc);
+  return { token: createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
+}

@@ -1,0 +1,131 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../../db/connection.js';
+import { inTransaction } from '../../db/connection.js';
+import { ApiError, badInput, conflict } from '../../http/errors.js';
+import { createMemberForPhone, findMemberByMobile, openMemberRow, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
+import { createSession } from './sessions.js';
+
+/**
+ * WeChat sign-in as the phone meets it: a consent that yields the phone number encrypted
+ * (AES-128-CBC, with a watermark naming the app and the time), and a single-use login code.
+ * The sandbox plays WeChat's part; the binding side is what a real integration would keep.
+ */
+export interface WechatSettings { wxAppId: string; wechatSandboxKey: string; tokenTtlSeconds: number }
+
+/** How long a login code and a consent's encrypted data stay usable. */
+export const CODE_TTL_SECONDS = 300;
+export const CONSENT_TTL_SECONDS = 300;
+
+export const PHONE_PATTERN = /^1\d{10}$/;
+export const WX_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+const keyOf = (s: WechatSettings) => createHash('sha256').update(s.wechatSandboxKey).digest().subarray(0, 16);
+const hashCode = (code: string) => createHash('sha256').update(code).digest('hex');
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+export type ConsentReply = { errMsg: 'getPhoneNumber:ok'; encryptedData: string; iv: string } | { errMsg: 'getPhoneNumber:fail user deny' };
+
+/** The member's answer on the consent sheet: their phone number sealed for the binding, or a refusal. */
+export function sandboxConsent(s: WechatSettings, phone: string, allow: boolean, at = nowSeconds()): ConsentReply {
+  if (!allow) return { errMsg: 'getPhoneNumber:fail user deny' };
+  if (!PHONE_PATTERN.test(phone)) throw badInput('请输入正确的手机号');
+  const iv = randomBytes(16);
+  const cipher = createCipheriv('aes-128-cbc', keyOf(s), iv);
+  const plain = JSON.stringify({ phoneNumber: phone, purePhoneNumber: phone, countryCode: '86', watermark: { appid: s.wxAppId, timestamp: at } });
+  const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return { errMsg: 'getPhoneNumber:ok', encryptedData: data.toString('base64'), iv: iv.toString('base64') };
+}
+
+/** Opens consent data; refuses data that was tampered with, made for another app, or is stale. */
+export function decryptPhone(s: WechatSettings, encryptedData: string, iv: string, now = nowSeconds()): string {
+  let parsed: { phoneNumber?: unknown; watermark?: { appid?: unknown; timestamp?: unknown } };
+  try {
+    const ivBuf = Buffer.from(iv, 'base64');
+    if (ivBuf.length !== 16) throw new Error('iv');
+    const decipher = createDecipheriv('aes-128-cbc', keyOf(s), ivBuf);
+    const plain = Buffer.concat([decipher.update(Buffer.from(encryptedData, 'base64')), decipher.final()]).toString('utf8');
+    parsed = JSON.parse(plain);
+  } catch {
+    throw badInput('手机号授权数据无效，请重新授权');
+  }
+  const w = parsed.watermark;
+  if (w?.appid !== s.wxAppId || typeof w.timestamp !== 'number' || now - w.timestamp > CONSENT_TTL_SECONDS || w.timestamp - now > 60) {
+    throw badInput('手机号授权已过期，请重新授权');
+  }
+  if (typeof parsed.phoneNumber !== 'string' || !PHONE_PATTERN.test(parsed.phoneNumber)) throw badInput('手机号授权数据无效，请重新授权');
+  return parsed.phoneNumber;
+}
+
+/** A fresh login code; `wxId` names the WeChat user it stands for, when the caller knows it. */
+export function issueCode(db: Db, wxId?: string): { code: string } {
+  const code = randomBytes(24).toString('base64url');
+  db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(nowSeconds());
+  db.prepare('INSERT INTO wechat_codes (code_hash, wx_id, expires_at) VALUES (?, ?, ?)').run(hashCode(code), wxId ?? null, nowSeconds() + CODE_TTL_SECONDS);
+  return { code };
+}
+
+/** Uses a login code up: it answers once, within its lifetime, with the WeChat user it names (null: none named). */
+export function consumeCode(db: Db, code: string): { wxId: string | null } {
+  const row = db.prepare('DELETE FROM wechat_codes WHERE code_hash = ? RETURNING wx_id, expires_at')
+    .get(hashCode(code)) as { wx_id: string | null; expires_at: number } | undefined;
+  if (!row || row.expires_at <= nowSeconds()) throw new ApiError(400, '登录凭证无效或已过期，请重试');
+  return { wxId: row.wx_id };
+}
+
+// A code that names nobody stands for a WeChat user seen for the first time.
+const newWxUser = () => `sbx_${randomBytes(12).toString('hex')}`;
+
+export type SignedInRecord = MemberRecord & { token: string; wxId: string };
+
+function signIn(db: Db, s: WechatSettings, m: MemberRow): SignedInRecord {
+  return { ...toMemberRecord(m), wxId: m.wx_id ?? '', token: createSession(db, m.id, s.tokenTtlSeconds) };
+}
+
+function linkWx(db: Db, member: MemberRow, wxId: string): MemberRow {
+  if (member.wx_id === wxId) return member;
+  const holder = db.prepare('SELECT id FROM members WHERE wx_id = ?').pluck().get(wxId) as number | undefined;
+  if (holder !== undefined && holder !== member.id) throw conflict('该微信已绑定其他手机号');
+  if (member.wx_id) throw conflict('该手机号已绑定其他微信');
+  db.prepare('UPDATE members SET wx_id = ? WHERE id = ?').run(wxId, member.id);
+  return openMemberRow(db, member.id)!;
+}
+
+/**
+ * The binding: the WeChat user `wxId` proves a phone number; the member of that number (opened
+ * when there is none) is linked to the WeChat user and signed in.
+ */
+export function bindWechatPhone(
+  db: Db, s: WechatSettings, f: { encrypdata: string; ivdata: string; code: string; wxId: string },
+): SignedInRecord {
+  if (!WX_ID_PATTERN.test(f.wxId)) throw badInput('微信标识有误');
+  const phone = decryptPhone(s, f.encrypdata, f.ivdata);
+  return inTransaction(db, () => {
+    const { wxId: codeUser } = consumeCode(db, f.code);
+    if (codeUser !== null && codeUser !== f.wxId) throw badInput('登录凭证与微信用户不符');
+    const member = findMemberByMobile(db, phone) ?? createMemberForPhone(db, phone, null);
+    return signIn(db, s, linkWx(db, member, f.wxId));
+  });
+}
+
+/** Sign-in by login code alone: a linked WeChat user is signed in; another learns its wxId for the binding. */
+export function miniWxLogin(db: Db, s: WechatSettings, code: string): ({ bound: true } & SignedInRecord) | { bound: false; wxId: string } {
+  return inTransaction(db, () => {
+    const wxId = consumeCode(db, code).wxId ?? newWxUser();
+    const member = db.prepare('SELECT * FROM members WHERE wx_id = ? AND closed_at IS NULL').get(wxId) as MemberRow | undefined;
+    if (!member) return { bound: false as const, wxId };
+    return { bound: true as const, ...signIn(db, s, member) };
+  });
+}
+
+/** Sign-in with the phone consent and a login code: the phone's member (opened when new) is signed in. */
+export function wxPhoneLogin(db: Db, s: WechatSettings, f: { encrypdata: string; ivdata: string; code: string }): SignedInRecord {
+  const phone = decryptPhone(s, f.encrypdata, f.ivdata);
+  return inTransaction(db, () => {
+    const wxId = consumeCode(db, f.code).wxId ?? newWxUser();
+    let member = findMemberByMobile(db, phone) ?? createMemberForPhone(db, phone, null);
+    // Link the WeChat user too, unless either side is already linked elsewhere.
+    const taken = db.prepare('SELECT 1 FROM members WHERE wx_id = ?').get(wxId) !== undefined;
+    if (!member.wx_id && !taken) member = linkWx(db, member, wxId);
+    return signIn(db, s, member);
+  });
+}

@@ -1,0 +1,102 @@
+import type { Db } from '../../db/connection.js';
+import { badInput } from '../../http/errors.js';
+import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
+import { balances } from './ledger.js';
+
+export interface HistoryFilter { name: string; type: string }
+
+interface EntryRow {
+  id: number;
+  account: string;
+  amount_cents: number;
+  kind: string;
+  title: string;
+  remark: string;
+  created_at: string;
+}
+
+/**
+ * A filter is a WHERE fragment over ledger_entries with no parameters of its own;
+ * only these fixed fragments ever reach the SQL, the phone's `lb` merely picks one.
+ */
+interface FilterDef extends HistoryFilter { where: string }
+
+const creditFilters: FilterDef[] = [
+  { name: '全部', type: '', where: '1 = 1' },
+  { name: '收入', type: 'in', where: 'amount_cents > 0' },
+  { name: '支出', type: 'out', where: 'amount_cents < 0' },
+  { name: '充值', type: 'recharge', where: `kind = 'recharge'` },
+  { name: '转卖', type: 'resale', where: `kind LIKE 'resale%'` },
+  { name: '转账', type: 'transfer', where: `kind LIKE 'transfer%'` },
+];
+
+/** Withdrawals take points out of the mall as money, so they belong to the wallet history as well. */
+const walletScope = `(account = 'balance' OR (account = 'integral' AND kind IN ('withdraw', 'withdraw_refund')))`;
+
+const walletFilters: FilterDef[] = [
+  { name: '全部', type: '', where: '1 = 1' },
+  { name: '收入', type: 'in', where: 'amount_cents > 0' },
+  { name: '支出', type: 'out', where: 'amount_cents < 0' },
+  { name: '提现', type: 'withdraw', where: `kind IN ('withdraw', 'withdraw_refund')` },
+];
+
+const publicFilters = (defs: FilterDef[]): HistoryFilter[] => defs.map(({ name, type }) => ({ name, type }));
+export const creditTypes = (): HistoryFilter[] => publicFilters(creditFilters);
+export const transactionTypes = (): HistoryFilter[] => publicFilters(walletFilters);
+
+function pick(defs: FilterDef[], lb: string | undefined): FilterDef {
+  const def = defs.find((f) => f.type === (lb ?? ''));
+  if (!def) throw badInput('未知的筛选类型');
+  return def;
+}
+
+export interface PointsRecord {
+  id: number;
+  titleName: string;
+  type: 1 | -1;
+  point: number;
+  remk: string;
+  createTime: string;
+}
+
+export function creditList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): PageOfRecords<PointsRecord> {
+  const f = pick(creditFilters, lb);
+  return paged<EntryRow, PointsRecord>(db,
+    `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
+     WHERE member_id = ? AND account = 'integral' AND (${f.where}) ORDER BY created_at DESC, id DESC`,
+    [memberId], page,
+    (r) => ({ id: r.id, titleName: r.title, type: r.amount_cents > 0 ? 1 : -1, point: toAmount(Math.abs(r.amount_cents)), remk: r.remark, createTime: r.created_at }));
+}
+
+export interface WalletRecord {
+  id: number;
+  title: string;
+  createTime: string;
+  remk: string;
+  type: 1 | -1;
+  amount: number;
+}
+
+export function transactionList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): PageOfRecords<WalletRecord> {
+  const f = pick(walletFilters, lb);
+  return paged<EntryRow, WalletRecord>(db,
+    `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
+     WHERE member_id = ? AND ${walletScope} AND (${f.where}) ORDER BY created_at DESC, id DESC`,
+    [memberId], page,
+    (r) => ({ id: r.id, title: r.title, createTime: r.created_at, remk: r.remark, type: r.amount_cents > 0 ? 1 : -1, amount: toAmount(Math.abs(r.amount_cents)) }));
+}
+
+/** Points available, and today's spending and recharging (today in the server's local time). */
+export function creditSum(db: Db, memberId: number) {
+  const b = balances(db, memberId);
+  const today = db.prepare(`SELECT
+      COALESCE(SUM(CASE WHEN amount_cents < 0 THEN -amount_cents END), 0) AS cost,
+      COALESCE(SUM(CASE WHEN kind = 'recharge' THEN amount_cents END), 0) AS recharged
+    FROM ledger_entries WHERE member_id = ? AND account = 'integral' AND created_at >= date('now', 'localtime') AND created_at < date('now', 'localtime', '+1 day')`)
+    .get(memberId) as { cost: number; recharged: number };
+  return {
+    wallet: { integral: toAmount(b.integralCents), balance: toAmount(b.balanceCents) },
+    todayCostIntegral: toAmount(today.cost),
+    todayCzIntegral: toAmount(today.recharged),
+  };
+}

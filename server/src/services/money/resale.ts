@@ -1,0 +1,120 @@
+import type { Db } from '../../db/connection.js';
+import { inTransaction } from '../../db/connection.js';
+import { badInput, conflict, notFound } from '../../http/errors.js';
+import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
+import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
+import { centsText, parsePositiveCents } from './amounts.js';
+import { postLedger } from './ledger.js';
+import { createPayment, onPaymentConfirmed } from './payments.js';
+import { counterpartLabel, openMember, openMemberByMobile, type MemberBrief } from './people.js';
+
+/** Offer states: 0 pending, 1 accepted and paid, 9 refused, 2 withdrawn by the seller (listed nowhere). */
+export const OfferState = { pending: 0, accepted: 1, withdrawn: 2, refused: 9 } as const;
+
+interface OfferRow {
+  id: number;
+  seller_id: number;
+  buyer_id: number;
+  point_cents: number;
+  amount_cents: number;
+  status: number;
+  created_at: string;
+}
+
+export function findUser(db: Db, mobile: string): MemberBrief | null {
+  const m = openMemberByMobile(db, mobile.trim());
+  return m ?? null;
+}
+
+/** Sets the seller's points aside for the buyer; they come back on withdrawal or refusal. */
+export function addSell(db: Db, sellerId: number, fields: { point: unknown; amount: unknown; toMemberId: number }): { id: number } {
+  const pointCents = parsePositiveCents(fields.point, '积分');
+  const amountCents = parsePositiveCents(fields.amount, '金额');
+  if (fields.toMemberId === sellerId) throw badInput('不能转卖给自己');
+  const buyer = openMember(db, fields.toMemberId);
+  if (!buyer) throw notFound('转卖人不存在');
+  return inTransaction(db, () => {
+    const id = Number(db.prepare('INSERT INTO resale_offers (seller_id, buyer_id, point_cents, amount_cents) VALUES (?, ?, ?, ?)')
+      .run(sellerId, buyer.id, pointCents, amountCents).lastInsertRowid);
+    postLedger(db, { memberId: sellerId, account: 'integral', amountCents: -pointCents, kind: 'resale_hold', title: '转卖积分', remark: `转卖给 ${counterpartLabel(buyer)}，售价¥${centsText(amountCents)}`, refType: 'resale', refId: id });
+    return { id };
+  });
+}
+
+export interface ResaleOffer {
+  id: number;
+  point: number;
+  amount: number;
+  status: number;
+  createTime: string;
+  tavatar: string; tnickname: string; tmobile: string;
+  cavatar: string; cnickname: string; cmobile: string;
+}
+
+type ListRow = OfferRow & { t_avatar: string; t_nickname: string; t_mobile: string | null; c_avatar: string; c_nickname: string; c_mobile: string | null };
+
+function statusFilter(status: string | number | undefined): number | null {
+  if (status === undefined || status === '') return null;
+  const n = Number(status);
+  if (n !== OfferState.pending && n !== OfferState.accepted && n !== OfferState.refused) throw badInput('未知的订单状态');
+  return n;
+}
+
+function offers(db: Db, side: 'seller_id' | 'buyer_id', memberId: number, status: string | number | undefined, page: { current?: number; size?: number }): PageOfRecords<ResaleOffer> {
+  const s = statusFilter(status);
+  return paged<ListRow, ResaleOffer>(db, `
+    SELECT o.*, t.avatar AS t_avatar, t.nickname AS t_nickname, t.mobile AS t_mobile,
+                c.avatar AS c_avatar, c.nickname AS c_nickname, c.mobile AS c_mobile
+    FROM resale_offers o JOIN members t ON t.id = o.buyer_id JOIN members c ON c.id = o.seller_id
+    WHERE o.${side} = ? AND o.status IN (0, 1, 9) AND (? IS NULL OR o.status = ?)
+    ORDER BY o.created_at DESC, o.id DESC`, [memberId, s, s], page,
+  (r) => ({
+    id: r.id, point: toAmount(r.point_cents), amount: toAmount(r.amount_cents), status: r.status, createTime: r.created_at,
+    tavatar: r.t_avatar, tnickname: r.t_nickname, tmobile: r.t_mobile ?? '',
+    cavatar: r.c_avatar, cnickname: r.c_nickname, cmobile: r.c_mobile ?? '',
+  }));
+}
+
+export const saleList = (db: Db, memberId: number, status: string | number | undefined, page: { current?: number; size?: number }) => offers(db, 'seller_id', memberId, status, page);
+export const buyList = (db: Db, memberId: number, status: string | number | undefined, page: { current?: number; size?: number }) => offers(db, 'buyer_id', memberId, status, page);
+
+/** The offer seen from one side; the other member's offers are as unknown as missing ones. */
+function offerOf(db: Db, id: number, side: 'seller_id' | 'buyer_id', memberId: number): OfferRow {
+  const row = db.prepare(`SELECT * FROM resale_offers WHERE id = ? AND ${side} = ? AND status IN (0, 1, 9)`).get(id, memberId) as OfferRow | undefined;
+  if (!row) throw notFound('订单不存在');
+  return row;
+}
+
+/** Ends a pending offer and gives the seller's points back; any payment still open for it is closed. */
+function closeOffer(db: Db, offer: OfferRow, to: number, title: string): void {
+  const done = db.prepare(`UPDATE resale_offers SET status = ?, answered_at = datetime('now', 'localtime') WHERE id = ? AND status = 0`).run(to, offer.id);
+  if (done.changes !== 1) throw conflict('该订单已处理');
+  db.prepare(`UPDATE payments SET state = 'closed' WHERE purpose = 'resale' AND ref_id = ? AND state = 'pending'`).run(offer.id);
+  postLedger(db, { memberId: offer.seller_id, account: 'integral', amountCents: offer.point_cents, kind: 'resale_return', title, refType: 'resale', refId: offer.id });
+}
+
+export function escSell(db: Db, sellerId: number, id: number): void {
+  inTransaction(db, () => closeOffer(db, offerOf(db, id, 'seller_id', sellerId), OfferState.withdrawn, '转卖取消，积分退回'));
+}
+
+export function refusedSell(db: Db, buyerId: number, id: number): void {
+  inTransaction(db, () => closeOffer(db, offerOf(db, id, 'buyer_id', buyerId), OfferState.refused, '转卖被拒，积分退回'));
+}
+
+/** The buyer accepts: a payment of the price. The points move only when it is paid. */
+export function agreeSell(db: Db, settings: PaySettings, buyerId: number, id: number): JsapiParams {
+  const offer = offerOf(db, id, 'buyer_id', buyerId);
+  if (offer.status !== OfferState.pending) throw conflict('该订单已处理');
+  return createPayment(db, { memberId: buyerId, purpose: 'resale', refId: offer.id, amountCents: offer.amount_cents, channel: 'wxpay', title: `购买${centsText(offer.point_cents)}积分` }, settings);
+}
+
+onPaymentConfirmed('resale', (db, payment) => {
+  const offer = db.prepare('SELECT * FROM resale_offers WHERE id = ?').get(payment.ref_id) as OfferRow | undefined;
+  if (!offer || offer.buyer_id !== payment.member_id || offer.amount_cents !== payment.amount_cents) throw conflict('支付单与转卖订单不符');
+  const done = db.prepare(`UPDATE resale_offers SET status = 1, answered_at = datetime('now', 'localtime') WHERE id = ? AND status = 0`).run(offer.id);
+  if (done.changes !== 1) throw conflict('该转卖已失效');
+  const seller = openMember(db, offer.seller_id);
+  const buyer = openMember(db, offer.buyer_id);
+  postLedger(db, { memberId: offer.buyer_id, account: 'integral', amountCents: offer.point_cents, kind: 'resale_in', title: '购买积分', remark: seller ? `来自 ${counterpartLabel(seller)}` : '', refType: 'resale', refId: offer.id });
+  postLedger(db, { memberId: offer.seller_id, account: 'balance', amountCents: offer.amount_cents, kind: 'resale_income', title: '转卖积分收入', remark: `${buyer ? counterpartLabel(buyer) : '买家'}购买${centsText(offer.point_cents)}积分`, refType: 'resale', refId: offer.id });
+});

@@ -1,0 +1,81 @@
+import type { Db } from '../../db/connection.js';
+import { inTransaction } from '../../db/connection.js';
+import { badInput, conflict, notFound } from '../../http/errors.js';
+import { toAmount } from '../../http/paging.js';
+import { centsText, parsePositiveCents } from './amounts.js';
+import { postLedger } from './ledger.js';
+
+/** Review states: 0 under review, 1 paid out, 2 refused (the amount went back). */
+export const WithdrawalState = { review: 0, paid: 1, refused: 2 } as const;
+
+/**
+ * The fee in hundredths, rounded half up to the cent. The percent is turned into
+ * hundredths of a percent first so that the product stays an exact integer.
+ */
+export function withdrawalFee(amountCents: number, feePercent: number): number {
+  const basis = Math.round(feePercent * 100);
+  return Math.floor((amountCents * basis + 5000) / 10000);
+}
+
+export function assertFeePercent(p: number): void {
+  if (!Number.isFinite(p) || p < 0 || p >= 100) throw new Error(`withdrawalFeePercent must be at least 0 and below 100: ${p}`);
+}
+
+export function txMsg(feePercent: number): string {
+  return `提现将收取${feePercent}%的平台手续费，实际到账金额为提现金额扣除手续费后的余额。申请提交后由平台审核，审核通过后1-3个工作日内到账；审核未通过的，提现金额将全额退回账户余额。`;
+}
+
+/**
+ * A withdrawal is measured against and taken from the points balance (wallet.integral),
+ * which the withdrawal form shows as the account balance; it is held at once and
+ * comes back whole if the platform refuses the request.
+ */
+export function addWithdrawal(db: Db, feePercent: number, memberId: number, amount: unknown): { id: number; amount: number; sxf: number; price: number } {
+  const cents = parsePositiveCents(amount, '提现金额');
+  const fee = withdrawalFee(cents, feePercent);
+  const payout = cents - fee;
+  if (payout <= 0) throw badInput('提现金额过低，扣除手续费后无可到账金额');
+  const id = inTransaction(db, () => {
+    const wid = Number(db.prepare('INSERT INTO withdrawals (member_id, amount_cents, fee_percent, fee_cents, payout_cents) VALUES (?, ?, ?, ?, ?)')
+      .run(memberId, cents, feePercent, fee, payout).lastInsertRowid);
+    postLedger(db, { memberId, account: 'integral', amountCents: -cents, kind: 'withdraw', title: '申请提现', remark: `手续费¥${centsText(fee)}，实际到账¥${centsText(payout)}`, refType: 'withdrawal', refId: wid });
+    return wid;
+  });
+  return { id, amount: toAmount(cents), sxf: feePercent, price: toAmount(payout) };
+}
+
+interface WithdrawalRow { id: number; member_id: number; amount_cents: number; fee_percent: number; payout_cents: number; status: number; remark: string; created_at: string; reviewed_at: string | null }
+
+export function withdrawalList(db: Db, memberId: number, status: string | number | undefined) {
+  const s = status === undefined || status === '' ? null : Number(status);
+  if (s !== null && !Object.values(WithdrawalState).includes(s as 0)) throw badInput('未知的审核状态');
+  const rows = db.prepare('SELECT * FROM withdrawals WHERE member_id = ? AND (? IS NULL OR status = ?) ORDER BY created_at DESC, id DESC').all(memberId, s, s) as WithdrawalRow[];
+  return rows.map((r) => ({
+    id: r.id, amount: toAmount(r.amount_cents), sxf: r.fee_percent, price: toAmount(r.payout_cents),
+    status: r.status, remark: r.remark, createTime: r.created_at, reviewTime: r.reviewed_at ?? '',
+  }));
+}
+
+function underReview(db: Db, id: number): WithdrawalRow {
+  const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+  if (!row) throw notFound('提现申请不存在');
+  if (row.status !== WithdrawalState.review) throw conflict('该提现申请已审核');
+  return row;
+}
+
+/** The platform has paid the money out. */
+export function approveWithdrawal(db: Db, id: number): void {
+  inTransaction(db, () => {
+    underReview(db, id);
+    db.prepare(`UPDATE withdrawals SET status = 1, reviewed_at = datetime('now', 'localtime') WHERE id = ? AND status = 0`).run(id);
+  });
+}
+
+/** The platform refuses: the whole amount goes back to where it was taken from. */
+export function refuseWithdrawal(db: Db, id: number, remark: string): void {
+  inTransaction(db, () => {
+    const row = underReview(db, id);
+    db.prepare(`UPDATE withdrawals SET status = 2, remark = ?, reviewed_at = datetime('now', 'localtime') WHERE id = ? AND status = 0`).run(remark, id);
+    postLedger(db, { memberId: row.member_id, account: 'integral', amountCents: row.amount_cents, kind: 'withdraw_refund', title: '提现退回', remark: remark || '提现申请未通过', refType: 'withdrawal', refId: id });
+  });
+}

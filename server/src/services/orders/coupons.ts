@@ -1,0 +1,92 @@
+import type { Db } from '../../db/connection.js';
+import { inTransaction } from '../../db/connection.js';
+import { badInput, conflict, notFound } from '../../http/errors.js';
+import { toAmount } from '../../http/paging.js';
+import { localText, nowSeconds } from './clock.js';
+import type { CouponRow } from './rows.js';
+
+/*
+ * Coupons are for flash-sale orders. A member claims a coupon once (while the coupon runs and
+ * copies remain); a claimed coupon is usable until the coupon's end when the order's goods total
+ * reaches its threshold and exceeds its amount. The server itself applies the best usable coupon
+ * (the largest amount, then the soonest to end) to a flash-sale quote and to the payment, so the
+ * quote shown is what is charged. A coupon spent on an order that is later cancelled unpaid is
+ * given back; one spent on a refunded order is not.
+ */
+
+const toCoupon = (c: CouponRow) => ({
+  id: c.id,
+  title: c.title,
+  amount: toAmount(c.amount_cents),
+  minPrice: toAmount(c.min_cents),
+  startTime: localText(c.start_at_s),
+  endTime: localText(c.end_at_s),
+  left: c.total - c.claimed,
+});
+
+/** Coupons that can be claimed now; `isReceive` 1 for those the member already holds. */
+export function claimableCoupons(db: Db, memberId: number | null, now = nowSeconds()) {
+  const rows = db.prepare(`SELECT c.*, EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.coupon_id = c.id AND mc.member_id = @member) AS held
+    FROM coupons c WHERE c.enabled = 1 AND c.start_at_s <= @now AND c.end_at_s > @now ORDER BY c.amount_cents DESC, c.id`)
+    .all({ member: memberId, now }) as (CouponRow & { held: number })[];
+  return rows.map((c) => ({ ...toCoupon(c), isReceive: c.held }));
+}
+
+/** Claims one copy of a running coupon for the member; once per member. */
+export function claimCoupon(db: Db, memberId: number, couponId: number, now = nowSeconds()) {
+  return inTransaction(db, () => {
+    const c = db.prepare('SELECT * FROM coupons WHERE id = ? AND enabled = 1').get(couponId) as CouponRow | undefined;
+    if (!c) throw notFound('优惠券不存在');
+    if (now < c.start_at_s) throw conflict('优惠券尚未开始领取');
+    if (now >= c.end_at_s) throw conflict('优惠券已过期');
+    const held = db.prepare('SELECT 1 FROM member_coupons WHERE member_id = ? AND coupon_id = ?').get(memberId, couponId);
+    if (held) throw conflict('您已领取过该优惠券');
+    const taken = db.prepare('UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < total').run(couponId);
+    if (taken.changes !== 1) throw conflict('优惠券已领完');
+    const id = Number(db.prepare('INSERT INTO member_coupons (member_id, coupon_id) VALUES (?, ?)').run(memberId, couponId).lastInsertRowid);
+    return { ...toCoupon(db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow), id, couponId };
+  });
+}
+
+/** Coupon states of the member's list: 0 usable, 1 used, 2 expired. */
+export const COUPON_STATES = [0, 1, 2] as const;
+
+export function memberCoupons(db: Db, memberId: number, state: number | null, now = nowSeconds()) {
+  const rows = db.prepare(`SELECT c.*, mc.id AS held_id, mc.used_order_id, mc.claimed_at, mc.used_at,
+      CASE WHEN mc.used_order_id IS NOT NULL THEN 1 WHEN c.end_at_s <= @now THEN 2 ELSE 0 END AS state
+    FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
+    WHERE mc.member_id = @member ORDER BY mc.id DESC`).all({ member: memberId, now }) as
+    (CouponRow & { held_id: number; used_order_id: number | null; claimed_at: string; used_at: string | null; state: number })[];
+  return rows
+    .filter((r) => state === null || r.state === state)
+    .map((r) => ({ ...toCoupon(r), id: r.held_id, couponId: r.id, state: r.state, claimTime: r.claimed_at, useTime: r.used_at ?? '', orderId: r.used_order_id }));
+}
+
+/** The member's usable coupons for an order whose goods total is `totalCents`, best first. */
+export function usableCoupons(db: Db, memberId: number, totalCents: number, now = nowSeconds()) {
+  const rows = db.prepare(`SELECT c.*, mc.id AS held_id FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
+    WHERE mc.member_id = @member AND mc.used_order_id IS NULL AND c.start_at_s <= @now AND c.end_at_s > @now
+      AND c.min_cents <= @total AND c.amount_cents < @total
+    ORDER BY c.amount_cents DESC, c.end_at_s, mc.id`).all({ member: memberId, now, total: totalCents }) as (CouponRow & { held_id: number })[];
+  return rows.map((r) => ({ ...toCoupon(r), id: r.held_id, couponId: r.id, amountCents: r.amount_cents }));
+}
+
+/** Marks the member's coupon spent on an order; inside the caller's transaction. */
+export function spendCoupon(db: Db, memberCouponId: number, orderId: number): void {
+  const spent = db.prepare(`UPDATE member_coupons SET used_order_id = ?, used_at = datetime('now', 'localtime')
+    WHERE id = ? AND used_order_id IS NULL`).run(orderId, memberCouponId);
+  if (spent.changes !== 1) throw conflict('优惠券已被使用');
+}
+
+export function couponStateFilter(value: unknown): number | null {
+  if (value === undefined || value === null || String(value).trim() === '') return null;
+  const n = Number(String(value).trim());
+  if (!(COUPON_STATES as readonly number[]).includes(n)) throw badInput('优惠券状态有误');
+  return n;
+}
+
+/** How many coupons the member can still use (the member centre's "优惠券" count). */
+export function usableCouponCount(db: Db, memberId: number, now = nowSeconds()): number {
+  return db.prepare(`SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
+    WHERE mc.member_id = ? AND mc.used_order_id IS NULL AND c.end_at_s > ?`).pluck().get(memberId, now) as number;
+}

@@ -1,0 +1,69 @@
+import { toAmount } from '../../http/paging.js';
+import type { OrderLineRow, OrderRecordRow, OrderRow } from './rows.js';
+
+/** Order status codes. */
+export const OrderStatus = { unpaid: 0, paid: 1, shipped: 2, completed: 3, closed: 97, refunded: 98 } as const;
+export const ORDER_STATUSES = [0, 1, 2, 3, 97, 98] as const;
+
+/** The reason written on an unpaid order that ran out of time. */
+export const TIMEOUT_REASON = '超时未付款，订单自动取消';
+
+export interface OrderGoodsLine {
+  id: number;
+  goodId: number;
+  goodSkuId: number | null;
+  goodImage: string;
+  goodName: string;
+  goodSkuName: string;
+  goodSkuPrice: number;
+  goodCount: number;
+  ordersId: number;
+}
+
+export const toGoodsLine = (l: OrderLineRow): OrderGoodsLine => ({
+  id: l.id, goodId: l.goods_id, goodSkuId: l.sku_id, goodImage: l.goods_image, goodName: l.goods_name,
+  goodSkuName: l.sku_name, goodSkuPrice: toAmount(l.price_cents), goodCount: l.count, ordersId: l.order_id,
+});
+
+/** The fields every list shows of an order. */
+export function toListRecord(o: OrderRow, lines: OrderLineRow[]) {
+  return {
+    id: o.id,
+    status: o.status,
+    externalOrderNo: o.order_no,
+    businessName: o.business_name,
+    goodsList: lines.map(toGoodsLine),
+    sumCount: o.sum_count,
+    totalPrice: toAmount(o.total_cents),
+    iscommit: o.iscommit,
+    createTime: o.created_at,
+  };
+}
+
+export function toDetailRecord(o: OrderRow, lines: OrderLineRow[], records: OrderRecordRow[], phone: string) {
+  return {
+    ...toListRecord(o, lines),
+    goodsPrice: toAmount(o.goods_cents),
+    discountPrice: toAmount(o.discount_cents),
+    paymethod: o.paymethod,
+    name: o.consignee,
+    mobile: o.mobile,
+    province: o.province,
+    city: o.city,
+    county: o.county,
+    addr: o.addr,
+    delivery: o.delivery,
+    expressName: o.express_name,
+    expressOdd: o.express_odd,
+    deliveryCnts: o.delivery_cnts,
+    payTime: o.paid_at ?? '',
+    sendTime: o.sent_at ?? '',
+    finishTime: o.finished_at ?? '',
+    closeTime: o.closed_at ?? '',
+    closeReason: o.close_reason,
+    remk: o.remk,
+    phone,
+    // Newest first: the detail shows the first record as the latest.
+    recordList: records.map((r) => ({ id: r.id, remk: r.remk, createTime: r.created_at })),
+  };
+}

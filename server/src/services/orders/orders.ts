@@ -1,0 +1,436 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../../db/connection.js';
+import { inTransaction } from '../../db/connection.js';
+import { badInput, conflict, notFound } from '../../http/errors.js';
+import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
+import { postLedger } from '../money/ledger.js';
+import { addressOfMember } from '../catalogue/addresses.js';
+import { goodsLine, goodsPrice, returnStock, takeStock } from '../catalogue/goods.js';
+import { boundShopOf, findShop, openShop, shopOfMember } from '../catalogue/shops.js';
+import { nowSeconds } from './clock.js';
+import type { ItemInput } from './input.js';
+import { OrderStatus, TIMEOUT_REASON, toDetailRecord, toListRecord } from './mapping.js';
+import type { OrderLineRow, OrderRecordRow, OrderRow } from './rows.js';
+import { exchangeSummary, prepareExchanges } from './exchanges.js';
+import { dictValue, PhoneCode } from '../identity/content.js';
+
+/** Pay method codes that settle in points. 1 (WeChat Pay) is for recharges and the gift pack only. */
+export const POINTS_PAYMETHODS = [2, 3] as const;
+
+export function requirePointsPaymethod(paymethod: number): void {
+  if (!(POINTS_PAYMETHODS as readonly number[]).includes(paymethod)) throw badInput('暂不支持该支付方式，请使用积分支付');
+}
+
+// ---- repository -------------------------------------------------------------------------------
+
+export function findOrder(db: Db, id: number): OrderRow | null {
+  return (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
+}
+
+/** The member's own order; another member's id is as unknown as a wrong one. */
+export function orderOfMember(db: Db, memberId: number, id: number): OrderRow {
+  const o = findOrder(db, id);
+  if (!o || o.member_id !== memberId || o.hidden) throw notFound('订单不存在');
+  return o;
+}
+
+export function linesOf(db: Db, orderId: number): OrderLineRow[] {
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[];
+}
+
+function linesByOrder(db: Db, orderIds: number[]): Map<number, OrderLineRow[]> {
+  const map = new Map<number, OrderLineRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return map;
+  const rows = db.prepare('SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id')
+    .all(JSON.stringify(orderIds)) as OrderLineRow[];
+  for (const r of rows) map.get(r.order_id)!.push(r);
+  return map;
+}
+
+export function addRecord(db: Db, orderId: number, remk: string, at?: string): void {
+  db.prepare(`INSERT INTO order_records (order_id, remk, created_at) VALUES (?, ?, COALESCE(?, datetime('now', 'localtime')))`)
+    .run(orderId, remk, at ?? null);
+}
+
+// ---- placing ------------------------------------------------------------------------------------
+
+export interface PlaceOrder {
+  memberId: number;
+  items: ItemInput[];
+  addressId: number;
+  paymethod: number;
+  platform: number | null;
+  remk: string;
+  /** The pickup store asked for; the member's bound store when absent. */
+  shopId: number | null;
+  /** Settle in points at once (status 1); otherwise the order waits unpaid (status 0) until its deadline. */
+  pay: boolean;
+  timeoutSeconds: number;
+}
+
+export interface Placed {
+  ids: number[];
+  orderNos: string[];
+  totalPrice: number;
+}
+
+interface PricedLine extends ItemInput {
+  skuId: number;
+  name: string;
+  picture: string;
+  specText: string;
+  priceCents: number;
+  businessId: number | null;
+  businessName: string;
+}
+
+/** The delivery address snapshot an order keeps. */
+export function addressSnapshot(db: Db, memberId: number, addressId: number) {
+  const a = addressOfMember(db, memberId, addressId);
+  if (!a) throw notFound('收货地址不存在');
+  return a;
+}
+
+/**
+ * Turns checkout lines into orders, one per seller, in ONE transaction: prices are the
+ * server's own (whatever the lines say), stock is taken, and the points are spent when `pay`.
+ * Any refusal (address, goods, stock, points) leaves nothing behind.
+ */
+export function placeOrder(db: Db, p: PlaceOrder): Placed {
+  requirePointsPaymethod(p.paymethod);
+  return inTransaction(db, () => {
+    const address = addressSnapshot(db, p.memberId, p.addressId);
+    let shopId: number | null = null;
+    if (p.shopId !== null) {
+      if (!openShop(db, p.shopId)) throw notFound('门店不存在');
+      shopId = p.shopId;
+    } else shopId = boundShopOf(db, p.memberId)?.id ?? null;
+
+    const priced: PricedLine[] = p.items.map((item) => {
+      if (item.skuId === null) throw badInput('请选择商品规格');
+      const line = goodsLine(db, item.goodsId, item.skuId);
+      if (!line) throw notFound('商品不存在');
+      if (!line.onShelf) throw conflict(`「${line.name}」已下架`);
+      if (line.inventory < item.num) throw conflict(`「${line.name}」库存不足`);
+      return {
+        ...item, skuId: item.skuId, name: line.name, picture: line.picture, specText: line.specText,
+        priceCents: goodsPrice(db, item.goodsId, item.skuId),
+        businessId: line.businessId === 'ALL' ? null : Number(line.businessId), businessName: line.businessName,
+      };
+    });
+
+    // One order per seller: each seller ships its own parcel.
+    const bySeller = new Map<string, PricedLine[]>();
+    for (const l of priced) {
+      const key = String(l.businessId);
+      bySeller.set(key, [...(bySeller.get(key) ?? []), l]);
+    }
+    const placed: Placed = { ids: [], orderNos: [], totalPrice: 0 };
+    let totalCents = 0;
+    for (const lines of bySeller.values()) {
+      const goodsCents = lines.reduce((s, l) => s + l.priceCents * l.num, 0);
+      const id = insertOrder(db, {
+        memberId: p.memberId, shopId, kind: 'goods', goodsCents, discountCents: 0, memberCouponId: null,
+        sumCount: lines.reduce((s, l) => s + l.num, 0), paymethod: p.paymethod, platform: p.platform,
+        businessId: lines[0]!.businessId, businessName: lines[0]!.businessName, remk: p.remk, address,
+        payDeadline: p.pay ? null : nowSeconds() + p.timeoutSeconds,
+      });
+      for (const l of lines) {
+        takeStock(db, l.skuId, l.num, l.goodsId);
+        insertLine(db, id, { goodsId: l.goodsId, skuId: l.skuId, offerId: null, name: l.name, picture: l.picture, specText: l.specText, priceCents: l.priceCents, count: l.num, inviteId: l.inviteId });
+      }
+      addRecord(db, id, p.pay ? '订单已提交' : '订单已提交，等待付款');
+      if (p.pay) settle(db, id);
+      const no = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(id) as string;
+      placed.ids.push(id);
+      placed.orderNos.push(no);
+      totalCents += goodsCents;
+    }
+    placed.totalPrice = toAmount(totalCents);
+    return placed;
+  });
+}
+
+export interface NewOrder {
+  memberId: number;
+  shopId: number | null;
+  kind: 'goods' | 'seckill';
+  goodsCents: number;
+  discountCents: number;
+  memberCouponId: number | null;
+  sumCount: number;
+  paymethod: number;
+  platform: number | null;
+  businessId: number | null;
+  businessName: string;
+  remk: string;
+  /** The delivery address snapshot; `id` null when it is not one of the member's stored addresses. */
+  address: { id: number | null; name: string; mobile: string; province: string; city: string; county: string; addr: string };
+  payDeadline: number | null;
+  /** Local time text; now by default. Only the seed sets it. */
+  at?: string;
+}
+
+/** Inserts an unpaid order row (status 0) and gives it its number; returns the id. */
+export function insertOrder(db: Db, o: NewOrder): number {
+  const a = o.address;
+  const id = Number(db.prepare(`INSERT INTO orders (order_no, member_id, shop_id, kind, status, goods_cents, discount_cents, total_cents,
+      member_coupon_id, sum_count, paymethod, platform, business_id, business_name, remk,
+      address_id, consignee, mobile, province, city, county, addr, pay_deadline_s, created_at)
+    VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`)
+    .run(`tmp-${randomUUID()}`, o.memberId, o.shopId, o.kind, o.goodsCents, o.discountCents, o.goodsCents - o.discountCents,
+      o.memberCouponId, o.sumCount, o.paymethod, o.platform, o.businessId, o.businessName, o.remk,
+      a.id, a.name, a.mobile, a.province, a.city, a.county, a.addr, o.payDeadline, o.at ?? null).lastInsertRowid);
+  // The number shown to the member: the day it was placed and the id, so it is unique and readable.
+  db.prepare(`UPDATE orders SET order_no = 'VN' || strftime('%Y%m%d', created_at) || printf('%08d', id) WHERE id = ?`).run(id);
+  return id;
+}
+
+export interface NewLine {
+  goodsId: number;
+  skuId: number | null;
+  offerId: number | null;
+  name: string;
+  picture: string;
+  specText: string;
+  priceCents: number;
+  count: number;
+  inviteId: string;
+}
+
+export function insertLine(db: Db, orderId: number, l: NewLine): number {
+  return Number(db.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, offer_id, goods_name, goods_image, sku_name, price_cents, count, invite_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(orderId, l.goodsId, l.skuId, l.offerId, l.name, l.picture, l.specText, l.priceCents, l.count, l.inviteId).lastInsertRowid);
+}
+
+/** Spends the order's points and marks it paid; the order must be unpaid. Inside the caller's transaction. */
+export function settle(db: Db, orderId: number, at?: string): void {
+  const o = findOrder(db, orderId)!;
+  const flipped = db.prepare(`UPDATE orders SET status = 1, paid_at = COALESCE(?, datetime('now', 'localtime')), pay_deadline_s = NULL
+    WHERE id = ? AND status = 0`).run(at ?? null, orderId);
+  if (flipped.changes !== 1) throw conflict('订单状态已变化，请刷新后重试');
+  postLedger(db, {
+    memberId: o.member_id, account: 'integral', amountCents: -o.total_cents, kind: 'order_pay',
+    title: o.kind === 'seckill' ? '秒杀订单' : '商品兑换', remark: `订单号 ${o.order_no}`, refType: 'order', refId: o.id, at,
+  });
+  addRecord(db, orderId, '积分支付成功，等待卖家发货', at);
+}
+
+// ---- giving back ----------------------------------------------------------------------------------
+
+/** Puts an order's pieces back: goods stock, or the flash-sale allotment and the member's take. */
+export function releaseLines(db: Db, order: OrderRow): void {
+  for (const l of linesOf(db, order.id)) {
+    if (l.offer_id !== null) {
+      db.prepare('UPDATE seckill_offers SET stock = stock + ?, sold = max(0, sold - ?) WHERE id = ?').run(l.count, l.count, l.offer_id);
+      db.prepare('UPDATE seckill_takes SET bought = max(0, bought - ?) WHERE offer_id = ? AND member_id = ?').run(l.count, l.offer_id, order.member_id);
+    } else if (l.sku_id !== null) {
+      returnStock(db, l.sku_id, l.count);
+    }
+  }
+}
+
+/** Closes an unpaid order (status 0 → 97) with its reason; false when it was no longer unpaid. */
+export function closeUnpaid(db: Db, orderId: number, reason: string): boolean {
+  const closed = db.prepare(`UPDATE orders SET status = 97, close_reason = ?, closed_at = datetime('now', 'localtime'), pay_deadline_s = NULL
+    WHERE id = ? AND status = 0`).run(reason, orderId);
+  if (closed.changes !== 1) return false;
+  const o = findOrder(db, orderId)!;
+  releaseLines(db, o);
+  db.prepare('UPDATE member_coupons SET used_order_id = NULL, used_at = NULL WHERE used_order_id = ?').run(orderId);
+  addRecord(db, orderId, reason);
+  return true;
+}
+
+/** Cancels every unpaid order past its deadline; each in its own transaction. Returns how many. */
+export function sweepUnpaid(db: Db, now: number = nowSeconds()): number {
+  const due = db.prepare('SELECT id FROM orders WHERE status = 0 AND pay_deadline_s IS NOT NULL AND pay_deadline_s <= ? ORDER BY id')
+    .pluck().all(now) as number[];
+  let n = 0;
+  for (const id of due) if (inTransaction(db, () => closeUnpaid(db, id, TIMEOUT_REASON))) n += 1;
+  return n;
+}
+
+// ---- lists ------------------------------------------------------------------------------------------
+
+type ListPage = { current?: number; size?: number };
+
+function orderPage(db: Db, where: string, params: Record<string, unknown>, page: ListPage, withExchange: boolean) {
+  const result = paged<OrderRow>(db, `SELECT * FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`, params, page);
+  const lines = linesByOrder(db, result.records.map((o) => o.id));
+  return {
+    ...result,
+    records: result.records.map((o) => ({
+      ...toListRecord(o, lines.get(o.id) ?? []),
+      ...(withExchange ? exchangeSummary(db, o.id) : {}),
+    })),
+  };
+}
+
+const statusClause = (status: number | null) => (status === null ? '' : ' AND o.status = @status');
+
+/** The member's own orders, newest first; closed orders the member deleted are left out. */
+export function memberOrders(db: Db, memberId: number, status: number | null, page: ListPage) {
+  sweepUnpaid(db);
+  return orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true);
+}
+
+/** Orders placed with the store the member runs; an empty page for a member who runs none. */
+export function shopOrders(db: Db, memberId: number, status: number | null, page: ListPage): PageOfRecords<unknown> {
+  sweepUnpaid(db);
+  const shop = shopOfMember(db, memberId);
+  if (!shop) return { records: [], pages: 0, total: 0, current: Math.max(1, page.current ?? 1), size: page.size ?? 10 };
+  return orderPage(db, `o.shop_id = @shop${statusClause(status)}`, { shop: shop.id, status }, page, false);
+}
+
+/**
+ * The member's agency: the members the member invited directly. Agency orders are the orders
+ * those members placed, whichever store they chose.
+ */
+export const AGENCY_RULE = 'o.member_id IN (SELECT id FROM members WHERE inviter_id = @member)';
+
+export function agencyOrders(db: Db, memberId: number, status: number | null, page: ListPage) {
+  sweepUnpaid(db);
+  return orderPage(db, `${AGENCY_RULE}${statusClause(status)}`, { member: memberId, status }, page, false);
+}
+
+/**
+ * Who may open an order's detail: its buyer, the member who runs the store it was placed
+ * with, and the buyer's agent (the member who invited the buyer).
+ */
+function mayView(db: Db, memberId: number, o: OrderRow): boolean {
+  if (o.member_id === memberId) return o.hidden === 0;
+  if (o.shop_id !== null && findShop(db, o.shop_id)?.owner_id === memberId) return true;
+  const inviter = db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(o.member_id) as number | null | undefined;
+  return inviter === memberId;
+}
+
+/** The merchant's phone: the seller's, else the pickup store's, else the mall's service number. */
+function merchantPhone(db: Db, o: OrderRow): string {
+  if (o.business_id !== null) {
+    const phone = db.prepare('SELECT phone FROM businesses WHERE id = ?').pluck().get(o.business_id) as string | undefined;
+    if (phone) return phone;
+  }
+  const store = o.shop_id !== null ? findShop(db, o.shop_id)?.mobile : '';
+  return store || dictValue(db, PhoneCode.service);
+}
+
+export function orderDetail(db: Db, memberId: number, id: number) {
+  sweepUnpaid(db);
+  const o = findOrder(db, id);
+  if (!o || !mayView(db, memberId, o)) throw notFound('订单不存在');
+  const records = db.prepare('SELECT * FROM order_records WHERE order_id = ? ORDER BY id DESC').all(id) as OrderRecordRow[];
+  return {
+    ...toDetailRecord(o, linesOf(db, id), records, merchantPhone(db, o)),
+    ...(o.member_id === memberId ? exchangeSummary(db, o.id) : {}),
+  };
+}
+
+// ---- the member's actions -----------------------------------------------------------------------------
+
+/**
+ * Cancels an unpaid order (its stock goes back), or deletes a closed or refunded one from the
+ * member's lists. Orders under way or completed can be neither.
+ */
+export function cancelOrDelete(db: Db, memberId: number, id: number): { cancelled: boolean; deleted: boolean } {
+  sweepUnpaid(db);
+  return inTransaction(db, () => {
+    const o = orderOfMember(db, memberId, id);
+    if (o.status === OrderStatus.unpaid) {
+      closeUnpaid(db, id, '买家取消订单');
+      return { cancelled: true, deleted: false };
+    }
+    if (o.status === OrderStatus.closed || o.status === OrderStatus.refunded) {
+      db.prepare('UPDATE orders SET hidden = 1 WHERE id = ?').run(id);
+      return { cancelled: false, deleted: true };
+    }
+    throw conflict('当前订单状态不能取消');
+  });
+}
+
+/** Confirms receipt of a shipped order: it completes, and its exchanges are prepared. */
+export function confirmReceipt(db: Db, memberId: number, id: number) {
+  return inTransaction(db, () => {
+    const o = orderOfMember(db, memberId, id);
+    if (o.status !== OrderStatus.shipped) throw conflict(o.status === OrderStatus.completed ? '订单已确认收货' : '订单尚未发货，不能确认收货');
+    db.prepare(`UPDATE orders SET status = 3, finished_at = datetime('now', 'localtime') WHERE id = ? AND status = 2`).run(id);
+    addRecord(db, id, '买家已确认收货，订单完成');
+    prepareExchanges(db, findOrder(db, id)!);
+    return { id, status: OrderStatus.completed, ...exchangeSummary(db, id) };
+  });
+}
+
+/** Pays an unpaid order in points, unless its time ran out (then it is cancelled first). */
+export function repayOrder(db: Db, memberId: number, id: number, paymethod: number) {
+  requirePointsPaymethod(paymethod);
+  sweepUnpaid(db);
+  return inTransaction(db, () => {
+    const o = orderOfMember(db, memberId, id);
+    if (o.status === OrderStatus.closed) throw conflict('订单已取消，请重新下单');
+    if (o.status !== OrderStatus.unpaid) throw conflict('该订单已支付');
+    db.prepare('UPDATE orders SET paymethod = ? WHERE id = ?').run(paymethod, id);
+    settle(db, id);
+    return { id, status: OrderStatus.paid };
+  });
+}
+
+// ---- the platform's actions ------------------------------------------------------------------------
+
+export interface Shipment {
+  delivery: number;
+  expressName?: string;
+  expressOdd?: string;
+  deliveryCnts?: string;
+}
+
+const deliveryLabel: Record<number, string> = { 1: '快递物流', 2: '线下配送', 3: '买家自提' };
+
+/** Ships a paid order: courier and waybill for delivery 1, a note for 2 (local delivery) and 3 (pickup). */
+export function shipOrder(db: Db, id: number, s: Shipment): OrderRow {
+  const expressName = (s.expressName ?? '').trim();
+  const expressOdd = (s.expressOdd ?? '').trim();
+  const note = (s.deliveryCnts ?? '').trim();
+  if (!deliveryLabel[s.delivery]) throw badInput('发货方式有误');
+  if (s.delivery === 1 && (!expressName || !expressOdd)) throw badInput('快递发货需填写物流公司和运单号');
+  return inTransaction(db, () => {
+    const o = findOrder(db, id);
+    if (!o) throw notFound('订单不存在');
+    if (o.status !== OrderStatus.paid) throw conflict('只有待发货的订单可以发货');
+    db.prepare(`UPDATE orders SET status = 2, delivery = ?, express_name = ?, express_odd = ?, delivery_cnts = ?,
+      sent_at = datetime('now', 'localtime') WHERE id = ? AND status = 1`)
+      .run(s.delivery, s.delivery === 1 ? expressName : '', s.delivery === 1 ? expressOdd : '', s.delivery === 1 ? '' : note, id);
+    addRecord(db, id, s.delivery === 1 ? `卖家已发货（${expressName} ${expressOdd}）` : `卖家已发货（${deliveryLabel[s.delivery]}${note ? `：${note}` : ''}）`);
+    return findOrder(db, id)!;
+  });
+}
+
+/**
+ * Refunds a paid order in full: the points go back, the pieces go back when they never left
+ * (or, for a return, came back), and a pending after-sales case is passed with it.
+ * Refused while an exchange of the order is under way.
+ */
+export function refundOrder(db: Db, id: number, reply = ''): OrderRow {
+  return inTransaction(db, () => {
+    const o = findOrder(db, id);
+    if (!o) throw notFound('订单不存在');
+    if (o.status !== OrderStatus.paid && o.status !== OrderStatus.shipped && o.status !== OrderStatus.completed) throw conflict('该订单当前不能退款');
+    const busy = db.prepare('SELECT COUNT(*) FROM exchanges WHERE order_id = ? AND applied = 1 AND approve_state <> 2 AND exp_state < 4')
+      .pluck().get(id) as number;
+    if (busy > 0) throw conflict('该订单有进行中的换货，不能退款');
+    const pending = db.prepare('SELECT id, kind FROM after_sales WHERE order_id = ? AND state = 0').get(id) as { id: number; kind: number } | undefined;
+    db.prepare(`UPDATE orders SET status = 98, closed_at = datetime('now', 'localtime'), close_reason = '售后申请已通过' WHERE id = ?`).run(id);
+    if (o.status === OrderStatus.paid || pending?.kind === 2) releaseLines(db, o);
+    if (pending) {
+      db.prepare(`UPDATE after_sales SET state = 1, reply = ?, handled_at = datetime('now', 'localtime') WHERE id = ?`).run(reply, pending.id);
+    }
+    // Exchanges not yet applied for go with the refund.
+    db.prepare('DELETE FROM exchanges WHERE order_id = ? AND applied = 0').run(id);
+    postLedger(db, {
+      memberId: o.member_id, account: 'integral', amountCents: o.total_cents, kind: 'order_refund',
+      title: '订单退款', remark: `订单号 ${o.order_no}`, refType: 'order', refId: o.id,
+    });
+    addRecord(db, id, `售后申请已通过，退还${toAmount(o.total_cents)}积分`);
+    return findOrder(db, id)!;
+  });
+}

@@ -1,0 +1,202 @@
+import type { Db } from '../../db/connection.js';
+import { inTransaction } from '../../db/connection.js';
+import { badInput, conflict, notFound } from '../../http/errors.js';
+import { paged, toAmount } from '../../http/paging.js';
+import { goodsLine } from '../catalogue/goods.js';
+import { clockText, localText, nowSeconds } from './clock.js';
+import { spendCoupon, usableCoupons } from './coupons.js';
+import type { ItemInput } from './input.js';
+import { addressSnapshot, addRecord, insertLine, insertOrder, requirePointsPaymethod, settle } from './orders.js';
+import type { OfferRow, SlotRow } from './rows.js';
+
+/** Slot states: 0 not started, 1 running, 2 ended. An offer's `isBuy` is its slot's state. */
+export const SlotState = { upcoming: 0, running: 1, ended: 2 } as const;
+const stateText = ['即将开抢', '抢购中', '已结束'] as const;
+
+export function slotState(s: Pick<SlotRow, 'start_at_s' | 'end_at_s'>, now: number): number {
+  if (now < s.start_at_s) return SlotState.upcoming;
+  return now < s.end_at_s ? SlotState.running : SlotState.ended;
+}
+
+/** How long an ended slot stays in the list, so a sale that just closed still shows as ended. */
+const ENDED_SHOWN_SECONDS = 24 * 3600;
+
+/** The slots to show: running first, then the upcoming by start, then those that ended within a day. */
+export function listSlots(db: Db, now = nowSeconds()) {
+  const rows = db.prepare(`SELECT * FROM seckill_slots WHERE end_at_s > @since
+    ORDER BY CASE WHEN start_at_s <= @now AND end_at_s > @now THEN 0 WHEN start_at_s > @now THEN 1 ELSE 2 END,
+      CASE WHEN end_at_s > @now THEN start_at_s ELSE -end_at_s END, id`)
+    .all({ since: now - ENDED_SHOWN_SECONDS, now }) as SlotRow[];
+  return rows.map((s) => {
+    const state = slotState(s, now);
+    return {
+      id: s.id,
+      title: s.title || clockText(s.start_at_s),
+      time: clockText(s.start_at_s),
+      startTime: localText(s.start_at_s),
+      endTime: localText(s.end_at_s),
+      state,
+      stateText: stateText[state],
+      // Seconds until it starts (not started) or ends (running); 0 once ended.
+      timestamp: state === SlotState.upcoming ? s.start_at_s - now : state === SlotState.running ? s.end_at_s - now : 0,
+    };
+  });
+}
+
+function findSlot(db: Db, id: number): SlotRow | null {
+  return (db.prepare('SELECT * FROM seckill_slots WHERE id = ?').get(id) as SlotRow | undefined) ?? null;
+}
+
+function findOffer(db: Db, id: number): OfferRow {
+  const o = db.prepare('SELECT * FROM seckill_offers WHERE id = ?').get(id) as OfferRow | undefined;
+  if (!o) throw notFound('秒杀商品不存在');
+  return o;
+}
+
+export function slotOffers(db: Db, slotId: number, page: { current?: number; size?: number }, now = nowSeconds()) {
+  const slot = findSlot(db, slotId);
+  if (!slot) throw notFound('秒杀场次不存在');
+  const isBuy = slotState(slot, now);
+  return paged(db, 'SELECT * FROM seckill_offers WHERE slot_id = ? ORDER BY sort, id', [slotId], page, (o: OfferRow) => ({
+    id: o.id,
+    goodsId: o.goods_id,
+    name: o.name,
+    specs: o.specs,
+    avatarUrl: o.avatar_url,
+    salePrice: toAmount(o.sale_price_cents),
+    orgPrice: toAmount(o.org_price_cents),
+    quota: o.quota,
+    stock: o.stock,
+    sold: o.sold,
+    // Share of the allotment already sold, in whole percent.
+    progress: o.stock + o.sold === 0 ? 100 : Math.floor((o.sold * 100) / (o.stock + o.sold)),
+    isBuy,
+  }));
+}
+
+export function offerDetail(db: Db, id: number, memberId: number | null, now = nowSeconds()) {
+  const o = findOffer(db, id);
+  const slot = findSlot(db, o.slot_id)!;
+  const state = slotState(slot, now);
+  const line = goodsLine(db, o.goods_id, o.sku_id);
+  const images = db.prepare('SELECT url FROM seckill_offer_images WHERE offer_id = ? ORDER BY sort, rowid').all(id) as { url: string }[];
+  const bought = memberId === null ? 0
+    : (db.prepare('SELECT bought FROM seckill_takes WHERE offer_id = ? AND member_id = ?').pluck().get(id, memberId) as number | undefined) ?? 0;
+  return {
+    id: o.id,
+    goodsId: o.goods_id,
+    name: o.name,
+    specs: o.specs,
+    salePrice: toAmount(o.sale_price_cents),
+    orgPrice: toAmount(o.org_price_cents),
+    quota: o.quota,
+    bought,
+    stock: o.stock,
+    sold: o.sold,
+    isBuy: state,
+    isExpire: state === SlotState.ended ? 1 : 0,
+    // Seconds left until the sale ends, from the slot's own end.
+    timestamp: state === SlotState.ended ? 0 : slot.end_at_s - now,
+    startTime: localText(slot.start_at_s),
+    endTime: localText(slot.end_at_s),
+    fileList: images.length ? images : [{ url: o.avatar_url }],
+    description: o.description,
+    avatarUrl: o.avatar_url,
+    businessId: line && line.businessId !== 'ALL' ? line.businessId : '',
+    businessName: line && line.businessId !== 'ALL' ? line.businessName : '',
+  };
+}
+
+/** Works out a flash-sale order from its hand-over lines (each line's goods id is the offer id). */
+function price(db: Db, items: ItemInput[]): { goodsCents: number; offers: { offer: OfferRow; num: number }[] } {
+  const offers = items.map((i) => ({ offer: findOffer(db, i.goodsId), num: i.num }));
+  return { offers, goodsCents: offers.reduce((s, x) => s + x.offer.sale_price_cents * x.num, 0) };
+}
+
+/**
+ * The quote of a flash-sale order: the server's sum of its lines at the sale prices, less the best
+ * coupon the member could use on it. `price` is what paying the order will charge.
+ */
+export function quote(db: Db, memberId: number | null, items: ItemInput[], now = nowSeconds()) {
+  const { goodsCents } = price(db, items);
+  const best = memberId === null ? undefined : usableCoupons(db, memberId, goodsCents, now)[0];
+  const discount = best?.amountCents ?? 0;
+  return {
+    price: toAmount(goodsCents - discount),
+    goodsPrice: toAmount(goodsCents),
+    discount: toAmount(discount),
+    couponId: best?.id ?? null,
+    couponTitle: best?.title ?? '',
+  };
+}
+
+export interface SeckillPay {
+  memberId: number;
+  offerId: number;
+  num: number;
+  addressId: number;
+  paymethod: number;
+  platform: number | null;
+  remk: string;
+}
+
+/**
+ * Buys pieces of a running offer and pays them in points, in one transaction. The member's quota
+ * and the offer's stock are each taken by one guarded statement, so concurrent buyers can never
+ * oversell the allotment nor buy past the limit; any refusal leaves nothing behind.
+ */
+export function seckillPay(db: Db, p: SeckillPay, now = nowSeconds()) {
+  requirePointsPaymethod(p.paymethod);
+  if (!Number.isInteger(p.num) || p.num < 1) throw badInput('请至少选择一种商品');
+  return inTransaction(db, () => {
+    const address = addressSnapshot(db, p.memberId, p.addressId);
+    const offer = findOffer(db, p.offerId);
+    const state = slotState(findSlot(db, offer.slot_id)!, now);
+    if (state === SlotState.upcoming) throw conflict('活动还未开始');
+    if (state === SlotState.ended) throw conflict('活动已结束');
+
+    const quota = db.prepare(`INSERT INTO seckill_takes (offer_id, member_id, bought)
+        SELECT id, @member, @n FROM seckill_offers WHERE id = @offer AND @n <= quota
+      ON CONFLICT (offer_id, member_id) DO UPDATE SET bought = bought + excluded.bought
+        WHERE bought + excluded.bought <= (SELECT quota FROM seckill_offers WHERE id = excluded.offer_id)`)
+      .run({ offer: offer.id, member: p.memberId, n: p.num });
+    if (quota.changes !== 1) {
+      const had = (db.prepare('SELECT bought FROM seckill_takes WHERE offer_id = ? AND member_id = ?').pluck().get(offer.id, p.memberId) as number | undefined) ?? 0;
+      throw conflict(had > 0 ? `每人限购${offer.quota}件，您已购买${had}件` : `每人限购${offer.quota}件`);
+    }
+    const stock = db.prepare('UPDATE seckill_offers SET stock = stock - @n, sold = sold + @n WHERE id = @offer AND stock >= @n')
+      .run({ offer: offer.id, n: p.num });
+    if (stock.changes !== 1) throw conflict(offer.stock === 0 ? '商品已抢光' : '库存不足');
+
+    const goodsCents = offer.sale_price_cents * p.num;
+    const best = usableCoupons(db, p.memberId, goodsCents, now)[0];
+    const line = goodsLine(db, offer.goods_id, offer.sku_id);
+    const seller = line && line.businessId !== 'ALL' ? { id: Number(line.businessId), name: line.businessName } : { id: null, name: '平台自营' };
+    const id = insertOrder(db, {
+      memberId: p.memberId, shopId: null, kind: 'seckill', goodsCents, discountCents: best?.amountCents ?? 0,
+      memberCouponId: best?.id ?? null, sumCount: p.num, paymethod: p.paymethod, platform: p.platform,
+      businessId: seller.id, businessName: seller.name, remk: p.remk, address, payDeadline: null,
+    });
+    insertLine(db, id, {
+      goodsId: offer.goods_id, skuId: offer.sku_id, offerId: offer.id, name: offer.name, picture: offer.avatar_url,
+      specText: offer.specs, priceCents: offer.sale_price_cents, count: p.num, inviteId: '',
+    });
+    if (best) spendCoupon(db, best.id, id);
+    addRecord(db, id, best ? `秒杀订单已提交，使用优惠券「${best.title}」` : '秒杀订单已提交');
+    settle(db, id);
+    return { id, orderNo: db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(id) as string, totalPrice: toAmount(goodsCents - (best?.amountCents ?? 0)) };
+  });
+}
+
+/** The server's clock and the slot running now, for count-downs that must not trust the phone's clock. */
+export function serverTime(db: Db, now = nowSeconds()) {
+  const running = db.prepare('SELECT * FROM seckill_slots WHERE start_at_s <= @now AND end_at_s > @now ORDER BY start_at_s LIMIT 1')
+    .get({ now }) as SlotRow | undefined;
+  return {
+    timestamp: now,
+    time: localText(now),
+    timeId: running?.id ?? null,
+    title: running ? running.title || clockText(running.start_at_s) : '',
+    endTimestamp: running ? running.end_at_s - now : 0,
+  };
+}

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { goodsLine, goodsPrice, returnStock, takeStock } from '../../src/services/catalogue/goods.js';
+import { addressOfMember } from '../../src/services/catalogue/addresses.js';
+import { addEvaluation, evaluationSummary } from '../../src/services/catalogue/evaluations.js';
+import { favouriteCount, footprintCount } from '../../src/services/catalogue/counters.js';
+import { sanitizeHtml } from '../../src/services/catalogue/text.js';
+import { inTransaction } from '../../src/db/connection.js';
+import { freshApp } from './support.js';
+
+let app: FastifyInstance;
+beforeAll(async () => { app = await freshApp(); });
+afterAll(async () => { await app.close(); });
+
+const sku = (goodsId: number, nth = 0) =>
+  app.db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1 OFFSET ?').get(goodsId, nth) as { id: number; inventory: number; price_cents: number };
+const saleNum = (goodsId: number) => app.db.prepare('SELECT sale_num FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+
+describe('stock', () => {
+  it('takes stock and counts it sold, refuses the piece that is not there, and puts it back', () => {
+    const s = sku(2);
+    const sold = saleNum(2);
+    takeStock(app.db, s.id, s.inventory - 1, 2);
+    expect(sku(2).inventory).toBe(1);
+    expect(() => takeStock(app.db, s.id, 2)).toThrow('库存不足');
+    expect(sku(2).inventory).toBe(1);
+    takeStock(app.db, s.id, 1);
+    expect(sku(2).inventory).toBe(0);
+    expect(saleNum(2)).toBe(sold + s.inventory);
+    returnStock(app.db, s.id, 3);
+    expect(sku(2).inventory).toBe(3);
+    expect(saleNum(2)).toBe(sold + s.inventory - 3);
+  });
+
+  it('takes nothing when the transaction around it fails', () => {
+    const s = sku(4);
+    expect(() => inTransaction(app.db, () => { takeStock(app.db, s.id, 1); throw new Error('later step failed'); })).toThrow('later step failed');
+    expect(sku(4).inventory).toBe(s.inventory);
+  });
+
+  it.each([
+    ['a combination of another goods', () => takeStock(app.db, sku(5).id, 1, 6)],
+    ['an unknown combination', () => takeStock(app.db, 999999, 1)],
+  ])('refuses %s', (_label, fn) => { expect(fn).toThrow('商品规格不存在'); });
+});
+
+describe('prices and lines', () => {
+  it("prices by the combination, else by the goods' cheapest combination", () => {
+    const prices = app.db.prepare('SELECT price_cents FROM goods_skus WHERE goods_id = 12').pluck().all() as number[];
+    expect(new Set(prices).size).toBeGreaterThan(1);
+    expect(goodsPrice(app.db, 12)).toBe(Math.min(...prices));
+    expect(goodsPrice(app.db, 12, sku(12, 3).id)).toBe(sku(12, 3).price_cents);
+    expect(() => goodsPrice(app.db, 12, sku(13).id)).toThrow('商品规格不存在');
+    expect(() => goodsPrice(app.db, 999999)).toThrow('商品不存在');
+  });
+
+  it('gives an order line what it shows, and null for a mismatched pair', () => {
+    const line = goodsLine(app.db, 24, sku(24, 1).id)!;
+    expect(line).toMatchObject({ goodsId: 24, businessId: '2', businessName: '山野茶舍', specText: '500g', onShelf: true, priceCents: sku(24, 1).price_cents });
+    expect(goodsLine(app.db, 3, sku(3).id)).toMatchObject({ businessId: 'ALL', businessName: '平台自营' });
+    expect(goodsLine(app.db, 24, sku(25).id)).toBeNull();
+  });
+
+  it("finds only the member's own address", () => {
+    const id = app.db.prepare('SELECT id FROM addresses WHERE member_id = 1 LIMIT 1').pluck().get() as number;
+    expect(addressOfMember(app.db, 1, id)?.id).toBe(id);
+    expect(addressOfMember(app.db, 2, id)).toBeNull();
+  });
+
+  it('counts favourites and footprints per member', () => {
+    expect(favouriteCount(app.db, 1)).toBe(6);
+    expect(footprintCount(app.db, 2)).toBe(4);
+    expect(favouriteCount(app.db, 12)).toBe(0);
+  });
+});
+
+describe('addEvaluation', () => {
+  it('stores an evaluation that the goods summary then shows', () => {
+    const id = addEvaluation(app.db, { goodsId: 30, memberId: 3, orderId: 77, start: 5, cnts: '米很香', pictures: ['/uploads/a.png', '/uploads/b.png'], skuName: '标准装' });
+    expect(evaluationSummary(app.db, 30).list[0]).toMatchObject({ id, cnts: '米很香', pictures: '/uploads/a.png,/uploads/b.png', nickname: '陈可' });
+  });
+
+  it.each([6, -1, 2.5])('refuses %d stars', (start) => {
+    expect(() => addEvaluation(app.db, { goodsId: 30, memberId: 3, start, cnts: 'x' })).toThrow('评分');
+  });
+});
+
+describe('description HTML', () => {
+  it.each([
+    ['<p>好<strong>物</strong></p>', '<p>好<strong>物</strong></p>'],
+    ['<script>alert(1)</script><p>a</p>', '<p>a</p>'],
+    ['<p onclick="x()" style="color:red">a</p>', '<p>a</p>'],
+    ['<img src="/api/media/goods/g1.svg" onerror="x()">', '<img src="/api/media/goods/g1.svg">'],
+    ['<img src="https://elsewhere.example/x.png">', ''],
+    ['<img src="javascript:alert(1)">', ''],
+    ['<img src="/uploads/../etc/passwd">', ''],
+    ['<a href="javascript:x()">link</a>', 'link'],
+    ['<iframe src="/x"></iframe>after', 'after'],
+    ['1 < 2 & 3 > 2 &amp; ok', '1 &lt; 2 &amp; 3 &gt; 2 &amp; ok'],
+    ['<<script>script>alert(1)<</script>/script>', ''],
+    ['<scr<script>ipt>alert(1)</script>', '&lt;scr'],
+    ['<!-- hidden --><br/>', '<br>'],
+  ])('keeps %s as %s', (input, output) => {
+    expect(sanitizeHtml(input)).toBe(output);
+  });
+});

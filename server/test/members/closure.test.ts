@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, freshApp, ok, tokenFor } from './support.js';
+
+describe('account closure', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => { app = await freshApp(); });
+  afterAll(async () => { await app.close(); });
+
+  const count = (sql: string, id = 1) => app.db.prepare(sql).pluck().get(id) as number;
+
+  it('ends every session, stops sign-in, erases personal data and keeps orders', async () => {
+    app.db.prepare(`UPDATE members SET wx_id = 'wx-closing' WHERE id = 1`).run();
+    const login = await call(app, '/login/accPwd', { acc: '13800000001', pwd: 'varnelo123' });
+    const other = tokenFor(app, 1);
+    const orders = count('SELECT COUNT(*) FROM orders WHERE member_id = ?');
+    const ledger = count('SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?');
+    expect(orders).toBeGreaterThan(0);
+    expect(count('SELECT COUNT(*) FROM addresses WHERE member_id = ?')).toBeGreaterThan(0);
+
+    expect((await call(app, '/Center/closeAccount', {}, { token: login.data.token })).code).toBe(0);
+
+    for (const token of [login.data.token, other]) expect((await call(app, '/Center/myInfo', {}, { token })).status).toBe(401);
+    expect(count('SELECT COUNT(*) FROM sessions WHERE member_id = ?')).toBe(0);
+    expect(await call(app, '/login/accPwd', { acc: '13800000001', pwd: 'varnelo123' })).toMatchObject({ status: 400, msg: '账号或密码错误' });
+
+    const row = app.db.prepare('SELECT mobile, password_hash, nickname, avatar, gender, real_name, wx_id, closed_at FROM members WHERE id = 1').get() as Record<string, unknown>;
+    expect(row).toMatchObject({ mobile: null, password_hash: null, avatar: '', gender: '', real_name: '', wx_id: null });
+    expect(row.nickname).not.toBe('林小满');
+    expect(row.closed_at).toEqual(expect.any(String));
+    expect(count('SELECT COUNT(*) FROM addresses WHERE member_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM site_messages WHERE member_id = ?')).toBe(0);
+    expect(count('SELECT COUNT(*) FROM orders WHERE member_id = ?')).toBe(orders);
+    expect(count('SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?')).toBe(ledger);
+  });
+
+  it('the freed phone number and WeChat user can open a new account', async () => {
+    const c = await ok(app, '/Wechat/sandboxConsent', { phone: '13800000001', allow: true });
+    const res = await app.inject({
+      method: 'POST', url: '/api/Wechat/bindMiniWxPhone',
+      payload: new URLSearchParams({ encrypdata: c.encryptedData, ivdata: c.iv, code: (await ok(app, '/Wechat/sandboxCode')).code, wxId: 'wx-closing' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.json().code).toBe(0);
+    expect(res.json().data.id).not.toBe(1);
+  });
+
+  it('the closed member\'s name leaves the likes of others', async () => {
+    const names = (await ok(app, '/Center/myInfoList', { current: 1, size: 50 }, tokenFor(app, 2))).records
+      .flatMap((p: { thumbs: { memberName: string }[] }) => p.thumbs.map((t) => t.memberName));
+    expect(names.length).toBeGreaterThan(0);
+    expect(names).not.toContain('林小满');
+  });
+});

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { admin, call, freshApp, ok, tokenFor } from './support.js';
+import { sanitizeContentHtml } from '../../src/services/identity/html.js';
+
+describe('versions, dictionary, content pages and service numbers', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => { app = await freshApp(); });
+  afterAll(async () => { await app.close(); });
+
+  it.each([[1], ['1'], [2]])('getVersion lb %j answers the seeded 1.0.1 release', async (lb) => {
+    const v = await ok(app, '/appVersion/lastVersion', { lb });
+    expect(v).toMatchObject({ ver: '1.0.1', isqz: 0 });
+    expect(Object.keys(v)).toEqual(expect.arrayContaining(['name', 'ver', 'isqz', 'cnts', 'apkUrl', 'iosUrl']));
+  });
+
+  it.each([[{}], [{ lb: 3 }], [{ lb: 'android' }]])('getVersion refuses %j', async (fields) => {
+    expect((await call(app, '/appVersion/lastVersion', fields)).status).toBe(400);
+  });
+
+  it('the back office edits one platform\'s release and nothing else', async () => {
+    const saved = await admin(app, '/members/version', { lb: 1, name: '新版本', ver: '1.0.2', isqz: 1, cnts: '修复问题', apkUrl: '/downloads/varnelo-1.0.2.apk' });
+    expect(saved.code).toBe(0);
+    expect(await ok(app, '/appVersion/lastVersion', { lb: 1 })).toMatchObject({ ver: '1.0.2', isqz: 1, apkUrl: '/downloads/varnelo-1.0.2.apk' });
+    expect((await ok(app, '/appVersion/lastVersion', { lb: 2 })).ver).toBe('1.0.1');
+    const remote = await admin(app, '/members/version', { lb: 2, name: 'x', ver: '9', isqz: 0, cnts: '', iosUrl: 'javascript:alert(1)' });
+    expect(remote.status).toBe(400);
+    const noToken = await call(app, '/admin/members/version', { lb: 2, name: 'x', ver: '9', isqz: 0, cnts: '' });
+    expect(noToken.status).toBe(403);
+  });
+
+  it.each([
+    ['VIP_PRICE', '199'],
+    ['openCheck', 'N'],
+  ])('dictItem %s has description %s', async (code, description) => {
+    expect(await ok(app, '/PlugCenter/dictItem', { code })).toMatchObject({ code, description });
+  });
+
+  it('dictItem refuses an unknown code and a missing one', async () => {
+    expect((await call(app, '/PlugCenter/dictItem', { code: 'NOPE' })).status).toBe(404);
+    expect((await call(app, '/PlugCenter/dictItem', {})).status).toBe(400);
+  });
+
+  it.each(['user', 'ys', '1512010056635224066', 'about'])('material %s is a non-empty page whose HTML is already safe', async (id) => {
+    const page = await ok(app, '/PlugCenter/material', { id });
+    expect(page.cnts.length).toBeGreaterThan(50);
+    expect(sanitizeContentHtml(page.cnts)).toBe(page.cnts);
+  });
+
+  it('the privacy agreement carries pictures and links', async () => {
+    const { cnts } = await ok(app, '/PlugCenter/material', { id: 'ys' });
+    expect(cnts).toMatch(/<img src="\/api\/media\/[^"]+\.svg">/);
+    expect(cnts).toMatch(/<a href="[^"]+">/);
+  });
+
+  it('material refuses an unknown id', async () => {
+    expect((await call(app, '/PlugCenter/material', { id: 'nope' })).status).toBe(404);
+  });
+
+  it('the back office edits a page, and its HTML is cleaned on the way in', async () => {
+    await admin(app, '/members/material', { id: 'user', title: '用户协议', cnts: '<p onclick="x()">新条款</p><script>alert(1)</script>' });
+    expect((await ok(app, '/PlugCenter/material', { id: 'user' })).cnts).toBe('<p>新条款</p>');
+  });
+
+  it('service numbers: getPhone, getShPhone (even with fields), getMyPhone by the bound store', async () => {
+    const phone = await ok(app, '/Basi/getPhone');
+    expect(phone).toMatch(/^[\d-]{7,}$/);
+    const sh = await ok(app, '/Basi/getShPhone', { anything: 1 });
+    expect(sh).toMatch(/^[\d-]{7,}$/);
+    expect(await ok(app, '/Basi/getMyPhone')).toBe(phone);
+    const shop = app.db.prepare(`SELECT id, mobile FROM shops WHERE enabled = 1 AND mobile <> '' LIMIT 1`).get() as { id: number; mobile: string };
+    app.db.prepare('UPDATE members SET bound_shop_id = ? WHERE id = 2').run(shop.id);
+    expect(await ok(app, '/Basi/getMyPhone', {}, tokenFor(app, 2))).toBe(shop.mobile);
+    // The after-sales line falls back to the service line when it is not set.
+    await admin(app, '/members/dict', { code: 'AFTER_SALE_PHONE', description: '' });
+    expect(await ok(app, '/Basi/getShPhone')).toBe(phone);
+  });
+
+  it('about tells the name, version and service number', async () => {
+    const a = await ok(app, '/PlugCenter/about');
+    expect(a).toMatchObject({ name: 'Varnelo商城', phone: await ok(app, '/Basi/getPhone') });
+    expect(a.version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(a.cnts).toContain('Varnelo');
+  });
+
+  it('addOpt keeps feedback of a member and refuses empty text', async () => {
+    const token = tokenFor(app, 2);
+    const { id } = await ok(app, '/PlugCenter/addOpt', { content: '  希望增加更多家居商品  ', contact: '13800000002' }, token);
+    expect(app.db.prepare('SELECT member_id, content FROM feedback WHERE id = ?').get(id)).toEqual({ member_id: 2, content: '希望增加更多家居商品' });
+    expect((await call(app, '/PlugCenter/addOpt', { content: '   ' }, { token })).status).toBe(400);
+  });
+});
+
+describe('the content HTML subset', () => {
+  it.each([
+    ['<p>文字 <strong>加粗</strong></p>', '<p>文字 <strong>加粗</strong></p>'],
+    ['<script>alert(1)</script><p>a</p>', '<p>a</p>'],
+    ['<img src="/api/media/banner/a.svg" onerror="x()">', '<img src="/api/media/banner/a.svg">'],
+    ['<img src="https://evil.example/a.png">', ''],
+    ['<img src="/uploads/../secret">', ''],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="//evil.example">x</a>', '<a>x</a>'],
+    ['<a href="/pages/plus/material/material?id=user&x=1">x</a>', '<a href="/pages/plus/material/material?id=user&amp;x=1">x</a>'],
+    ['<a href="tel:400-820-6688" target="_blank">x</a>', '<a href="tel:400-820-6688">x</a>'],
+    ['<div style="x">a < b & c</div>', 'a &lt; b &amp; c'],
+    ['<iframe src="/x"></iframe>ok', 'ok'],
+    ['<p>&amp; &lt;</p>', '<p>&amp; &lt;</p>'],
+    ['<a href="x>y">z</a>', '<a>y"&gt;z</a>'],
+  ])('%s → %s', (input, output) => {
+    expect(sanitizeContentHtml(input)).toBe(output);
+  });
+});

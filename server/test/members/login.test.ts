@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, freshApp, ok, tokenFor } from './support.js';
+import { Throttle, lockedForMs } from '../../src/services/identity/login.js';
+
+const PWD = 'varnelo123';
+const MOBILE_1 = '13800000001';
+
+const loginFrom = (app: FastifyInstance, ip: string, acc: string, pwd: string) =>
+  app.inject({ method: 'POST', url: '/api/login/accPwd', payload: { acc, pwd }, remoteAddress: ip })
+    .then((r) => ({ status: r.statusCode, ...(r.json() as { code: number; msg: string; data: any }) }));
+
+describe('password sign-in', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => { app = await freshApp(); });
+  afterAll(async () => { await app.close(); });
+  beforeEach(() => { app.db.prepare('DELETE FROM login_failures').run(); });
+
+  it('signs in with phone and password; the token opens member operations', async () => {
+    const r = await call(app, '/login/accPwd', { acc: ` ${MOBILE_1} `, pwd: PWD });
+    expect(r.code).toBe(0);
+    expect(r.data.account).toMatchObject({ id: 1, mobile: MOBILE_1, nickname: '林小满', gender: '女' });
+    expect(r.data.account.avatar).toMatch(/^\/api\/media\/avatar\//);
+    expect(r.data.account).not.toHaveProperty('password_hash');
+    const info = await ok(app, '/Center/myInfo', {}, r.data.token);
+    expect(info.id).toBe(1);
+  });
+
+  it.each([
+    ['a wrong password', MOBILE_1, 'wrong-password'],
+    ['an unknown account', '13999999999', PWD],
+    ['a 5-digit number', '12345', PWD],
+  ])('refuses %s with the same message', async (_case, acc, pwd) => {
+    const r = await call(app, '/login/accPwd', { acc, pwd });
+    expect(r).toMatchObject({ status: 400, code: 400, msg: '账号或密码错误', data: null });
+  });
+
+  it.each([
+    [{ pwd: PWD }],
+    [{ acc: MOBILE_1 }],
+    [{ acc: '', pwd: PWD }],
+    [{ acc: MOBILE_1, pwd: 'x'.repeat(129) }],
+  ])('refuses incomplete fields %j as bad input', async (fields) => {
+    const r = await call(app, '/login/accPwd', fields);
+    expect(r.status).toBe(400);
+    expect(r.msg).toMatch(/请求参数有误/);
+  });
+
+  it('after 5 failures refuses even the right password, for a window that grows; a success resets', async () => {
+    for (let i = 0; i < Throttle.accountLimit; i++) {
+      expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: `bad${i}` })).msg).toBe('账号或密码错误');
+    }
+    const locked = await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD });
+    expect(locked).toMatchObject({ status: 429, code: 429, msg: '尝试次数过多，请稍后再试' });
+    // Another account is not affected.
+    expect((await call(app, '/login/accPwd', { acc: '13800000002', pwd: PWD })).code).toBe(0);
+
+    // The first window passes: one more failure locks again, now for twice as long.
+    app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs + 1);
+    expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: 'bad again' })).msg).toBe('账号或密码错误');
+    app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs + 1);
+    expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).status).toBe(429);
+    app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs);
+    expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).code).toBe(0);
+
+    // The success forgot the account's failures: one failure does not lock it.
+    await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: 'bad' });
+    expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).code).toBe(0);
+  });
+
+  it('counts failures per address too, without locking other addresses', async () => {
+    const spray = '10.0.0.7';
+    for (let i = 0; i < Throttle.addressLimit; i++) {
+      const r = await loginFrom(app, spray, `1370000${String(i).padStart(4, '0')}`, 'guess');
+      expect(r.code).toBe(400);
+    }
+    expect((await loginFrom(app, spray, '13800000003', PWD)).status).toBe(429);
+    expect((await loginFrom(app, '10.0.0.8', '13800000003', PWD)).code).toBe(0);
+  });
+
+  it.each([
+    // [count, last failure ms ago, locked for ms]
+    [4, 0, 0],
+    [5, 0, Throttle.baseWindowMs],
+    [6, 1000, 2 * Throttle.baseWindowMs - 1000],
+    [30, 0, Throttle.maxWindowMs],
+    [9, Throttle.forgetAfterMs + 1, 0],
+  ])('a key with %i failures, the last %i ms ago, waits %i ms', (count, ago, wait) => {
+    const now = 10_000_000_000;
+    expect(lockedForMs({ count, last_at: now - ago }, Throttle.accountLimit, now)).toBe(wait);
+  });
+});
+
+describe('sessions', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => { app = await freshApp(); });
+  afterAll(async () => { await app.close(); });
+
+  const memberOps: [string, Record<string, unknown>][] = [
+    ['/Center/myInfo', {}], ['/Center/myState', {}], ['/Center/msgCout', {}], ['/Center/msgCoutDetal', {}],
+    ['/Center/msgList', { current: 1, size: 20 }], ['/Center/doMsgRead', {}], ['/Center/doMsgReadById', { id: 1 }],
+    ['/Center/addPerfect', { nickname: '新昵称' }], ['/Center/myInfoList', {}], ['/Center/closeAccount', {}],
+    ['/Partner/add', { name: '张三', job: '教师', province: '浙江省', city: '杭州市', county: '西湖区' }],
+    ['/Partner/detail', {}], ['/PlugCenter/addOpt', { content: '建议' }],
+  ];
+
+  it.each(memberOps)('%s refuses a missing, unknown or expired token with 401', async (path, fields) => {
+    const expired = tokenFor(app, 2);
+    app.db.prepare('UPDATE sessions SET expires_at = 1').run();
+    for (const token of [undefined, 'not-a-token', expired]) {
+      const r = await call(app, path, fields, { token });
+      expect(r).toMatchObject({ status: 401, code: 401, data: null });
+    }
+  });
+
+  it('sign-out ends the presented session only', async () => {
+    const a = tokenFor(app, 1);
+    const b = tokenFor(app, 1);
+    expect((await call(app, '/Center/logout', {}, { token: a })).code).toBe(0);
+    expect((await call(app, '/Center/myInfo', {}, { token: a })).status).toBe(401);
+    expect((await call(app, '/Center/myInfo', {}, { token: b })).code).toBe(0);
+    // Without a token there is nothing to end.
+    expect((await call(app, '/Center/logout')).code).toBe(0);
+  });
+});

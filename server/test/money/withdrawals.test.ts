@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, freshApp } from '../helpers.js';
+import { ADMIN, bareApp, ledgerMismatches, tokenFor, wallet } from './support.js';
+
+describe('withdrawals', () => {
+  let app: FastifyInstance;
+  let t1: string;
+  beforeAll(async () => {
+    app = await bareApp(2, 100);
+    t1 = tokenFor(app, 1);
+  });
+  afterAll(async () => { await app.close(); });
+
+  const list = async () => (await call(app, '/Retail/withdrawalList', { status: '' }, { token: t1 })).data as { id: number; amount: number; sxf: number; price: number; status: number }[];
+
+  it('takes the amount from the points balance at once, with the fee worked out here', async () => {
+    const r = await call(app, '/Retail/addWithdrawal', { amount: '40' }, { token: t1 });
+    expect(r.code).toBe(0);
+    expect(wallet(app, 1).integral).toBe(6000);
+    expect((await list())[0]).toMatchObject({ amount: 40, sxf: 5, price: 38, status: 0 });
+  });
+
+  it.each([
+    ['more than the balance', '60.01', 409],
+    ['zero', '0.0', 400],
+    ['nothing', '  ', 400],
+    ['a negative amount', '-1', 400],
+  ])('refuses %s and takes nothing', async (_l, amount, code) => {
+    expect((await call(app, '/Retail/addWithdrawal', { amount }, { token: t1 })).code).toBe(code);
+    expect(wallet(app, 1).integral).toBe(6000);
+  });
+
+  it('the back office approves one and refuses another; only the refusal refunds, and only once', async () => {
+    await call(app, '/Retail/addWithdrawal', { amount: 10 }, { token: t1 });
+    const [second, first] = await list();
+    expect(wallet(app, 1).integral).toBe(5000);
+    expect((await call(app, '/admin/money/withdrawals/approve', { id: first!.id }, { headers: ADMIN })).code).toBe(0);
+    expect((await call(app, '/admin/money/withdrawals/refuse', { id: second!.id, remark: '账户有误' }, { headers: ADMIN })).code).toBe(0);
+    expect(wallet(app, 1).integral).toBe(6000);
+    for (const path of ['/admin/money/withdrawals/approve', '/admin/money/withdrawals/refuse']) {
+      expect((await call(app, path, { id: second!.id }, { headers: ADMIN })).code).toBe(409);
+      expect((await call(app, path, { id: first!.id }, { headers: ADMIN })).code).toBe(409);
+    }
+    expect(wallet(app, 1).integral).toBe(6000);
+    expect((await list()).map((w) => w.status)).toEqual([2, 1]);
+    expect((await call(app, '/Retail/withdrawalList', { status: 1 }, { token: t1 })).data).toHaveLength(1);
+    const tx = (await call(app, '/Retail/transactionList', { lb: 'withdraw' }, { token: t1 })).data.records;
+    expect(tx.map((x: { title: string }) => x.title)).toEqual(['提现退回', '申请提现', '申请提现']);
+    expect(ledgerMismatches(app)).toEqual([]);
+  });
+
+  it('the back office is closed without its token', async () => {
+    expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 })).code).toBe(403);
+    expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 }, { headers: { authorization: 'Bearer wrong' } })).code).toBe(403);
+  });
+
+  it('lists nobody else\'s requests', async () => {
+    expect((await call(app, '/Retail/withdrawalList', { status: '' }, { token: tokenFor(app, 2) })).data).toEqual([]);
+  });
+});
+
+describe('the fee setting', () => {
+  it('the notice and the computed fee follow the setting', async () => {
+    const app = await freshApp({ seed: false, withdrawalFeePercent: 2.5 });
+    app.db.prepare(`INSERT INTO members (id, mobile, nickname, invite_code) VALUES (1, '13900000001', 'x', 'x')`).run();
+    app.db.prepare(`INSERT INTO ledger_entries (member_id, account, amount_cents, balance_after_cents, kind, title) VALUES (1, 'integral', 10000, 10000, 'recharge', 'x')`).run();
+    app.db.prepare('INSERT INTO wallets (member_id, integral_cents) VALUES (1, 10000)').run();
+    const t = tokenFor(app, 1);
+    expect((await call(app, '/Retail/getTxMsg', {})).data).toContain('2.5%');
+    expect((await call(app, '/Retail/addWithdrawal', { amount: '99.99' }, { token: t })).data).toMatchObject({ amount: 99.99, sxf: 2.5, price: 97.49 });
+    await app.close();
+  });
+
+  it('refuses to start with a fee outside 0 to 100 percent', async () => {
+    await expect(freshApp({ seed: false, withdrawalFeePercent: 120 })).rejects.toThrow(/withdrawalFeePercent/);
+  });
+});
