@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { admin, call, freshApp, ok, PNG_1PX, tokenFor, upload } from './support.js';
 import { balances } from '../../src/services/money/ledger.js';
 import { orderCounters } from '../../src/services/orders/counters.js';
+import { usableCouponCount } from '../../src/services/orders/coupons.js';
 import { invitationText } from '../../src/services/identity/qr.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -38,12 +39,13 @@ describe('the member profile and counters', () => {
     const count = (sql: string) => app.db.prepare(sql).pluck().get(1);
     expect(s).toEqual({
       ...orderCounters(app.db, 1),
-      couponUse: 0,
+      couponUse: usableCouponCount(app.db, 1),
       collect: count('SELECT COUNT(*) FROM favourites WHERE member_id = ?'),
       foot: count('SELECT COUNT(*) FROM footprints WHERE member_id = ?'),
       thumbs: count('SELECT COUNT(*) FROM post_likes WHERE member_id = ?'),
     });
     expect(s.thumbs).toBeGreaterThan(0);
+    expect(s.couponUse).toBeGreaterThan(0);
   });
 
   it.each([

@@ -23,7 +23,9 @@ describe('doPay: placing an order', () => {
     }, { token });
     expect(r.code).toBe(0);
     expect(r.data.ids).toHaveLength(2);
-    const total = a.priceCents * 2 + b.priceCents;
+    // goods detail offers every goods at the member price of the dictionary, and that is what is charged
+    const unit = Number(app.db.prepare("SELECT description FROM dict_items WHERE code = 'VIP_PRICE'").pluck().get()) * 100;
+    const total = unit * 3;
     expect(points(app, 2)).toBe(before.points - total);
     expect(stockOf(app, a.skuId)).toBe(before.a - 2);
     expect(stockOf(app, b.skuId)).toBe(before.b - 1);
@@ -34,6 +36,21 @@ describe('doPay: placing an order', () => {
     const detail = await call(app, '/Orders/orderDetail', { id: r.data.ids[0] }, { token });
     expect(detail.data.goodsList[0].goodSkuPrice * 100).not.toBe(1);
     expect(detail.data.recordList[0].remk).toContain('积分支付成功');
+  });
+
+  it('falls back to the combination\'s own price when no member price is set', async () => {
+    const fresh = await freshApp();
+    try {
+      fresh.db.prepare("DELETE FROM dict_items WHERE code = 'VIP_PRICE'").run();
+      const t = tokenOf(fresh, 2);
+      const a = goodsInStock(fresh, 5);
+      const before = points(fresh, 2);
+      const r = await call(fresh, '/Orders/doPay', { paymethod: 3, platform: 1, addressId: addressOf(fresh, 2), orderJosn: JSON.stringify([line(a, 1)]) }, { token: t });
+      expect(r.code).toBe(0);
+      expect(points(fresh, 2)).toBe(before - a.priceCents);
+    } finally {
+      await fresh.close();
+    }
   });
 
   const other = (fn: (app: FastifyInstance) => Record<string, unknown>) => fn;

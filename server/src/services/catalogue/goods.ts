@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connection.js';
 import { ApiError, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
+import { dictValue } from '../identity/content.js';
 
 export interface GoodsRow {
   id: number;
@@ -136,6 +137,17 @@ export function goodsPrice(db: Db, goodsId: number, skuId?: number | null): numb
   const sku = findSku(db, skuId);
   if (!sku || sku.goods_id !== goodsId) throw notFound('商品规格不存在');
   return sku.price_cents;
+}
+
+/**
+ * What one unit costs when a member exchanges it from goods detail: the member price of the
+ * dictionary item VIP_PRICE, which that screen shows for every goods and specification. A missing or
+ * unreadable item falls back to the combination's own price, so an order is never priced at 0.
+ */
+export function exchangePrice(db: Db, goodsId: number, skuId?: number | null): number {
+  const own = goodsPrice(db, goodsId, skuId);
+  const member = Number(dictValue(db, 'VIP_PRICE', ''));
+  return Number.isFinite(member) && member > 0 ? Math.round(member * 100) : own;
 }
 
 /**

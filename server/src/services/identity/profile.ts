@@ -6,6 +6,7 @@ import { shopOfMember, type StoreRecord } from '../catalogue/shops.js';
 import { favouriteCount, footprintCount } from '../catalogue/counters.js';
 import { balances } from '../money/ledger.js';
 import { orderCounters, type OrderCounters } from '../orders/counters.js';
+import { usableCouponCount } from '../orders/coupons.js';
 import { openMemberRow, toMemberRecord, type MemberRecord } from './members.js';
 import { memberQrUrl } from './qr.js';
 import { likedCount } from './posts.js';
@@ -39,8 +40,7 @@ export interface MemberCounters extends OrderCounters { couponUse: number; thumb
 export function memberCounters(db: Db, memberId: number): MemberCounters {
   return {
     ...orderCounters(db, memberId),
-    // The mall hands out no coupons yet.
-    couponUse: 0,
+    couponUse: usableCouponCount(db, memberId),
     thumbs: likedCount(db, memberId),
     collect: favouriteCount(db, memberId),
     foot: footprintCount(db, memberId),

@@ -5,7 +5,7 @@ import { badInput, conflict, notFound } from '../../http/errors.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { postLedger } from '../money/ledger.js';
 import { addressOfMember } from '../catalogue/addresses.js';
-import { goodsLine, goodsPrice, returnStock, takeStock } from '../catalogue/goods.js';
+import { exchangePrice, goodsLine, returnStock, takeStock } from '../catalogue/goods.js';
 import { boundShopOf, findShop, openShop, shopOfMember } from '../catalogue/shops.js';
 import { nowSeconds } from './clock.js';
 import type { ItemInput } from './input.js';
@@ -114,7 +114,7 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
       if (line.inventory < item.num) throw conflict(`「${line.name}」库存不足`);
       return {
         ...item, skuId: item.skuId, name: line.name, picture: line.picture, specText: line.specText,
-        priceCents: goodsPrice(db, item.goodsId, item.skuId),
+        priceCents: exchangePrice(db, item.goodsId, item.skuId),
         businessId: line.businessId === 'ALL' ? null : Number(line.businessId), businessName: line.businessName,
       };
     });
