@@ -22,6 +22,16 @@ const columnUnits = {
   },
 };
 
+/** Vant's icon font names a CDN copy as a fallback; the mall ships everything it uses, so drop it. */
+const noRemoteIconFont = {
+  name: 'no-remote-icon-font',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
+    return code.replace(/,\s*url\(\/\/[^)]+\)\s*format\("[a-z0-9]+"\)/g, '');
+  },
+};
+
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -29,6 +39,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
+    noRemoteIconFont,
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'client/components.d.ts', dirs: [] }),
   ],

@@ -2,12 +2,12 @@
  * `npm run bench`: figures, not tests (the machine is shared and noisy).
  * 1. What the Home screen downloads before it can render: JS + CSS gzipped, and its largest picture.
  * 2. Server throughput on loopback: goods list and order list against a Fastify hello-world run in
- *    the same process, with p99 latencies, printed as ratios.
+ *    the same process (load from worker threads), with p99 latencies, printed as ratios.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import Fastify from 'fastify';
@@ -21,57 +21,49 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 async function firstDownload(baseUrl: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  const bodies: { url: string; type: string; gz: number; raw: number }[] = [];
-  page.on('response', async (res) => {
+  const bodies: { url: string; type: string; gz: number; raw: number; at: number }[] = [];
+  const pending: Promise<void>[] = [];
+  page.on('response', (res) => {
     const type = res.request().resourceType();
     if (!['script', 'stylesheet', 'image'].includes(type)) return;
-    try {
-      const body = await res.body();
-      bodies.push({ url: res.url(), type, raw: body.length, gz: gzipSync(body, { level: 9 }).length });
-    } catch { /* redirects have no body */ }
+    const at = Date.now();
+    pending.push(res.body().then((body) => {
+      bodies.push({ url: res.url(), type, raw: body.length, gz: gzipSync(body, { level: 9 }).length, at });
+    }, () => { /* redirects have no body */ }));
   });
   await page.goto(`${baseUrl}#/pages/index/index`);
+  // Home has rendered once its hot goods are on screen; what loads later (the dialog styles) is not counted.
+  await page.locator('[data-page="pages/index/index"] .goods-tile').first().waitFor();
+  const rendered = Date.now();
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await Promise.all(pending);
   await browser.close();
-  const code = bodies.filter((b) => b.type !== 'image');
+  const late = bodies.filter((b) => b.at > rendered && b.type !== 'image');
+  const code = bodies.filter((b) => b.type !== 'image' && b.at <= rendered);
   const js = code.filter((b) => b.type === 'script').reduce((s, b) => s + b.gz, 0);
   const css = code.filter((b) => b.type === 'stylesheet').reduce((s, b) => s + b.gz, 0);
   const pictures = bodies.filter((b) => b.type === 'image').sort((a, b) => b.raw - a.raw);
   console.log('\nHome screen, first download (gzip -9 of each file as served):');
   for (const b of code.sort((a, b) => b.gz - a.gz)) console.log(`  ${kb(b.gz).padStart(9)}  ${b.type.padEnd(10)} ${new URL(b.url).pathname}`);
   console.log(`  JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}  (limit 120 KB, aim 80 KB)`);
+  if (late.length) console.log(`  after the first render: ${late.map((b) => `${new URL(b.url).pathname} ${kb(b.gz)}`).join(', ')}`);
   if (pictures[0]) console.log(`  largest picture: ${kb(pictures[0].raw)} (${kb(pictures[0].gz)} gz) ${new URL(pictures[0].url).pathname}`);
 }
 
 interface LoadResult { rps: number; p99: number; p50: number; errors: number }
 
-/** Closed-loop load: `concurrency` keep-alive clients for `seconds`, bounded in time. */
-async function load(port: number, pathName: string, body: string, headers: Record<string, string>, seconds = 3, concurrency = 16): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  const latencies: number[] = [];
-  let errors = 0;
-  const until = Date.now() + seconds * 1000;
-  const one = () => new Promise<void>((resolve) => {
-    const t0 = process.hrtime.bigint();
-    const req = http.request({ host: '127.0.0.1', port, path: pathName, method: body ? 'POST' : 'GET', agent, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
-      res.resume();
-      res.on('end', () => {
-        if (res.statusCode !== 200) errors++;
-        latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-        resolve();
-      });
-    });
-    req.on('error', () => { errors++; resolve(); });
-    req.end(body || undefined);
-  });
-  const started = Date.now();
-  await Promise.all(Array.from({ length: concurrency }, async () => { while (Date.now() < until) await one(); }));
-  const elapsed = (Date.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+/** Closed-loop load from worker threads (2 × 8 keep-alive clients), bounded to `seconds`. */
+async function load(port: number, pathName: string, body: string, headers: Record<string, string>, seconds = 3): Promise<LoadResult> {
+  const workers = 2, concurrency = 8;
+  const parts = await Promise.all(Array.from({ length: workers }, () => new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
+    const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port, path: pathName, body, headers, seconds, concurrency } });
+    w.once('message', resolve);
+    w.once('error', reject);
+  })));
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...parts.map((p) => p.elapsed));
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors };
+  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors: parts.reduce((s, p) => s + p.errors, 0) };
 }
 
 async function throughput(): Promise<void> {
@@ -92,10 +84,10 @@ async function throughput(): Promise<void> {
     ['Fastify hello-world', () => load(helloPort, '/hello', '{}', {})],
     ['GoodsList (hot, page 1)', () => load(port, '/api/Goods/list', JSON.stringify({ ishot: 1, current: 1, size: 10 }), {})],
   ];
-  const hasOrders = app.printRoutes().includes('orderList');
+  const hasOrders = app.hasRoute({ method: 'POST', url: '/api/Orders/orderList' });
   if (hasOrders && token) cases.push(['orderList (member 1, page 1)', () => load(port, '/api/Orders/orderList', JSON.stringify({ current: 1, size: 10 }), auth)]);
 
-  console.log(`\nServer on loopback, 16 keep-alive clients, 3 s each (${os.cpus().length} cores):`);
+  console.log(`\nServer on loopback, 16 keep-alive clients in 2 threads, 3 s each (${os.cpus().length} cores):`);
   const results: [string, LoadResult][] = [];
   for (const [name, run] of cases) results.push([name, await run()]);
   const base = results[0][1];

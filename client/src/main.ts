@@ -10,6 +10,7 @@ import { installApi } from '@/common/api';
 import { installPrePage, router } from '@/platform/router';
 import App from '@/App.vue';
 import { followVisibility, onAppShow, onLaunch } from '@/App';
+import { loadFeedbackStyles } from '@/platform/feedback';
 
 // A failed server call was already shown to the member by the request layer; nothing more to say.
 window.addEventListener('unhandledrejection', (e) => {
@@ -50,6 +51,8 @@ void onAppShow();
 followVisibility(router);
 void router.start().then(async () => {
   await nextTick();
+  // The dialog and toast styles (with Vant's icon font) follow once the first screen is up.
+  setTimeout(() => void loadFeedbackStyles(), 800);
   const splash = document.getElementById('splash');
   if (!splash) return;
   splash.classList.add('is-gone');

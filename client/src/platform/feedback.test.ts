@@ -10,6 +10,9 @@ const vant = vi.hoisted(() => ({
   showImagePreview: vi.fn(),
 }));
 vi.mock('vant', () => vant);
+vi.mock('vant/es/dialog/index', () => ({ showDialog: vant.showDialog }));
+vi.mock('vant/es/image-preview/index', () => ({ showImagePreview: vant.showImagePreview }));
+vi.mock('./feedback-styles', () => ({}));
 
 import { hideLoading, modal, previewImages, showLoading, toast } from './feedback';
 
@@ -53,8 +56,8 @@ describe('feedback', () => {
     [1, 1],
     ['/b.png', 1],
     ['/missing.png', 0],
-  ])('preview starting at %j opens picture %i', (start, startPosition) => {
-    previewImages(['/a.png', '/b.png'], start);
+  ])('preview starting at %j opens picture %i', async (start, startPosition) => {
+    await previewImages(['/a.png', '/b.png'], start);
     expect(vant.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['/a.png', '/b.png'], startPosition }));
   });
 });

@@ -1,19 +1,16 @@
 /**
  * Toasts, modal confirmations and the blocking loading indicator. The only module that calls
- * Vant's function API, so the styles those functions need are imported here once.
+ * Vant's function API. Toasts are needed at once and stay in the first download; the dialog, the
+ * picture preview and all their styles load on first use or right after the first screen.
  */
-import {
-  closeToast,
-  showDialog,
-  showImagePreview,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+
+let styles: Promise<unknown> | null = null;
+/** Loads the styles of toasts, dialogs and the preview once; main.ts warms it after the first screen. */
+export function loadFeedbackStyles(): Promise<unknown> {
+  styles ??= import('./feedback-styles');
+  return styles;
+}
 
 export interface ToastOptions {
   /** @default 'none' */
@@ -38,6 +35,7 @@ export interface ModalOptions {
 let loadingShown = false;
 
 export function toast(title: string, opts: ToastOptions = {}): void {
+  void loadFeedbackStyles();
   loadingShown = false;
   const options = { message: title, duration: opts.duration ?? 1500, forbidClick: false };
   if (opts.icon === 'success') showSuccessToast(options);
@@ -47,6 +45,7 @@ export function toast(title: string, opts: ToastOptions = {}): void {
 
 /** Resolves true when the member confirms, false on cancel. */
 export async function modal(opts: ModalOptions): Promise<boolean> {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), loadFeedbackStyles()]);
   try {
     await showDialog({
       title: opts.title,
@@ -64,6 +63,7 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
 
 /** A loading indicator that stays until hideLoading() or a toast; `mask` blocks touches. */
 export function showLoading(title: string, opts: { mask?: boolean } = {}): void {
+  void loadFeedbackStyles();
   loadingShown = true;
   showLoadingToast({ message: title, forbidClick: opts.mask ?? false, duration: 0 });
 }
@@ -75,8 +75,9 @@ export function hideLoading(): void {
 }
 
 /** Full-screen preview of pictures, starting at `start` (an index or one of the addresses). */
-export function previewImages(urls: string[], start: number | string = 0, opts: { loop?: boolean } = {}): void {
+export async function previewImages(urls: string[], start: number | string = 0, opts: { loop?: boolean } = {}): Promise<void> {
   if (urls.length === 0) return;
   const index = typeof start === 'number' ? start : Math.max(0, urls.indexOf(start));
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/index'), loadFeedbackStyles()]);
   showImagePreview({ images: urls, startPosition: index, loop: opts.loop ?? true, closeable: true });
 }

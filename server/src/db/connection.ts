@@ -13,7 +13,28 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Keeps every prepared statement by its SQL text, so the repositories can write
+ * `db.prepare(sql)` at the point of use without compiling the SQL on every request.
+ * A cached statement is handed out with its read mode reset (pluck is per use).
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = prepare(sql);
+      if (cache.size < 2000) cache.set(sql, stmt);
+    } else if (stmt.reader) {
+      stmt.pluck(false);
+    }
+    return stmt;
+  }) as Db['prepare'];
 }
 
 /**

@@ -11,8 +11,8 @@ it.each([
   ['', []],
 ])('tags "%s" draw as %j', (tags, labels) => {
   const w = mount(GoodsTile, { props: { goods: withTagsArr({ ...goods, tags }) } });
-  const tagEls = w.findAll('.van-tag');
-  expect(tagEls.map((t) => [t.text(), t.classes().includes('van-tag--danger') ? 'danger' : 'primary'])).toEqual(labels);
+  const tagEls = w.findAll('.goods-tile__tag');
+  expect(tagEls.map((t) => [t.text(), t.classes().includes('goods-tile__tag--danger') ? 'danger' : 'primary'])).toEqual(labels);
   expect(w.find('.goods-tile__tags').exists()).toBe(labels.length > 0);
 });
 
