@@ -41,7 +41,7 @@ export default defineConfig({
   plugins: [
     noRemoteIconFont,
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'client/components.d.ts', dirs: [] }),
+    Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./client/components.d.ts', import.meta.url)), dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
   css: {

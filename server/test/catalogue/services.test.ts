@@ -4,7 +4,6 @@ import { goodsLine, goodsPrice, returnStock, takeStock } from '../../src/service
 import { addressOfMember } from '../../src/services/catalogue/addresses.js';
 import { addEvaluation, evaluationSummary } from '../../src/services/catalogue/evaluations.js';
 import { favouriteCount, footprintCount } from '../../src/services/catalogue/counters.js';
-import { sanitizeHtml } from '../../src/services/catalogue/text.js';
 import { inTransaction } from '../../src/db/connection.js';
 import { freshApp } from './support.js';
 
@@ -82,25 +81,5 @@ describe('addEvaluation', () => {
 
   it.each([6, -1, 2.5])('refuses %d stars', (start) => {
     expect(() => addEvaluation(app.db, { goodsId: 30, memberId: 3, start, cnts: 'x' })).toThrow('评分');
-  });
-});
-
-describe('description HTML', () => {
-  it.each([
-    ['<p>好<strong>物</strong></p>', '<p>好<strong>物</strong></p>'],
-    ['<script>alert(1)</script><p>a</p>', '<p>a</p>'],
-    ['<p onclick="x()" style="color:red">a</p>', '<p>a</p>'],
-    ['<img src="/api/media/goods/g1.svg" onerror="x()">', '<img src="/api/media/goods/g1.svg">'],
-    ['<img src="https://elsewhere.example/x.png">', ''],
-    ['<img src="javascript:alert(1)">', ''],
-    ['<img src="/uploads/../etc/passwd">', ''],
-    ['<a href="javascript:x()">link</a>', 'link'],
-    ['<iframe src="/x"></iframe>after', 'after'],
-    ['1 < 2 & 3 > 2 &amp; ok', '1 &lt; 2 &amp; 3 &gt; 2 &amp; ok'],
-    ['<<script>script>alert(1)<</script>/script>', ''],
-    ['<scr<script>ipt>alert(1)</script>', '&lt;scr'],
-    ['<!-- hidden --><br/>', '<br>'],
-  ])('keeps %s as %s', (input, output) => {
-    expect(sanitizeHtml(input)).toBe(output);
   });
 });

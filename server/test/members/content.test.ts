@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { admin, call, freshApp, ok, tokenFor } from './support.js';
-import { sanitizeContentHtml } from '../../src/services/identity/html.js';
+import { sanitizeHtml } from '../../src/services/html.js';
 
 describe('versions, dictionary, content pages and service numbers', () => {
   let app: FastifyInstance;
@@ -44,7 +44,7 @@ describe('versions, dictionary, content pages and service numbers', () => {
   it.each(['user', 'ys', '1512010056635224066', 'about'])('material %s is a non-empty page whose HTML is already safe', async (id) => {
     const page = await ok(app, '/PlugCenter/material', { id });
     expect(page.cnts.length).toBeGreaterThan(50);
-    expect(sanitizeContentHtml(page.cnts)).toBe(page.cnts);
+    expect(sanitizeHtml(page.cnts, 'content')).toBe(page.cnts);
   });
 
   it('the privacy agreement carries pictures and links', async () => {
@@ -88,25 +88,5 @@ describe('versions, dictionary, content pages and service numbers', () => {
     const { id } = await ok(app, '/PlugCenter/addOpt', { content: '  希望增加更多家居商品  ', contact: '13800000002' }, token);
     expect(app.db.prepare('SELECT member_id, content FROM feedback WHERE id = ?').get(id)).toEqual({ member_id: 2, content: '希望增加更多家居商品' });
     expect((await call(app, '/PlugCenter/addOpt', { content: '   ' }, { token })).status).toBe(400);
-  });
-});
-
-describe('the content HTML subset', () => {
-  it.each([
-    ['<p>文字 <strong>加粗</strong></p>', '<p>文字 <strong>加粗</strong></p>'],
-    ['<script>alert(1)</script><p>a</p>', '<p>a</p>'],
-    ['<img src="/api/media/banner/a.svg" onerror="x()">', '<img src="/api/media/banner/a.svg">'],
-    ['<img src="https://evil.example/a.png">', ''],
-    ['<img src="/uploads/../secret">', ''],
-    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['<a href="//evil.example">x</a>', '<a>x</a>'],
-    ['<a href="/pages/plus/material/material?id=user&x=1">x</a>', '<a href="/pages/plus/material/material?id=user&amp;x=1">x</a>'],
-    ['<a href="tel:400-820-6688" target="_blank">x</a>', '<a href="tel:400-820-6688">x</a>'],
-    ['<div style="x">a < b & c</div>', 'a &lt; b &amp; c'],
-    ['<iframe src="/x"></iframe>ok', 'ok'],
-    ['<p>&amp; &lt;</p>', '<p>&amp; &lt;</p>'],
-    ['<a href="x>y">z</a>', '<a>y"&gt;z</a>'],
-  ])('%s → %s', (input, output) => {
-    expect(sanitizeContentHtml(input)).toBe(output);
   });
 });

@@ -1,6 +1,6 @@
 import type { Db } from '../connection.js';
 import type { ServerConfig } from '../../config.js';
-import { sanitizeContentHtml } from '../../services/identity/html.js';
+import { sanitizeHtml } from '../../services/html.js';
 import { PhoneCode } from '../../services/identity/content.js';
 import { DemoMember } from './members.js';
 
@@ -105,10 +105,10 @@ const ABOUT = `
 
 function seedMaterials(db: Db): void {
   const insert = db.prepare(`INSERT INTO materials (id, title, cnts, updated_at) VALUES (?, ?, ?, '2026-03-01 09:00:00')`);
-  insert.run('user', '用户协议', sanitizeContentHtml(USER_AGREEMENT.trim()));
-  insert.run('ys', '隐私协议', sanitizeContentHtml(PRIVACY_AGREEMENT.trim()));
-  insert.run(BENEFITS_MATERIAL, '会员权益', sanitizeContentHtml(BENEFITS.trim()));
-  insert.run('about', '关于我们', sanitizeContentHtml(ABOUT.trim()));
+  insert.run('user', '用户协议', sanitizeHtml(USER_AGREEMENT.trim(), 'content'));
+  insert.run('ys', '隐私协议', sanitizeHtml(PRIVACY_AGREEMENT.trim(), 'content'));
+  insert.run(BENEFITS_MATERIAL, '会员权益', sanitizeHtml(BENEFITS.trim(), 'content'));
+  insert.run('about', '关于我们', sanitizeHtml(ABOUT.trim(), 'content'));
 }
 
 const NOTICES: [string, string][] = [
@@ -133,7 +133,7 @@ function seedNotices(db: Db): void {
   NOTICES.forEach(([title, cnts], i) => {
     const day = 2 + i * 6; // one every six days from early January
     const date = new Date(Date.UTC(2026, 0, day, 10, 0, 0)).toISOString().slice(0, 10);
-    insert.run(i + 1, title, sanitizeContentHtml(cnts), `${date} 10:00:00`);
+    insert.run(i + 1, title, sanitizeHtml(cnts, 'content'), `${date} 10:00:00`);
   });
   // Member 1 has opened the five oldest announcements.
   const read = db.prepare(`INSERT INTO notice_reads (notice_id, member_id, read_at) VALUES (?, ?, '2026-03-20 12:00:00')`);

@@ -2,7 +2,7 @@ import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/connection.js';
 import { badInput, notFound } from '../../http/errors.js';
 import { findGoods, refreshListPrice } from './goods.js';
-import { sanitizeHtml } from './text.js';
+import { sanitizeHtml } from '../html.js';
 
 /** Pictures and links the platform may publish: the server's own pictures and registered page paths. */
 export const LOCAL_PICTURE = /^\/(api\/media|uploads)\/[A-Za-z0-9._/-]+(\?label=[^"'<>\s]*)?$/;
@@ -60,7 +60,7 @@ export function createGoods(db: Db, g: NewGoods): number {
     const id = Number(db.prepare(`INSERT INTO goods (name, avatar_url, remk, description, category_id, business_id, sale_price_cents,
         tags, item_no, is_hot, enabled, share_title, share_pic, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', COALESCE(?, datetime('now', 'localtime')))`)
-      .run(name, g.avatarUrl, g.remk ?? '', sanitizeHtml(g.description ?? ''), g.categoryId, g.businessId ?? null,
+      .run(name, g.avatarUrl, g.remk ?? '', sanitizeHtml(g.description ?? '', 'description'), g.categoryId, g.businessId ?? null,
         Math.min(...skus.map((s) => s.priceCents)), cleanTags(g.tags ?? ''), g.itemNo ?? '', g.isHot ? 1 : 0, g.enabled === false ? 0 : 1, g.at ?? null)
       .lastInsertRowid);
     const img = db.prepare('INSERT INTO goods_images (goods_id, url, sort) VALUES (?, ?, ?)');
@@ -97,7 +97,7 @@ export function editGoods(db: Db, id: number, c: GoodsChange): void {
   if (c.name !== undefined && !c.name.trim()) throw badInput('商品名称不能为空');
   if (c.avatarUrl !== undefined) checkPicture(c.avatarUrl, 'avatarUrl');
   db.prepare(`UPDATE goods SET name = ?, remk = ?, description = ?, tags = ?, is_hot = ?, enabled = ?, avatar_url = ? WHERE id = ?`).run(
-    c.name?.trim() ?? g.name, c.remk ?? g.remk, c.description !== undefined ? sanitizeHtml(c.description) : g.description,
+    c.name?.trim() ?? g.name, c.remk ?? g.remk, c.description !== undefined ? sanitizeHtml(c.description, 'description') : g.description,
     c.tags !== undefined ? cleanTags(c.tags) : g.tags, c.isHot === undefined ? g.is_hot : c.isHot ? 1 : 0,
     c.enabled === undefined ? g.enabled : c.enabled ? 1 : 0, c.avatarUrl ?? g.avatar_url, id);
 }

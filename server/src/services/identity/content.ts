@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import { badInput, notFound } from '../../http/errors.js';
-import { sanitizeContentHtml } from './html.js';
+import { sanitizeHtml } from '../html.js';
 
 // ---- app versions ----
 
@@ -71,7 +71,7 @@ export function material(db: Db, id: string): MaterialRecord {
 export function saveMaterial(db: Db, m: { id: string; title: string; cnts: string }): MaterialRecord {
   db.prepare(`INSERT INTO materials (id, title, cnts) VALUES (?, ?, ?)
     ON CONFLICT (id) DO UPDATE SET title = excluded.title, cnts = excluded.cnts, updated_at = datetime('now', 'localtime')`)
-    .run(m.id, m.title, sanitizeContentHtml(m.cnts));
+    .run(m.id, m.title, sanitizeHtml(m.cnts, 'content'));
   return material(db, m.id);
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/connection.js';
 import { badInput, notFound } from '../../http/errors.js';
 import { paged, type PageOfRecords } from '../../http/paging.js';
-import { sanitizeContentHtml } from './html.js';
+import { sanitizeHtml } from '../html.js';
 import { openMemberRow } from './members.js';
 
 // ---- announcements: the same for everybody, read marks per member ----
@@ -30,7 +30,7 @@ export function noticeDetail(db: Db, id: number, memberId: number | null): Notic
 export function publishNotice(db: Db, n: { title: string; cnts: string }): { id: number } {
   const title = n.title.trim();
   if (!title) throw badInput('请填写公告标题');
-  return { id: Number(db.prepare('INSERT INTO notices (title, cnts) VALUES (?, ?)').run(title, sanitizeContentHtml(n.cnts)).lastInsertRowid) };
+  return { id: Number(db.prepare('INSERT INTO notices (title, cnts) VALUES (?, ?)').run(title, sanitizeHtml(n.cnts, 'content')).lastInsertRowid) };
 }
 
 // ---- site messages: addressed to one member ----
