@@ -1,7 +1,7 @@
 /**
  * The back office from a terminal, on the configured database:
  *   npm run admin -- list
- *   npm run admin -- /orders/ship '{"orderId": 3, "mode": 1, "courier": "顺丰", "waybill": "SF100"}'
+ *   npm run admin -- orders/ship '{"id": 3, ...}'   (fields: see `list` or /docs)
  * It runs the same back-office endpoints in-process, so rules and checks are the same.
  */
 import { randomBytes } from 'node:crypto';
@@ -14,8 +14,12 @@ const app = await buildApp(loadConfig(process.env, { adminToken: token, clientDi
 await app.ready();
 try {
   if (!action || action === 'list' || action === 'help') {
-    const routes = app.printRoutes({ commonPrefix: false }).split('\n').filter((l) => l.includes('admin/')).map((l) => l.replace(/^[\s│├└─]+/, '').replace(/ \(.*$/, ''));
-    console.log('Back-office actions (POST /admin/...):\n' + routes.join('\n'));
+    // The generated reference knows every back-office action and its one-line summary.
+    const paths = (app.swagger() as { paths: Record<string, { post?: { summary?: string } }> }).paths;
+    console.log('Back-office actions: npm run admin -- <action> \'<JSON fields>\'\n');
+    for (const [p, ops] of Object.entries(paths)) {
+      if (p.startsWith('/api/admin/')) console.log(`  ${p.slice('/api/admin/'.length).padEnd(28)} ${(ops.post?.summary ?? '').replace('[back office] ', '')}`);
+    }
   } else {
     const bare = action.replace(/^\/?(api\/)?(admin\/)?/, '');
     const path = `/api/admin/${bare}`;
