@@ -29,6 +29,12 @@ describe('versions, dictionary, content pages and service numbers', () => {
     expect(noToken.status).toBe(403);
   });
 
+  it('getVersion answers nothing, not a refusal, for a platform without a release', async () => {
+    app.db.prepare('DELETE FROM app_versions WHERE lb = 2').run();
+    expect(await call(app, '/appVersion/lastVersion', { lb: 2 })).toMatchObject({ status: 200, code: 0, data: null });
+    expect((await ok(app, '/appVersion/lastVersion', { lb: 1 })).ver).toEqual(expect.any(String));
+  });
+
   it.each([
     ['VIP_PRICE', '199'],
     ['openCheck', 'N'],

@@ -44,6 +44,28 @@ describe('announcements', () => {
   });
 });
 
+describe('unread announcements beyond the list', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => { app = await freshApp(); });
+  afterAll(async () => { await app.close(); });
+
+  it('count only what the list shows, so reading the list clears the badge', async () => {
+    const t = tokenFor(app, 1);
+    // 100 newer announcements push the seeded ones (5 of them read by member 1) off the list.
+    const add = app.db.prepare(`INSERT INTO notices (title, cnts, created_at) VALUES (?, '', '2027-01-01 09:00:00')`);
+    for (let i = 0; i < 100; i++) add.run(`公告${i}`);
+    const list = await ok<{ id: number; isRed: number }[]>(app, '/Basi/noticeList', {}, t);
+    expect((await ok(app, '/Center/msgCoutDetal', {}, t)).count1).toBe(list.filter((n) => n.isRed === 0).length);
+
+    for (const n of list.slice(0, -1)) await ok(app, '/Basi/noticeDetail', { id: n.id }, t);
+    expect((await ok(app, '/Center/msgCoutDetal', {}, t)).count1).toBe(1);
+    await ok(app, '/Basi/noticeDetail', { id: list.at(-1)!.id }, t);
+    const c = await ok(app, '/Center/msgCoutDetal', {}, t);
+    expect(c.count1).toBe(0);
+    expect(await ok(app, '/Center/msgCout', {}, t)).toBe(c.count);
+  });
+});
+
 describe('site messages', () => {
   let app: FastifyInstance;
   beforeAll(async () => { app = await freshApp(); });

@@ -2,11 +2,12 @@ import type { Db } from '../connection.js';
 import type { ServerConfig } from '../../config.js';
 import { sanitizeHtml } from '../../services/html.js';
 import { PhoneCode } from '../../services/identity/content.js';
-import { DemoMember } from './members.js';
+import { DemoMember, joinedAt } from './members.js';
 
 /**
  * Versions, dictionary items, content pages, announcements, site messages, partner applications
- * and liked posts. Every time is fixed (spring 2026), so the same content appears on every machine.
+ * and liked posts. Every time is fixed (2026, after the demo members joined), so the same content
+ * appears on every machine.
  */
 export function seedContent(db: Db, config: ServerConfig): void {
   void config;
@@ -151,16 +152,17 @@ const MESSAGE_KINDS: [string, string][] = [
 
 function seedMessages(db: Db): void {
   const insert = db.prepare('INSERT INTO site_messages (member_id, title, cnts, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
-  // Member 1: 24 messages over two months, the 8 newest unread (more than one page of 20).
+  // Member 1: 24 messages over the two months in which the other seeds date their orders and
+  // points, the 8 newest unread (more than one page of 20).
   for (let i = 0; i < 24; i++) {
     const [title, cnts] = MESSAGE_KINDS[i % MESSAGE_KINDS.length]!;
-    const at = new Date(Date.UTC(2026, 1, 1, 9, 30, 0) + i * 2.5 * 86_400_000).toISOString().replace('T', ' ').slice(0, 19);
+    const at = new Date(Date.UTC(2026, 9, 1, 9, 30, 0) + i * 2.5 * 86_400_000).toISOString().replace('T', ' ').slice(0, 19);
     insert.run(DemoMember.storeOwner, title, cnts, i < 16 ? 1 : 0, at);
   }
-  // Member 2: three, two of them unread.
-  insert.run(DemoMember.plain, '欢迎加入Varnelo商城', '感谢您的注册，祝您购物愉快！', 1, '2026-03-02 10:00:00');
-  insert.run(DemoMember.plain, '积分到账提醒', '您购买的积分已到账，可在积分明细中查看。', 0, '2026-03-18 15:20:00');
-  insert.run(DemoMember.plain, '订单发货通知', '您兑换的商品已发货，请留意物流信息。', 0, '2026-03-25 11:05:00');
+  // Member 2: the welcome on joining, then two unread.
+  insert.run(DemoMember.plain, '欢迎加入Varnelo商城', '感谢您的注册，祝您购物愉快！', 1, joinedAt(DemoMember.plain).replace('10:00:00', '10:05:00'));
+  insert.run(DemoMember.plain, '积分到账提醒', '您购买的积分已到账，可在积分明细中查看。', 0, '2026-11-18 15:20:00');
+  insert.run(DemoMember.plain, '订单发货通知', '您兑换的商品已发货，请留意物流信息。', 0, '2026-11-25 11:05:00');
 }
 
 function seedPartnerApplications(db: Db): void {

@@ -28,6 +28,12 @@ export const demoMembers: { id: number; mobile: string; nickname: string; gender
   { id: 12, mobile: '13800000012', nickname: '罗森', gender: '男', inviterId: 6, isVip: 0 },
 ];
 
+/**
+ * When a demo member joined: every two days in December 2025, in id order, so that each inviter
+ * joined before the members they referred and before anything the other areas' seeds date.
+ */
+export const joinedAt = (id: number) => `2025-12-${String(2 * id - 1).padStart(2, '0')} 10:00:00`;
+
 export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {
   // One hash for every demo member keeps the first start quick; each still verifies on its own.
   const hash = await hashPassword(config.demoPassword);
@@ -38,7 +44,7 @@ export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {
       ...m, hash,
       avatar: `/api/media/avatar/${m.id}.svg`,
       inviteCode: `VN${String(100000 + m.id * 7919).slice(-6)}`,
-      createdAt: `2026-0${1 + (m.id % 9)}-1${m.id % 10} 10:00:00`,
+      createdAt: joinedAt(m.id),
     });
   }
 }

@@ -12,7 +12,7 @@ export function contentRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'getVersion', path: '/appVersion/lastVersion', access: 'public',
     body: Type.Object({ lb: Type.Integer({ minimum: 1, maximum: 2 }) }),
-    summary: 'The latest release for lb 1 (Android) or 2 (every other platform): { name, ver, isqz, cnts, apkUrl, iosUrl }.',
+    summary: 'The latest release for lb 1 (Android) or 2 (every other platform): { name, ver, isqz, cnts, apkUrl, iosUrl }, or null when none is recorded.',
   }, ({ db, body }) => latestVersion(db, body.lb));
 
   operation(app, {

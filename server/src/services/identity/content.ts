@@ -12,10 +12,14 @@ const toVersion = (r: VersionRow): VersionRecord => ({
   lb: r.lb, name: r.name, ver: r.ver, isqz: r.isqz, cnts: r.cnts, apkUrl: r.apk_url, iosUrl: r.ios_url,
 });
 
-export function latestVersion(db: Db, lb: number): VersionRecord {
+/**
+ * The latest release of a platform kind, or null while none is recorded: the phone's version check
+ * runs at every launch and treats an empty reply as "nothing to offer", where a refusal would be
+ * reported to the member each time.
+ */
+export function latestVersion(db: Db, lb: number): VersionRecord | null {
   const row = db.prepare('SELECT * FROM app_versions WHERE lb = ?').get(lb) as VersionRow | undefined;
-  if (!row) throw notFound('暂无版本信息');
-  return toVersion(row);
+  return row ? toVersion(row) : null;
 }
 
 // Download addresses are this server's own paths or secure web addresses.
@@ -26,7 +30,7 @@ export function saveVersion(db: Db, v: VersionRecord): VersionRecord {
   db.prepare(`INSERT INTO app_versions (lb, name, ver, isqz, cnts, apk_url, ios_url) VALUES (@lb, @name, @ver, @isqz, @cnts, @apkUrl, @iosUrl)
     ON CONFLICT (lb) DO UPDATE SET name = excluded.name, ver = excluded.ver, isqz = excluded.isqz, cnts = excluded.cnts,
       apk_url = excluded.apk_url, ios_url = excluded.ios_url, updated_at = datetime('now', 'localtime')`).run(v);
-  return latestVersion(db, v.lb);
+  return latestVersion(db, v.lb)!;
 }
 
 // ---- dictionary ----

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { inTransaction } from '../../db/connection.js';
 import { ApiError } from '../../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { createSession } from './sessions.js';
@@ -72,10 +73,12 @@ export async function loginWithPassword(
   if (member?.password_hash) valid = await verifyPassword(input.pwd, member.password_hash);
   else await verifyPassword(input.pwd, await decoy());
   if (!member || !valid) {
-    for (const k of keys) recordFailure(db, k.key, now);
+    inTransaction(db, () => { for (const k of keys) recordFailure(db, k.key, now); });
     throw new ApiError(400, WRONG_CREDENTIALS);
   }
-  // The address count only fades with time: a valid account must not wash out a spray from the same address.
-  clearAccountFailures(db, acc);
-  return { token: createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
+  return inTransaction(db, () => {
+    // The address count only fades with time: a valid account must not wash out a spray from the same address.
+    clearAccountFailures(db, acc);
+    return { token: createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
+  });
 }

@@ -39,7 +39,9 @@ export interface SiteMessage { id: number; title: string; cnts: string; createTi
 
 export function unreadCounts(db: Db, memberId: number): { count: number; count1: number } {
   const count = db.prepare('SELECT COUNT(*) FROM site_messages WHERE member_id = ? AND is_read = 0').pluck().get(memberId) as number;
-  const count1 = db.prepare(`SELECT COUNT(*) FROM notices n
+  // Only the announcements the list shows count: one the member cannot reach would keep the badge up for good.
+  const count1 = db.prepare(`SELECT COUNT(*) FROM (
+      SELECT id FROM notices ORDER BY created_at DESC, id DESC LIMIT ${NOTICE_LIST_LIMIT}) n
     WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.member_id = ?)`).pluck().get(memberId) as number;
   return { count, count1 };
 }
