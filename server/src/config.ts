@@ -47,6 +47,12 @@ export interface ServerConfig {
   wechatSandbox: boolean;
   /** Key that encrypts the sandbox's phone-number data (AES-128-CBC). @default random on every start */
   wechatSandboxKey: string;
+  /**
+   * The sandbox cashier: the payer marks their own payment paid or cancelled. A production server
+   * takes payments from the provider's signed notification only and turns it off (PAY_SANDBOX=0).
+   * @default true
+   */
+  paySandbox: boolean;
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -78,6 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     wechatSandbox: (env.WECHAT_SANDBOX ?? '1') !== '0',
     // Sandbox data lives for seconds, so a fresh key per start costs nothing and nothing secret is built in.
     wechatSandboxKey: env.WECHAT_SANDBOX_KEY || randomBytes(16).toString('hex'),
+    paySandbox: (env.PAY_SANDBOX ?? '1') !== '0',
   };
   return { ...cfg, ...overrides };
 }

@@ -20,23 +20,7 @@ const view = (p: PaymentRow) => ({ prepayId: p.prepay_id, amount: toAmount(p.amo
  * the phone's own success callback never marks anything paid: these do.
  */
 export function payRoutes(app: FastifyInstance): void {
-  operation(app, {
-    name: 'sandboxPayInfo', path: '/pay/sandbox/info', access: 'member', body: PrepayFields,
-    summary: 'Sandbox cashier: the amount and title of one of the member\'s payments.',
-  }, ({ db, member, body }) => view(paymentOfMember(db, body.prepayId, member.id)));
-
-  operation(app, {
-    name: 'sandboxPay', path: '/pay/sandbox/pay', access: 'member', body: PrepayFields, idempotent: true,
-    summary: 'Sandbox cashier: the payer pays; the payment is applied once, however often this is called.',
-  }, ({ db, member, body }) => {
-    const { applied, payment } = confirmPayment(db, { prepayId: body.prepayId, memberId: member.id });
-    return { ...view(payment), applied };
-  });
-
-  operation(app, {
-    name: 'sandboxCancel', path: '/pay/sandbox/cancel', access: 'member', body: PrepayFields, idempotent: true,
-    summary: 'Sandbox cashier: the payer gives up; the payment can no longer be paid.',
-  }, ({ db, member, body }) => view(cancelPayment(db, body.prepayId, member.id)));
+  if (app.config.paySandbox) sandboxCashier(app);
 
   // The signature covers the exact bytes sent, so this path reads its body as text.
   void app.register(async (raw) => {
@@ -59,4 +43,25 @@ export function payRoutes(app: FastifyInstance): void {
       return ok({ applied });
     });
   });
+}
+
+/** The sandbox cashier that the phone's sandbox PayBridge talks to; off with PAY_SANDBOX=0. */
+function sandboxCashier(app: FastifyInstance): void {
+  operation(app, {
+    name: 'sandboxPayInfo', path: '/pay/sandbox/info', access: 'member', body: PrepayFields,
+    summary: 'Sandbox cashier: the amount and title of one of the member\'s payments.',
+  }, ({ db, member, body }) => view(paymentOfMember(db, body.prepayId, member.id)));
+
+  operation(app, {
+    name: 'sandboxPay', path: '/pay/sandbox/pay', access: 'member', body: PrepayFields, idempotent: true,
+    summary: 'Sandbox cashier: the payer pays; the payment is applied once, however often this is called.',
+  }, ({ db, member, body }) => {
+    const { applied, payment } = confirmPayment(db, { prepayId: body.prepayId, memberId: member.id });
+    return { ...view(payment), applied };
+  });
+
+  operation(app, {
+    name: 'sandboxCancel', path: '/pay/sandbox/cancel', access: 'member', body: PrepayFields, idempotent: true,
+    summary: 'Sandbox cashier: the payer gives up; the payment can no longer be paid.',
+  }, ({ db, member, body }) => view(cancelPayment(db, body.prepayId, member.id)));
 }

@@ -50,9 +50,10 @@ describe('postLedger and balances', () => {
 describe('amounts as typed', () => {
   it.each([
     ['12', 1200], ['12.5', 1250], ['0.01', 1], [' 7.10 ', 710], [3.3, 330], ['0', 0], ['999999999.99', 99999999999],
+    ['5.', 500], ['.5', 50], ['.05', 5],
   ])('reads %j as %d hundredths', (typed, cents) => { expect(parseCents(typed, '金额')).toBe(cents); });
 
-  it.each(['', '  ', '1.234', '-1', '1e3', 'abc', '1,5', '.5', '1000000000', NaN])('refuses %j', (typed) => {
+  it.each(['', '  ', '.', '1.234', '-1', '1e3', 'abc', '1,5', '.555', '1000000000', NaN])('refuses %j', (typed) => {
     expect(() => parseCents(typed, '金额')).toThrow(ApiError);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { verifyJsapiParams, notifySignature, type JsapiParams } from '../../src/pay/jsapi.js';
 import { prepayIdOf } from '../../src/services/money/payments.js';
-import { call } from '../helpers.js';
+import { call, freshApp } from '../helpers.js';
 import { ADMIN, bareApp, ledgerMismatches, tokenFor, wallet } from './support.js';
 
 const SECRET = 'sandbox-pay-secret';
@@ -89,5 +89,19 @@ describe('payments: parameters, the sandbox cashier and notifications', () => {
     expect(wallet(app, 1).integral - before).toBe(11000);
     expect(app.db.prepare(`SELECT COUNT(*) FROM ledger_entries WHERE kind = 'recharge' AND ref_id = (SELECT ref_id FROM payments WHERE prepay_id = ?)`).pluck().get(prepayId)).toBe(1);
     expect(ledgerMismatches(app)).toEqual([]);
+  });
+});
+
+describe('the sandbox cashier can be turned off', () => {
+  it('leaves only the signed notification to confirm payments', async () => {
+    const app = await freshApp({ paySandbox: false });
+    try {
+      for (const path of ['/pay/sandbox/info', '/pay/sandbox/pay', '/pay/sandbox/cancel']) {
+        expect(app.hasRoute({ method: 'POST', url: `/api${path}` })).toBe(false);
+      }
+      expect(app.hasRoute({ method: 'POST', url: '/api/pay/notify' })).toBe(true);
+    } finally {
+      await app.close();
+    }
   });
 });

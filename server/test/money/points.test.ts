@@ -37,6 +37,18 @@ describe('recharge', () => {
     expect(wallet(app, 1)).toEqual({ integral: 16000, balance: 1000 });
   });
 
+  it('leaves no recharge order behind when its payment cannot be recorded', async () => {
+    const orders = () => app.db.prepare('SELECT COUNT(*) FROM recharge_orders').pluck().get();
+    const before = orders();
+    app.db.exec(`CREATE TEMP TRIGGER payments_down BEFORE INSERT ON payments BEGIN SELECT RAISE(ABORT, 'down'); END`);
+    try {
+      expect((await call(app, '/integral/buyMeal', { id: 1, payType: 1 }, { token: t1 })).code).toBe(500);
+    } finally {
+      app.db.exec('DROP TRIGGER payments_down');
+    }
+    expect(orders()).toBe(before);
+  });
+
   it.each([
     [{ id: 3, payType: 1 }, 404], [{ id: 99, payType: 1 }, 404], [{ id: 1, payType: 3 }, 400], [{ payType: 1 }, 400],
   ])('refuses %j', async (fields, code) => {

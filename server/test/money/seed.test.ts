@@ -23,6 +23,14 @@ describe('the seeded points and money', () => {
     expect(column('SELECT DISTINCT status FROM withdrawals ORDER BY status')).toEqual([0, 1, 2]);
   });
 
+  it.each([1, 2].flatMap((id) => ['/Sell/saleList', '/Sell/buyList'].flatMap((path) => ['', '1', '9'].map((status) => [id, path, status] as const))))(
+    'member %i finds offers on %s under the tab %j', async (id, path, status) => {
+      const r = await call(app, path, { status, current: 1, size: 10 }, { token: tokenFor(app, id) });
+      expect(r.data.total).toBeGreaterThan(0);
+      if (status) expect(r.data.records.every((o: { status: number }) => o.status === Number(status))).toBe(true);
+    },
+  );
+
   it.each([1, 2])('member %i has a points history and a wallet history', async (id) => {
     const token = tokenFor(app, id);
     expect((await call(app, '/Retail/creditList', { lb: 'out' }, { token })).data.total).toBeGreaterThan(0);

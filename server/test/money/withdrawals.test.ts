@@ -72,7 +72,7 @@ describe('the fee setting', () => {
     await app.close();
   });
 
-  it('refuses to start with a fee outside 0 to 100 percent', async () => {
-    await expect(freshApp({ seed: false, withdrawalFeePercent: 120 })).rejects.toThrow(/withdrawalFeePercent/);
+  it.each([120, -1, 2.555])('refuses to start with a fee of %d percent', async (withdrawalFeePercent) => {
+    await expect(freshApp({ seed: false, withdrawalFeePercent })).rejects.toThrow(/withdrawalFeePercent/);
   });
 });

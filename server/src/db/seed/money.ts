@@ -129,6 +129,7 @@ export function seedMoney(db: Db, config: ServerConfig): void {
   offer(3, 1, 120, 108, 0, 25);
   offer(3, 2, 40, 36, 0, 26);
   offer(2, 3, 30, 27, 0, 27);
+  offer(3, 2, 80, 72, 1, 20); // so member 2 also has an offer bought and paid for
 
   // Withdrawals in every state.
   withdrawal(1, 200, 1, 19);

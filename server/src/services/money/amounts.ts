@@ -1,6 +1,7 @@
 import { badInput } from '../../http/errors.js';
 
-const decimal = /^\d{1,9}(\.\d{1,2})?$/;
+// "5." and ".5" are numbers to the phone's own checks, so they are amounts here too.
+const decimal = /^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/;
 
 /**
  * Reads an amount the phone sent as typed (text) or as a number into hundredths.
@@ -11,8 +12,8 @@ export function parseCents(value: unknown, label: string): number {
   const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
   if (text === '') throw badInput(`请输入${label}`);
   if (!decimal.test(text)) throw badInput(`${label}格式不正确，最多两位小数`);
-  const [whole, frac = ''] = text.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+  const [whole = '', frac = ''] = text.split('.');
+  return Number(whole || '0') * 100 + Number(frac.padEnd(2, '0'));
 }
 
 /** Like parseCents, and the amount must be above zero. */

@@ -52,6 +52,8 @@ export function buyMeal(db: Db, settings: PaySettings, memberId: number, package
     });
     return { paid: true };
   }
-  const orderId = inTransaction(db, newOrder);
-  return createPayment(db, { memberId, purpose: 'recharge', refId: orderId, amountCents: pkg.price_cents, channel: 'wxpay', title: `充值${centsText(pkg.integral_cents)}积分` }, settings);
+  // The order and its payment stand or fall together: no unpaid order without a way to pay it.
+  return inTransaction(db, () => createPayment(db, {
+    memberId, purpose: 'recharge', refId: newOrder(), amountCents: pkg.price_cents, channel: 'wxpay', title: `充值${centsText(pkg.integral_cents)}积分`,
+  }, settings));
 }

@@ -103,9 +103,11 @@ export function refusedSell(db: Db, buyerId: number, id: number): void {
 
 /** The buyer accepts: a payment of the price. The points move only when it is paid. */
 export function agreeSell(db: Db, settings: PaySettings, buyerId: number, id: number): JsapiParams {
-  const offer = offerOf(db, id, 'buyer_id', buyerId);
-  if (offer.status !== OfferState.pending) throw conflict('该订单已处理');
-  return createPayment(db, { memberId: buyerId, purpose: 'resale', refId: offer.id, amountCents: offer.amount_cents, channel: 'wxpay', title: `购买${centsText(offer.point_cents)}积分` }, settings);
+  return inTransaction(db, () => {
+    const offer = offerOf(db, id, 'buyer_id', buyerId);
+    if (offer.status !== OfferState.pending) throw conflict('该订单已处理');
+    return createPayment(db, { memberId: buyerId, purpose: 'resale', refId: offer.id, amountCents: offer.amount_cents, channel: 'wxpay', title: `购买${centsText(offer.point_cents)}积分` }, settings);
+  });
 }
 
 onPaymentConfirmed('resale', (db, payment) => {

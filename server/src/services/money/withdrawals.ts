@@ -19,6 +19,8 @@ export function withdrawalFee(amountCents: number, feePercent: number): number {
 
 export function assertFeePercent(p: number): void {
   if (!Number.isFinite(p) || p < 0 || p >= 100) throw new Error(`withdrawalFeePercent must be at least 0 and below 100: ${p}`);
+  // The fee is worked out in hundredths of a percent; a finer rate would be shown but not charged.
+  if (Math.abs(p * 100 - Math.round(p * 100)) > 1e-9) throw new Error(`withdrawalFeePercent takes at most two decimals: ${p}`);
 }
 
 export function txMsg(feePercent: number): string {
