@@ -52,6 +52,13 @@ describe('cart', () => {
     expect(await ok(app, '/Goods/myCarsCount', {}, token)).toBe(0);
   });
 
+  it('keeps the inviter a share link carried, whatever its length', async () => {
+    const token = tokenFor(app, 9);
+    const inviteId = `7${'0'.repeat(40)}`;
+    await ok(app, '/Goods/addCars', { goodId: 2, goodSkuId: skuOf(2), num: 1, inviteId }, token);
+    expect((await ok<(Line & { inviteId: string })[]>(app, '/Goods/myCars', {}, token))[0]!.inviteId).toBe(inviteId.slice(0, 32));
+  });
+
   it('refuses a sold-out combination', async () => {
     const sold = app.db.prepare('SELECT s.goods_id AS g, s.id AS s FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.inventory = 0 AND g.enabled = 1 AND g.isdel = 0').get() as { g: number; s: number };
     const r = await call(app, '/Goods/addCars', { goodId: sold.g, goodSkuId: sold.s, num: 1 }, { token: tokenFor(app, 7) });

@@ -23,7 +23,7 @@ const registry = new Set([
 ]);
 const inRegistry = (link: string) => link.startsWith('/') && registry.has(link.slice(1).split('?')[0]!);
 
-type Summary = { id: number; name: string; salePrice: number; saleNum: number; tags: string; businessId: string };
+type Summary = { id: number; name: string; salePrice: number; saleNum: number; tags: string; businessId: string; businessName: string };
 type Page = { records: Summary[]; pages: number; total: number; current: number; size: number };
 
 let app: FastifyInstance;
@@ -90,6 +90,34 @@ describe('GoodsList', () => {
     expect(got.map((g) => g.id).sort()).toEqual(all.filter(matches).map((g) => g.id).sort());
   });
 
+  it.each([
+    ['more than two decimals, rounded half up', { sPrice: '88.995', ePrice: '88.995' }, 8900, 8900],
+    ['a leading point', { sPrice: '.5' }, 50, Infinity],
+    ['a trailing point', { ePrice: '89.' }, -Infinity, 8900],
+    ['numbers', { sPrice: 50, ePrice: 100 }, 5000, 10000],
+  ])('takes a typed price range with %s', async (_label, fields, minCents, maxCents) => {
+    const all = (await ok<Page>(app, '/Goods/list', { size: 100 })).records;
+    const got = (await ok<Page>(app, '/Goods/list', { size: 100, ...fields })).records;
+    const inRange = (g: Summary) => Math.round(g.salePrice * 100) >= minCents && Math.round(g.salePrice * 100) <= maxCents;
+    expect(got.map((g) => g.id).sort()).toEqual(all.filter(inRange).map((g) => g.id).sort());
+    expect(got.length).toBeGreaterThan(0);
+  });
+
+  it('answers a keyword of any length, as the search screen sends every keystroke', async () => {
+    const name = (await list({})).records[0]!.name;
+    expect((await list({ keyword: `${name}${'长'.repeat(80)}` })).total).toBe(0);
+    expect((await list({ keyword: name })).records.map((g) => g.name)).toContain(name);
+  });
+
+  it("names the seller of a seller's goods and leaves the platform's own without one", async () => {
+    const rows = app.db.prepare('SELECT g.id, b.name FROM goods g LEFT JOIN businesses b ON b.id = g.business_id WHERE g.isdel = 0 AND g.enabled = 1')
+      .all() as { id: number; name: string | null }[];
+    const seller = new Map(rows.map((r) => [r.id, r.name ?? '']));
+    const records = (await ok<Page>(app, '/Goods/list', { size: 100 })).records;
+    expect(new Set(records.map((g) => g.businessName === ''))).toEqual(new Set([true, false]));
+    for (const g of records) expect(g.businessName, `goods ${g.id}`).toBe(seller.get(g.id));
+  });
+
   it('lists a top category with its sub-categories, a sub-category alone', async () => {
     const cats = await ok<{ id: number; level: number; pid: number | null }[]>(app, '/Goods/categories');
     const top = cats.find((c) => c.level === 1 && cats.some((k) => k.pid === c.id))!;
@@ -144,7 +172,8 @@ describe('GoodsList', () => {
 
   it.each([
     [{ priceSort: 'up' }, 'priceSort'],
-    [{ sPrice: 'abc' }, 'sPrice'],
+    [{ sPrice: 'abc' }, '最低价'],
+    [{ ePrice: '-5' }, '最高价'],
     [{ categoriesId: '1 OR 1=1' }, 'categoriesId'],
     [{ parameterId: '1,x' }, 'parameterId'],
     [{ size: 101 }, 'size'],
@@ -218,13 +247,13 @@ describe('goods detail, favourites and footprints', () => {
     expect(await like()).toBe(false);
   });
 
-  it('seeds favourites and footprints for members 1 and 2', async () => {
-    for (const id of [1, 2]) {
-      const token = tokenFor(app, id);
-      expect((await ok<Page>(app, '/Goods/myGoods', { lb: 2 }, token)).total).toBeGreaterThan(0);
-      expect((await ok<Page>(app, '/Goods/myGoods', { lb: 1 }, token)).total).toBeGreaterThan(0);
-    }
-  });
+  it.each([[1, 2], [1, 1], [2, 2], [2, 1]])(
+    'seeds member %i with goods of sellers and of the platform in list lb %i (text lb accepted)',
+    async (memberId, lb) => {
+      const page = await ok<Page>(app, '/Goods/myGoods', { lb: String(lb) }, tokenFor(app, memberId));
+      expect(new Set(page.records.map((g) => g.businessName === ''))).toEqual(new Set([true, false]));
+    },
+  );
 
   it.each([
     ['/Goods/isLike', { goodId: 1 }],
@@ -236,6 +265,19 @@ describe('goods detail, favourites and footprints', () => {
 
   it('refuses favourites of an unknown goods', async () => {
     expect((await call(app, '/Goods/doLike', { goodId: 99999 }, { token: tokenFor(app, 6) })).status).toBe(404);
+  });
+
+  it.each([
+    ['/Goods/isLike', false],
+    ['/Orders/gtCommentOrder', { rate: '0', list: [] }],
+  ])('%s still answers for a deleted goods, which the detail shows as off the shelf, and 404 for an unknown one', async (path, expected) => {
+    const deleted = app.db.prepare('SELECT id FROM goods WHERE isdel = 1').pluck().get() as number;
+    const token = tokenFor(app, 6);
+    expect((await ok(app, '/Goods/detail', { goodId: deleted }, token)).isdel).toBe(1);
+    const got = await ok(app, path, { goodId: String(deleted) }, token);
+    if (typeof expected === 'object') expect(got).toMatchObject(expected);
+    else expect(got).toBe(expected);
+    expect((await call(app, path, { goodId: 99999 }, { token })).status).toBe(404);
   });
 });
 

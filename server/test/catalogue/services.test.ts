@@ -5,7 +5,7 @@ import { addressOfMember } from '../../src/services/catalogue/addresses.js';
 import { addEvaluation, evaluationSummary } from '../../src/services/catalogue/evaluations.js';
 import { favouriteCount, footprintCount } from '../../src/services/catalogue/counters.js';
 import { inTransaction } from '../../src/db/connection.js';
-import { freshApp } from './support.js';
+import { freshApp, ok, tokenFor } from './support.js';
 
 let app: FastifyInstance;
 beforeAll(async () => { app = await freshApp(); });
@@ -66,10 +66,16 @@ describe('prices and lines', () => {
     expect(addressOfMember(app.db, 2, id)).toBeNull();
   });
 
-  it('counts favourites and footprints per member', () => {
-    expect(favouriteCount(app.db, 1)).toBe(6);
-    expect(footprintCount(app.db, 2)).toBe(4);
-    expect(favouriteCount(app.db, 12)).toBe(0);
+  it.each([
+    ['favourites', favouriteCount, 'favourites', 2],
+    ['footprints', footprintCount, 'footprints', 1],
+  ])('counts %s as the list shows them, a deleted goods in neither', async (_label, count, table, lb) => {
+    const total = async (memberId: number) => (await ok<{ total: number }>(app, '/Goods/myGoods', { lb }, tokenFor(app, memberId))).total;
+    const deleted = app.db.prepare('SELECT id FROM goods WHERE isdel = 1').pluck().get() as number;
+    app.db.prepare(`INSERT INTO ${table} (member_id, goods_id) VALUES (2, ?)`).run(deleted);
+    for (const memberId of [1, 2, 12]) expect(count(app.db, memberId), `member ${memberId}`).toBe(await total(memberId));
+    expect(count(app.db, 1)).toBeGreaterThan(0);
+    expect(count(app.db, 12)).toBe(0);
   });
 });
 

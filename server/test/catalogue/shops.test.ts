@@ -62,7 +62,10 @@ describe('partner stores', () => {
   it('gives one open store, and null for an unknown, closed or garbled id', async () => {
     expect(await ok(app, '/memberShops/info', { id: '1' })).toMatchObject({ id: 1, qrcode: '/api/qr/shop/1.png', workTime: '09:00-21:00' });
     const closed = app.db.prepare('SELECT id FROM shops WHERE enabled = 0').pluck().get() as number;
-    for (const id of ['99999', String(closed), 'abc', '']) expect(await ok(app, '/memberShops/info', { id })).toBeNull();
+    // A scanned code can carry any text after its first '='.
+    const scanned = `${'x'.repeat(60)}&from=qrcode`;
+    for (const id of ['99999', String(closed), 'abc', '', scanned, '9'.repeat(40)]) expect(await ok(app, '/memberShops/info', { id })).toBeNull();
+    expect(await ok(app, '/memberShops/info', { id: 2 })).toMatchObject({ id: 2 });
   });
 
   it("serves the store's QR code at its address, and nothing for a closed store", async () => {

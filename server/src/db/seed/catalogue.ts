@@ -212,11 +212,12 @@ export function seedCatalogue(db: Db, config: ServerConfig): void {
     }
   }
 
-  // Favourites and footprints of members 1 and 2.
+  // Favourites and footprints of members 1 and 2; each list holds sellers' goods and the platform's own
+  // (3, 11, 39), which the list shows with its sales count in place of a seller.
   const fav = db.prepare('INSERT INTO favourites (member_id, goods_id, created_at) VALUES (?, ?, ?)');
-  [1, 4, 8, 12, 24, 33].forEach((g, i) => fav.run(1, g, at(400 + i)));
-  [6, 21, 27].forEach((g, i) => fav.run(2, g, at(410 + i)));
-  [2, 4, 5, 8, 10, 16, 24, 27, 33].forEach((g, i) => recordFootprint(db, 1, g, at(420 + i * 3)));
+  [1, 4, 8, 12, 24, 33, 3].forEach((g, i) => fav.run(1, g, at(400 + i)));
+  [6, 21, 27, 39].forEach((g, i) => fav.run(2, g, at(410 + i)));
+  [2, 4, 5, 8, 10, 16, 24, 27, 33, 11].forEach((g, i) => recordFootprint(db, 1, g, at(420 + i * 3)));
   [1, 6, 21, 39].forEach((g, i) => recordFootprint(db, 2, g, at(450 + i * 3)));
 
   // Member 1's cart: goods of two sellers and of the platform, a seller's lines not added together.

@@ -4,7 +4,7 @@ import { operation, NoFields } from '../../http/operation.js';
 import { addToCart, cartOf, removeFromCart, setCartNum } from '../../services/catalogue/cart.js';
 import { cartLineCount } from '../../services/catalogue/counters.js';
 import { idList } from '../../services/catalogue/text.js';
-import { Id, Text } from './fields.js';
+import { Id } from './fields.js';
 
 export function cartRoutes(app: FastifyInstance): void {
   operation(app, {
@@ -18,7 +18,8 @@ export function cartRoutes(app: FastifyInstance): void {
     body: Type.Object({
       goodId: Id, goodSkuId: Id,
       num: Type.Integer({ minimum: 1, maximum: 999999 }),
-      inviteId: Text(32),
+      // Whatever the share link carried; kept to its first 32 characters.
+      inviteId: Type.Optional(Type.String()),
     }),
     summary: 'Puts pieces of a goods combination into the cart (the same combination adds to its line); needs the goods on the shelf and enough stock.',
   }, ({ db, body, member }) => {

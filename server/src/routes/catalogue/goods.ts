@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { operation, NoFields } from '../../http/operation.js';
-import { goodsDetail, existingGoods } from '../../services/catalogue/goods.js';
+import type { Db } from '../../db/connection.js';
+import { goodsDetail, existingGoods, findGoods } from '../../services/catalogue/goods.js';
+import { notFound } from '../../http/errors.js';
 import { categoryList, listGoods, parameterList, sortOrder } from '../../services/catalogue/listing.js';
 import { homeContent } from '../../services/catalogue/home.js';
 import { isFavourite, memberGoods, recordFootprint, toggleFavourite } from '../../services/catalogue/favourites.js';
@@ -15,17 +17,24 @@ const GoodsListFields = Type.Object({
   // The search screen asks for 100 suggestions at once.
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
   ishot: Text(5, '1: hot goods only'),
-  keyword: Text(50, 'part of the goods name'),
+  // Not capped: the search screen sends every keystroke, and a long text simply matches nothing.
+  keyword: Type.Optional(Type.String({ description: 'part of the goods name' })),
   categoriesId: Text(20, 'a top category covers its sub-categories'),
   actId: Text(20, 'activity id'),
   couponId: Text(20, 'accepted; coupons narrow no goods list'),
   itemNo: Text(40, "the seller's article number, exact"),
   parameterId: Text(500, 'parameter ids joined by ","; any value of a group, every group chosen'),
-  sPrice: Text(12, 'lowest price in points'),
-  ePrice: Text(12, 'highest price in points'),
+  sPrice: Text(30, 'lowest price in points'),
+  ePrice: Text(30, 'highest price in points'),
   priceSort: Text(4, "'asc' | 'desc' | empty"),
   saleSort: Text(4, "'asc' | 'desc' | empty"),
 });
+
+// The detail screen still opens a deleted goods (it shows it as off the shelf) and asks these
+// questions about it too: only a goods that never existed is unknown.
+function knownGoods(db: Db, id: number): void {
+  if (!findGoods(db, id)) throw notFound('商品不存在');
+}
 
 export function goodsRoutes(app: FastifyInstance): void {
   operation(app, {
@@ -39,8 +48,8 @@ export function goodsRoutes(app: FastifyInstance): void {
   }, ({ db, body }) => {
     const priceSort = sortOrder(body.priceSort, 'priceSort');
     const saleSort = sortOrder(body.saleSort, 'saleSort');
-    const minPriceCents = optionalAmountCents(body.sPrice, 'sPrice');
-    const maxPriceCents = optionalAmountCents(body.ePrice, 'ePrice');
+    const minPriceCents = optionalAmountCents(body.sPrice, '最低价');
+    const maxPriceCents = optionalAmountCents(body.ePrice, '最高价');
     optionalId(body.couponId, 'couponId');
     return listGoods(db, {
       hotOnly: String(body.ishot ?? '').trim() === '1',
@@ -77,7 +86,7 @@ export function goodsRoutes(app: FastifyInstance): void {
     name: 'isLike', path: '/Goods/isLike', access: 'member', body: Type.Object({ goodId: Id }),
     summary: "Whether the goods is in the member's favourites.",
   }, ({ db, body, member }) => {
-    existingGoods(db, body.goodId);
+    knownGoods(db, body.goodId);
     return isFavourite(db, member.id, body.goodId);
   });
 
@@ -100,7 +109,7 @@ export function goodsRoutes(app: FastifyInstance): void {
     name: 'getEvaluate', path: '/Orders/gtCommentOrder', access: 'optional', body: Type.Object({ goodId: Id }),
     summary: 'Evaluation summary of a goods: rate (share of 4 and 5 stars, whole percent as text), total and the newest three.',
   }, ({ db, body }) => {
-    existingGoods(db, body.goodId);
+    knownGoods(db, body.goodId);
     return evaluationSummary(db, body.goodId, 3);
   });
 

@@ -18,7 +18,9 @@ export function shopRoutes(app: FastifyInstance): void {
   }, ({ db, body }) => storesByDistance(db, body, body, (body.keyword ?? '').trim()));
 
   operation(app, {
-    name: 'memberShops', path: '/memberShops/info', access: 'optional', body: Type.Object({ id: Text(40, 'store id') }),
+    name: 'memberShops', path: '/memberShops/info', access: 'optional',
+    // The id may come from any scanned code, so text of any length is answered (null when it is no store id).
+    body: Type.Object({ id: Type.Optional(Type.String({ description: 'store id' })) }),
     summary: 'One open partner store (a public record); null when there is no such store.',
   }, ({ db, body }) => {
     const text = (body.id ?? '').trim();

@@ -1,13 +1,17 @@
 import type { Db } from '../../db/connection.js';
 
+// The counts match the lists they open: a deleted goods is in neither.
+
 /** How many goods the member keeps as favourites. */
 export function favouriteCount(db: Db, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(memberId) as number;
+  return db.prepare('SELECT COUNT(*) FROM favourites x JOIN goods g ON g.id = x.goods_id WHERE x.member_id = ? AND g.isdel = 0')
+    .pluck().get(memberId) as number;
 }
 
 /** How many goods the member has opened (one footprint per goods). */
 export function footprintCount(db: Db, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM footprints WHERE member_id = ?').pluck().get(memberId) as number;
+  return db.prepare('SELECT COUNT(*) FROM footprints x JOIN goods g ON g.id = x.goods_id WHERE x.member_id = ? AND g.isdel = 0')
+    .pluck().get(memberId) as number;
 }
 
 /** Lines in the member's cart. */

@@ -47,6 +47,7 @@ export interface GoodsSummary {
   salePrice: number;
   saleNum: number;
   tags: string;
+  /** Empty for the platform's own goods: the favourites list then shows the sales count instead. */
   businessId: string;
   businessName: string;
 }
@@ -68,8 +69,8 @@ export interface SummaryRow {
 export const toSummary = (r: SummaryRow): GoodsSummary => ({
   id: r.id, name: r.name, avatarUrl: r.avatar_url, salePrice: toAmount(r.sale_price_cents),
   saleNum: r.sale_num, tags: r.tags,
-  businessId: r.business_id === null ? PLATFORM_BUSINESS.id : String(r.business_id),
-  businessName: r.business_name ?? PLATFORM_BUSINESS.name,
+  businessId: r.business_id === null ? '' : String(r.business_id),
+  businessName: r.business_name ?? '',
 });
 
 export function findGoods(db: Db, id: number): GoodsRow | null {
