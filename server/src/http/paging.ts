@@ -4,7 +4,8 @@ import type { Db } from '../db/connection.js';
 /** The two request fields of every paged operation. */
 export const PageFields = {
   current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+  // Larger pages are served at the cap (50) rather than refused.
+  size: Type.Optional(Type.Integer({ minimum: 1, default: 10 })),
 };
 
 export interface PageOfRecords<T> {

@@ -98,7 +98,8 @@ describe('the exchange service', () => {
     ['a closed store', { changeType: 2, shopsId: 7 }, 404, '门店'],
     ['an unknown exchange mode', { changeType: 3 }, 400, '换货方式'],
   ])('refuses an application with %s', async (_name, extra, code, msg) => {
-    const id = app.db.prepare('SELECT id FROM exchanges WHERE member_id = 2 AND applied = 0 LIMIT 1').pluck().get() as number;
+    const id = app.db.prepare(`SELECT x.id FROM exchanges x JOIN orders o ON o.id = x.order_id
+      WHERE x.member_id = 2 AND x.applied = 0 AND o.status = 3 LIMIT 1`).pluck().get() as number;
     const r = await save(id, extra);
     expect(r).toMatchObject({ code });
     expect(r.msg).toContain(msg);
@@ -112,6 +113,32 @@ describe('the exchange service', () => {
     expect((await call(app, '/memberChange/platRec', { ...base, addressId: '' }, { token: t })).msg).toBe('请填选择收货地址');
     expect((await call(app, '/memberChange/platRec', { ...base, platRecExpName: ' ', platRecExpOdd: '' }, { token: t })).msg).toBe('请填写物流公司名称');
     expect((await call(app, '/memberChange/platRec', { ...base, platRecExpOdd: '' }, { token: t })).msg).toBe('请填运单号');
+  });
+
+  it('prepares the exchange when the order is paid: the shipped order carries it, applying waits for completion', async () => {
+    const g = goodsInStock(app, 5, 9);
+    const placed = await call(app, '/Orders/doPay', { paymethod: 3, platform: 1, addressId: addressOf(app, 2), orderJosn: JSON.stringify([{ goodId: g.goodsId, goodSkuId: g.skuId, num: 1 }]) }, { token });
+    const id = placed.data.ids[0] as number;
+    const listed = async () => (await call(app, '/Orders/orderList', { status: '', size: 50 }, { token })).data.records
+      .find((o: { id: number }) => o.id === id) as { changeNum: number; memberChange: { id: number } | null };
+
+    const paid = await listed();
+    expect(paid.changeNum).toBe(1);
+    const change = paid.memberChange!.id;
+    expect(await save(change)).toMatchObject({ code: 409, msg: '只有已完成的订单可以申请换货' });
+
+    await admin(app, '/orders/ship', { id, delivery: 2, deliveryCnts: '送货上门' });
+    expect(await listed()).toEqual(expect.objectContaining({ changeNum: 1, memberChange: { id: change } }));
+    // Confirming receipt keeps the record the list already showed, so its button works without a reload.
+    expect((await call(app, '/Orders/qrOrder', { id }, { token })).data).toMatchObject({ changeNum: 1, memberChange: { id: change } });
+    expect((await save(change)).code).toBe(0);
+  });
+
+  it('takes the prepared exchanges away when a paid order is refunded', async () => {
+    const id = app.db.prepare('SELECT id FROM orders WHERE member_id = 2 AND status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+    expect((await admin(app, '/orders/refund', { id })).code).toBe(0);
+    const refunded = (await call(app, '/Orders/orderDetail', { id }, { token })).data;
+    expect(refunded).toMatchObject({ status: 98, changeNum: 0, memberChange: null });
   });
 
   it('refuses a tab code it does not know', async () => {

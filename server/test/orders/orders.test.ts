@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, freshApp } from '../helpers.js';
 import { postLedger } from '../../src/services/money/ledger.js';
+import { exchangePrice } from '../../src/services/catalogue/goods.js';
 import { placeOrder, sweepUnpaid } from '../../src/services/orders/orders.js';
 import { orderCounters } from '../../src/services/orders/counters.js';
 import { admin, addressOf, goodsInStock, line, orderCount, orderStatus, points, stockOf, tokenOf } from './support.js';
@@ -57,6 +58,8 @@ describe('doPay: placing an order', () => {
   it.each([
     ['another member\'s address', other((app) => ({ addressId: addressOf(app, 1) })), 404, '收货地址'],
     ['an address that does not exist', other(() => ({ addressId: 999999 })), 404, '收货地址'],
+    ['no address chosen', other(() => ({ addressId: undefined })), 400, '请选择收货地址'],
+    ['an empty address', other(() => ({ addressId: '' })), 400, '请选择收货地址'],
     ['more pieces than in stock', other((app) => ({ orderJosn: JSON.stringify([line(goodsInStock(app, 5), goodsInStock(app, 5).inventory + 1)]) })), 409, '库存不足'],
     ['a goods off the shelf', other((app) => {
       const g = app.db.prepare('SELECT g.id AS goodsId, s.id AS skuId FROM goods g JOIN goods_skus s ON s.goods_id = g.id WHERE g.enabled = 0 LIMIT 1').get() as { goodsId: number; skuId: number };
@@ -82,14 +85,15 @@ describe('doPay: placing an order', () => {
 
   it('refuses when the points do not cover the server\'s total, whatever price the phone sent', async () => {
     const g = goodsInStock(app, 5);
+    const price = exchangePrice(app.db, g.goodsId, g.skuId);
     const have = points(app, 2);
     // Leave the member just short of the real price.
-    postLedger(app.db, { memberId: 2, account: 'integral', amountCents: -(have - (g.priceCents - 1)), kind: 'test', title: 'test' });
+    postLedger(app.db, { memberId: 2, account: 'integral', amountCents: -(have - (price - 1)), kind: 'test', title: 'test' });
     const before = { orders: orderCount(app), stock: stockOf(app, g.skuId) };
     const r = await call(app, '/Orders/doPay', { paymethod: 3, addressId: addressOf(app, 2), orderJosn: JSON.stringify([line(g, 1, 0.01)]) }, { token });
     expect(r).toMatchObject({ code: 409, msg: '积分不足' });
     expect({ orders: orderCount(app), stock: stockOf(app, g.skuId) }).toEqual(before);
-    expect(points(app, 2)).toBe(g.priceCents - 1);
+    expect(points(app, 2)).toBe(price - 1);
   });
 
   it('refuses a signed-out caller', async () => {

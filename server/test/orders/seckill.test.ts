@@ -117,6 +117,13 @@ describe('Seckillpay', () => {
     expect(offerRow(app, id).stock).toBe(5);
   });
 
+  it('refuses an order without a delivery address as the checkout does', async () => {
+    const id = offer(app, -60, 3600, { stock: 5, quota: 2, priceCents: 100 });
+    const r = await call(app, '/Seckill/pay', { paymethod: 3, platform: 1, actId: id, num: 1, remk: '' }, { token: tokenOf(app, 5) });
+    expect(r).toMatchObject({ code: 400, msg: '请选择收货地址' });
+    expect(offerRow(app, id).stock).toBe(5);
+  });
+
   it('refuses when points are short, giving the piece and the quota back', async () => {
     const id = offer(app, -60, 3600, { stock: 5, quota: 1, priceCents: points(app, 6) + 100 });
     expect(await pay(app, 6, id, 1)).toMatchObject({ code: 409, msg: '积分不足' });

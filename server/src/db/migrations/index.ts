@@ -4,9 +4,10 @@ import { membersContent } from './100_members.js';
 import { money } from './300_money.js';
 import { catalogue } from './200_catalogue.js';
 import { orders } from './400_orders.js';
+import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
 
 /**
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core, 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, membersContent, money, catalogue, orders];
+export const migrations: Migration[] = [core, membersContent, money, catalogue, orders, ordersExchangesAtPayment];

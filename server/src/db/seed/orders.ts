@@ -2,7 +2,7 @@ import type { Db } from '../connection.js';
 import type { ServerConfig } from '../../config.js';
 import { postLedger, balances } from '../../services/money/ledger.js';
 import { addressesOf } from '../../services/catalogue/addresses.js';
-import { goodsLine, takeStock } from '../../services/catalogue/goods.js';
+import { exchangePrice, goodsLine, takeStock } from '../../services/catalogue/goods.js';
 import { addEvaluation } from '../../services/catalogue/evaluations.js';
 import { addRecord, findOrder, insertLine, insertOrder } from '../../services/orders/orders.js';
 import { prepareExchanges, setReturnAddress } from '../../services/orders/exchanges.js';
@@ -45,8 +45,13 @@ export function seedOrders(db: Db, config: ServerConfig): void {
 
   const place = (o: SeedOrder): number => {
     const address = addressesOf(db, o.member)[0] ?? fallbackAddress;
-    const lines = o.lines.map(([goodsId, nth, count]) => ({ line: goodsLine(db, goodsId, skuOf(goodsId, nth))!, count }));
-    const goodsCents = lines.reduce((s, l) => s + l.line.priceCents * l.count, 0);
+    // The history keeps the combination prices of its day; an order placed just now and still to be
+    // paid carries today's checkout price, the one goods detail offers and repaying charges.
+    const lines = o.lines.map(([goodsId, nth, count]) => {
+      const line = goodsLine(db, goodsId, skuOf(goodsId, nth))!;
+      return { line, count, priceCents: o.status === 0 ? exchangePrice(db, line.goodsId, line.skuId) : line.priceCents };
+    });
+    const goodsCents = lines.reduce((s, l) => s + l.priceCents * l.count, 0);
     const created = at(o.hours);
     const unpaidNow = o.status === 0;
     const id = insertOrder(db, {
@@ -57,8 +62,8 @@ export function seedOrders(db: Db, config: ServerConfig): void {
       payDeadline: unpaidNow ? nowSeconds() + config.unpaidOrderTimeoutSeconds - 300 : null,
       at: unpaidNow ? undefined : created,
     });
-    for (const { line, count } of lines) {
-      insertLine(db, id, { goodsId: line.goodsId, skuId: line.skuId, offerId: null, name: line.name, picture: line.picture, specText: line.specText, priceCents: line.priceCents, count, inviteId: '' });
+    for (const { line, count, priceCents } of lines) {
+      insertLine(db, id, { goodsId: line.goodsId, skuId: line.skuId, offerId: null, name: line.name, picture: line.picture, specText: line.specText, priceCents, count, inviteId: '' });
       // Pieces of live orders are out of stock; those of cancelled or refunded-before-shipping ones came back.
       if (o.status !== 97 && !(o.status === 98 && !o.ship)) takeStock(db, line.skuId, count, line.goodsId);
     }
@@ -78,6 +83,8 @@ export function seedOrders(db: Db, config: ServerConfig): void {
       postLedger(db, { memberId: o.member, account: 'integral', amountCents: -goodsCents, kind: 'order_pay', title: '商品兑换', remark: `订单号 ${orderNo(id)}`, refType: 'order', refId: id, at: paid });
     }
     addRecord(db, id, '积分支付成功，等待卖家发货', paid);
+    // A paid order carries its exchanges from then on; a refund takes them away again.
+    if (o.status !== 98) prepareExchanges(db, orderRow(id), paid);
     if (o.ship) {
       const sent = at(o.hours + 20);
       const s = o.ship;
@@ -89,7 +96,6 @@ export function seedOrders(db: Db, config: ServerConfig): void {
       const done = at(o.hours + 60);
       db.prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ?').run(done, id);
       addRecord(db, id, '买家已确认收货，订单完成', done);
-      prepareExchanges(db, orderRow(id), done);
       if (o.evaluated) {
         for (const { line } of lines) {
           addEvaluation(db, { goodsId: line.goodsId, memberId: o.member, skuId: line.skuId, orderId: id, start: 5, cnts: '东西很好，物流也快，下次还来兑换。', skuName: line.specText, at: at(o.hours + 62) });
@@ -187,6 +193,11 @@ export function seedOrders(db: Db, config: ServerConfig): void {
   place({ member: 4, lines: [[19, 0, 1]], status: 3, hours: 34, shop: 1, ship: local });
   place({ member: 5, lines: [[23, 0, 1]], status: 1, hours: 36, shop: 1 });
   place({ member: 11, lines: [[26, 0, 1]], status: 2, hours: 38, ship: express(0) });
+
+  // ---- orders of member 10, whom member 2 invited: member 2's agency ----
+  place({ member: 10, lines: [[27, 0, 1]], status: 1, hours: 40 });
+  place({ member: 10, lines: [[28, 0, 1], [29, 0, 1]], status: 2, hours: 42, ship: express(2) });
+  place({ member: 10, lines: [[30, 0, 1]], status: 3, hours: 44, ship: local });
 
   // ---- stock purchases of member 1's store, in every review state ----
   const purchase = (state: 0 | 1 | 2, hours: number, lines: [number, number, number][], content: string, remark: string) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { operation } from '../../http/operation.js';
 import { PageFields } from '../../http/paging.js';
-import { memberText, optionalId, parseItems, requiredId, statusFilter } from '../../services/orders/input.js';
+import { chosenAddress, memberText, optionalId, parseItems, requiredId, statusFilter } from '../../services/orders/input.js';
 import { ORDER_STATUSES } from '../../services/orders/mapping.js';
 import {
   agencyOrders, cancelOrDelete, confirmReceipt, memberOrders, orderDetail, placeOrder, repayOrder, shopOrders,
@@ -24,7 +24,7 @@ export function orderOperations(app: FastifyInstance): void {
     body: Type.Object({
       paymethod: Loose(2, '2 pickup store, 3 points (chooser)'),
       platform: OptionalLoose(2, '1 when the chooser was used'),
-      addressId: Loose(20, 'one of the member\'s addresses'),
+      addressId: OptionalLoose(20, 'one of the member\'s addresses'),
       orderJosn: LineList('the checkout lines as JSON text; goodId, goodSkuId and num are read, prices are ignored'),
       remk: Type.Optional(Type.String({ maxLength: 400 })),
       shopsId: OptionalLoose(20, 'pickup store; the member\'s bound store when absent'),
@@ -32,7 +32,7 @@ export function orderOperations(app: FastifyInstance): void {
   }, ({ db, body, member, config }) => placeOrder(db, {
     memberId: member.id,
     items: parseItems(body.orderJosn, 'orderJosn', { skuRequired: true }),
-    addressId: requiredId(body.addressId, '收货地址'),
+    addressId: chosenAddress(body.addressId),
     paymethod: requiredId(body.paymethod, '支付方式'),
     platform: optionalId(body.platform, '支付平台'),
     remk: memberText(body.remk, '订单备注', 200),
@@ -74,7 +74,7 @@ export function orderOperations(app: FastifyInstance): void {
 
   operation(app, {
     name: 'qrOrder', path: '/Orders/qrOrder', access: 'member', body: IdField,
-    summary: 'Confirms receipt of a shipped order: it completes and one exchange is prepared per goods line (changeNum, memberChange).',
+    summary: 'Confirms receipt of a shipped order: it completes, and the exchanges prepared when it was paid (changeNum, memberChange) may be applied for.',
   }, ({ db, body, member }) => confirmReceipt(db, member.id, requiredId(body.id, '订单')));
 
   operation(app, {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { operation, NoFields } from '../../http/operation.js';
 import { PageFields } from '../../http/paging.js';
-import { memberText, optionalId, parseItems, pieces, requiredId } from '../../services/orders/input.js';
+import { chosenAddress, memberText, optionalId, parseItems, pieces, requiredId } from '../../services/orders/input.js';
 import { listSlots, offerDetail, quote, seckillPay, serverTime, slotOffers } from '../../services/orders/seckill.js';
 import { claimableCoupons, claimCoupon, couponStateFilter, memberCoupons, usableCoupons } from '../../services/orders/coupons.js';
 import { toCents } from '../../http/paging.js';
@@ -34,14 +34,14 @@ export function seckillOperations(app: FastifyInstance): void {
     name: 'Seckillpay', path: '/Seckill/pay', access: 'member', idempotent: true,
     summary: 'Buys num pieces of a running offer and pays them in points (the best usable coupon applied), within the member\'s quota and the offer\'s stock; refuses and creates nothing otherwise.',
     body: Type.Object({
-      paymethod: Loose(2), platform: OptionalLoose(2), actId: Loose(20, 'offer id'), addressId: Loose(20),
+      paymethod: Loose(2), platform: OptionalLoose(2), actId: Loose(20, 'offer id'), addressId: OptionalLoose(20),
       num: Loose(7), remk: Type.Optional(Type.String({ maxLength: 400 })),
     }),
   }, ({ db, body, member }) => seckillPay(db, {
     memberId: member.id,
     offerId: requiredId(body.actId, '秒杀商品'),
     num: pieces(body.num),
-    addressId: requiredId(body.addressId, '收货地址'),
+    addressId: chosenAddress(body.addressId),
     paymethod: requiredId(body.paymethod, '支付方式'),
     platform: optionalId(body.platform, '支付平台'),
     remk: memberText(body.remk, '订单备注', 200),

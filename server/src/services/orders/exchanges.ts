@@ -7,9 +7,10 @@ import { findShop, openShop, toStoreRecord } from '../catalogue/shops.js';
 import type { ExchangeRow, OrderLineRow, OrderRow } from './rows.js';
 
 /*
- * Life of an exchange. When an order completes, one exchange record is prepared per goods line
+ * Life of an exchange. When an order is paid, one exchange record is prepared per goods line
  * (applied 0); `changeNum` counts the prepared ones still open and `memberChange` is the first.
- * The member's application fills one in (applied 1, review 0, shipping 0). The platform passes it
+ * A refund takes the prepared ones away. Once the order has completed, the member's application
+ * fills one in (applied 1, review 0, shipping 0). The platform passes it
  * (review 1, the return address is fixed then) or turns it down (review 2; a fresh record is
  * prepared for the same line, so the member may apply again). After a pass the member ships the
  * old goods (shipping 1), the platform or store signs for them (2) and ships the replacement (3),
@@ -31,7 +32,7 @@ export const EXCHANGE_TABS: Record<string, string> = {
   '3': 'x.exp_state = 3',
 };
 
-/** Prepares one exchange per goods line of a completed order (none twice for a line). */
+/** Prepares one exchange per goods line of a paid order (none twice for a line). */
 export function prepareExchanges(db: Db, order: OrderRow, at?: string): void {
   db.prepare(`INSERT INTO exchanges (member_id, order_id, order_line_id, created_at)
     SELECT o.member_id, o.id, l.id, COALESCE(?, datetime('now', 'localtime')) FROM order_lines l JOIN orders o ON o.id = l.order_id

@@ -28,6 +28,13 @@ export function optionalId(value: unknown, label: string): number | null {
   return requiredId(value, label);
 }
 
+/** The delivery address of a checkout: absent or empty text means none was chosen. */
+export function chosenAddress(value: unknown): number {
+  const id = optionalId(value, '收货地址');
+  if (id === null) throw badInput('请选择收货地址');
+  return id;
+}
+
 /** A whole quantity from 1 to `max`. */
 export function pieces(value: unknown, label = '商品数量', max = MAX_PIECES): number {
   const text = value === undefined || value === null ? '' : String(value).trim();

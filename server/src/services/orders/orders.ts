@@ -204,7 +204,11 @@ export function insertLine(db: Db, orderId: number, l: NewLine): number {
     .run(orderId, l.goodsId, l.skuId, l.offerId, l.name, l.picture, l.specText, l.priceCents, l.count, l.inviteId).lastInsertRowid);
 }
 
-/** Spends the order's points and marks it paid; the order must be unpaid. Inside the caller's transaction. */
+/**
+ * Spends the order's points and marks it paid; the order must be unpaid. Inside the caller's transaction.
+ * Its exchanges are prepared now, so the lists carry `changeNum` and `memberChange` before the order
+ * completes: the member's list shows "申请换货" the moment receipt is confirmed, without a reload.
+ */
 export function settle(db: Db, orderId: number, at?: string): void {
   const o = findOrder(db, orderId)!;
   const flipped = db.prepare(`UPDATE orders SET status = 1, paid_at = COALESCE(?, datetime('now', 'localtime')), pay_deadline_s = NULL
@@ -215,6 +219,7 @@ export function settle(db: Db, orderId: number, at?: string): void {
     title: o.kind === 'seckill' ? '秒杀订单' : '商品兑换', remark: `订单号 ${o.order_no}`, refType: 'order', refId: o.id, at,
   });
   addRecord(db, orderId, '积分支付成功，等待卖家发货', at);
+  prepareExchanges(db, o, at);
 }
 
 // ---- giving back ----------------------------------------------------------------------------------
@@ -349,7 +354,7 @@ export function cancelOrDelete(db: Db, memberId: number, id: number): { cancelle
   });
 }
 
-/** Confirms receipt of a shipped order: it completes, and its exchanges are prepared. */
+/** Confirms receipt of a shipped order: it completes (its exchanges, prepared when paid, are made sure of). */
 export function confirmReceipt(db: Db, memberId: number, id: number) {
   return inTransaction(db, () => {
     const o = orderOfMember(db, memberId, id);
