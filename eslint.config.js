@@ -10,10 +10,16 @@ const noBrowserNavigation = {
     { name: 'history', message: 'Navigate with the page framework (@/platform/router).' }],
   'no-restricted-properties': ['error',
     { object: 'window', property: 'location', message: 'Navigate with the page framework (@/platform/router).' },
-    { object: 'window', property: 'history', message: 'Navigate with the page framework (@/platform/router).' }],
+    { object: 'window', property: 'history', message: 'Navigate with the page framework (@/platform/router).' },
+    { object: 'window', property: 'open', message: 'Navigate with the page framework (@/platform/router).' },
+    { object: 'document', property: 'location', message: 'Navigate with the page framework (@/platform/router).' }],
   'vue/no-restricted-html-elements': ['error', { element: 'a', message: 'Open pages with the page framework, not <a href>.' }],
   // Server access goes through the operation table only.
-  'no-restricted-imports': ['error', { patterns: [{ group: ['**/common/request', '@/common/request'], importNames: ['request'], message: 'Screens call api.<operation>() from @/common/api.' }] }],
+  'no-restricted-imports': ['error', { patterns: [
+    { group: ['**/common/request', '@/common/request'], importNames: ['request'], message: 'Screens call api.<operation>() from @/common/api.' },
+    { group: ['@/platform/router/*'], message: 'Use the page framework through @/platform/router only.' },
+    { group: ['vue-router'], message: 'Pages are run by our page framework (@/platform/router).' },
+  ] }],
 };
 
 export default tseslint.config(

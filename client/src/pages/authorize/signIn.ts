@@ -1,7 +1,6 @@
 import { api } from '@/common/api';
 import { toast } from '@/platform/feedback';
-import { reLaunch, switchTab } from '@/platform/router';
-import { toUrl } from '@/platform/router/paths';
+import { reLaunch, switchTab, toUrl } from '@/platform/router';
 import { session, updateSession, type MemberRecord, type RouteRecord } from '@/store/session';
 
 /** Wait between the success toast and leaving the screen. */
