@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { operation, NoFields } from '../../http/operation.js';
 import { notFound } from '../../http/errors.js';
 import { addressesOf, addressOfMember, deleteAddress, saveAddress, selectedAddress } from '../../services/catalogue/addresses.js';
-import { optionalId } from '../../services/catalogue/text.js';
+import { optionalId } from '../../http/ids.js';
 import { Id, Text } from './fields.js';
 
 export function addressRoutes(app: FastifyInstance): void {

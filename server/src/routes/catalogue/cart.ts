@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { operation, NoFields } from '../../http/operation.js';
 import { addToCart, cartOf, removeFromCart, setCartNum } from '../../services/catalogue/cart.js';
 import { cartLineCount } from '../../services/catalogue/counters.js';
-import { idList } from '../../services/catalogue/text.js';
+import { idList } from '../../http/ids.js';
 import { Id } from './fields.js';
 
 export function cartRoutes(app: FastifyInstance): void {

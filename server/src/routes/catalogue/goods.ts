@@ -9,7 +9,8 @@ import { homeContent } from '../../services/catalogue/home.js';
 import { isFavourite, memberGoods, recordFootprint, toggleFavourite } from '../../services/catalogue/favourites.js';
 import { evaluationSummary } from '../../services/catalogue/evaluations.js';
 import { makePoster, posterOf } from '../../services/catalogue/posters.js';
-import { idList, optionalAmountCents, optionalId } from '../../services/catalogue/text.js';
+import { optionalAmountCents } from '../../services/catalogue/text.js';
+import { idList, optionalId } from '../../http/ids.js';
 import { Id, Text } from './fields.js';
 
 const GoodsListFields = Type.Object({

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { operation } from '../../http/operation.js';
 import { PageFields } from '../../http/paging.js';
-import { chosenAddress, memberText, optionalId, parseItems, requiredId, statusFilter } from '../../services/orders/input.js';
+import { chosenAddress, memberText, parseItems, statusFilter } from '../../services/orders/input.js';
+import { optionalId, requiredId } from '../../http/ids.js';
 import { ORDER_STATUSES } from '../../services/orders/mapping.js';
 import {
   agencyOrders, cancelOrDelete, confirmReceipt, memberOrders, orderDetail, placeOrder, repayOrder, shopOrders,

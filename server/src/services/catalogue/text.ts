@@ -8,28 +8,6 @@ export const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /**
- * An optional id as the phone sends it: a number, a text of digits, or empty text for "none".
- * Anything else is refused, naming the field.
- */
-export function optionalId(value: unknown, field: string): number | null {
-  if (value === undefined || value === null) return null;
-  const text = String(value).trim();
-  if (text === '') return null;
-  if (!/^\d{1,15}$/.test(text)) throw badInput(`${field} 格式有误`);
-  return Number(text);
-}
-
-/** A list of ids joined by ',' (blanks between are tolerated). */
-export function idList(value: unknown, field: string): number[] {
-  if (value === undefined || value === null) return [];
-  const parts = String(value).split(',').map((p) => p.trim()).filter((p) => p !== '');
-  return parts.map((p) => {
-    if (!/^\d{1,15}$/.test(p)) throw badInput(`${field} 格式有误`);
-    return Number(p);
-  });
-}
-
-/**
  * An optional amount in points as a member types it into a numeric field ("50", "12.5", "0.125",
  * ".5", "8."), as hundredths rounded half up; empty text is none. `label` names the field
  * in the refusal the member reads.

@@ -1,4 +1,5 @@
 import { badInput } from '../../http/errors.js';
+import { optionalId, requiredId } from '../../http/ids.js';
 
 /** Most lines one submission may carry. */
 export const MAX_LINES = 50;
@@ -11,21 +12,6 @@ export interface ItemInput {
   skuId: number | null;
   num: number;
   inviteId: string;
-}
-
-const idPattern = /^\d{1,15}$/;
-
-/** A required id sent as a number or a text of digits. */
-export function requiredId(value: unknown, label: string): number {
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  if (!idPattern.test(text) || Number(text) <= 0) throw badInput(`${label}有误`);
-  return Number(text);
-}
-
-/** An optional id: absent or empty text is none. */
-export function optionalId(value: unknown, label: string): number | null {
-  if (value === undefined || value === null || String(value).trim() === '') return null;
-  return requiredId(value, label);
 }
 
 /** The delivery address of a checkout: absent or empty text means none was chosen. */
