@@ -4,6 +4,7 @@
  * are left alone.
  */
 export function asset(path: string): string {
-  if (!path.startsWith('/static/')) return path;
+  // Both picture folders: "/static/..." and the shop screens' "/pagesShop/static/...".
+  if (!/^\/(pagesShop\/)?static\//.test(path)) return path;
   return path.slice(1);
 }

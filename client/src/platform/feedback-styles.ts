@@ -1,5 +1,5 @@
-// Styles of Vant's function API. They carry Vant's icon font, so they load after the first screen
-// (see loadFeedbackStyles) instead of weighing on its first download.
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
+// Rules of Vant's function API: toasts, dialogs and the picture preview. They load after the first
+// screen (see loadFeedbackStyles), and after feedback-base-styles, whose rules they override.
+import 'vant/es/toast/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/image-preview/index.css';

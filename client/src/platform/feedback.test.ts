@@ -12,6 +12,7 @@ const vant = vi.hoisted(() => ({
 vi.mock('vant', () => vant);
 vi.mock('vant/es/dialog/index', () => ({ showDialog: vant.showDialog }));
 vi.mock('vant/es/image-preview/index', () => ({ showImagePreview: vant.showImagePreview }));
+vi.mock('./feedback-base-styles', () => ({}));
 vi.mock('./feedback-styles', () => ({}));
 
 import { hideLoading, modal, previewImages, showLoading, toast } from './feedback';

@@ -6,9 +6,12 @@
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 
 let styles: Promise<unknown> | null = null;
-/** Loads the styles of toasts, dialogs and the preview once; main.ts warms it after the first screen. */
+/**
+ * Loads the styles of toasts, dialogs and the preview once; main.ts warms it after the first screen.
+ * Two steps, in cascade order: what they build on (the popup...), then their own rules.
+ */
 export function loadFeedbackStyles(): Promise<unknown> {
-  styles ??= import('./feedback-styles');
+  styles ??= import('./feedback-base-styles').then(() => import('./feedback-styles'));
   return styles;
 }
 

@@ -7,7 +7,8 @@ const reLaunch = vi.fn(async (_url: string) => true);
 
 vi.mock('@/common/api', () => ({ api: { doLogin: (f: unknown) => doLogin(f) } }));
 vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a) }));
-vi.mock('@/platform/router', () => ({
+vi.mock('@/platform/router', async () => ({
+  toUrl: (await import('@/platform/router/paths')).toUrl,
   switchTab: (u: string) => switchTab(u),
   reLaunch: (u: string) => reLaunch(u),
 }));

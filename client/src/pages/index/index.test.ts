@@ -21,13 +21,14 @@ vi.mock('@/platform/router', () => {
 const goods = (id: number, tags = '') => ({ id, name: `g${id}`, avatarUrl: '', salePrice: id, saleNum: 0, tags });
 const api = {
   GoodsList: vi.fn(),
-  homeList: vi.fn(async () => ({ navigations: [], banners: [], magicList: [], actList: [] })),
+  homeList: vi.fn(async (): Promise<Record<string, unknown[]>> => ({ navigations: [], banners: [], magicList: [], actList: [] })),
   noticeList: vi.fn(async () => [{ id: 1, title: '公告一' }]),
 };
 vi.mock('@/common/api', () => ({ api }));
 
 const { default: Home } = await import('./index.vue');
 const { session, updateSession } = await import('@/store/session');
+const { navigateTo } = await import('@/platform/router');
 
 describe('Home', () => {
   beforeEach(() => {
@@ -83,5 +84,47 @@ describe('Home', () => {
     expect(api.noticeList).toHaveBeenCalledTimes(calls);
     expect(w.findAll('.home__notice-roll .van-swipe-item').map((i) => i.text())).toEqual(lines);
     expect(session.vuex_buyType).toBe(1);
+  });
+
+  it('opens a banner only when it has a link, and the search and notice rows on top', async () => {
+    api.GoodsList.mockResolvedValue({ records: [goods(7)], pages: 1 });
+    api.homeList.mockResolvedValueOnce({
+      navigations: [],
+      banners: [{ picture: '/a.png', linkUrl: '' }, { picture: '/b.png', linkUrl: '/pagesShop/seckill/seckillList' }],
+      magicList: [],
+      actList: [],
+    });
+    const w = mount(Home);
+    hooks.load();
+    await flushPromises();
+    const open = vi.mocked(navigateTo);
+    open.mockClear();
+    const slides = w.findAll('.home__banner .van-swipe-item');
+    await slides[0].trigger('click');
+    expect(open).not.toHaveBeenCalled();
+    await slides[1].trigger('click');
+    await w.find('.home__search').trigger('click');
+    await w.find('.home__notice').trigger('click');
+    await w.find('.goods-tile').trigger('click');
+    expect(open.mock.calls.map((c) => c[0])).toEqual([
+      '/pagesShop/seckill/seckillList',
+      '/pages/search/search',
+      '/pagesShop/message/Announcement',
+      '/pagesShop/goods/goodsInfo/goodsInfo?id=7',
+    ]);
+  });
+
+  it('reloads the home content and the first hot page on a tap of its tab item', async () => {
+    api.GoodsList.mockResolvedValue({ records: [goods(1)], pages: 3 });
+    mount(Home);
+    hooks.load();
+    await flushPromises();
+    hooks.reachBottom();
+    await flushPromises();
+    expect(api.GoodsList).toHaveBeenLastCalledWith({ current: 2, size: 10, ishot: 1 });
+    hooks.tabItemTap();
+    await flushPromises();
+    expect(api.homeList).toHaveBeenCalledTimes(2);
+    expect(api.GoodsList).toHaveBeenLastCalledWith({ current: 1, size: 10, ishot: 1 });
   });
 });

@@ -22,6 +22,8 @@ const api = {
   })),
 };
 vi.mock('@/common/api', () => ({ api }));
+const makePhoneCall = vi.fn();
+vi.mock('@/platform/phone', () => ({ makePhoneCall: (n: string) => makePhoneCall(n) }));
 
 const { default: MyUser } = await import('./myUser.vue');
 const { session, updateSession } = await import('@/store/session');
@@ -90,5 +92,33 @@ describe('Me tab', () => {
     hooks.show();
     await flushPromises();
     expect(w.find('[data-test="points"]').text()).toBe('120');
+  });
+
+  it.each([
+    ['.me__icons img[alt="设置"]', '/pages/set/set'],
+    ['.me__icons img[alt="消息"]', '/pagesShop/information/message'],
+    ['.me__member', '/pages/set/set'],
+    ['.me__section-link', '/pagesShop/order/myOrder'],
+    ['tile 待发货', '/pagesShop/order/myOrder?index=1'],
+    ['tile 待收货', '/pagesShop/order/myOrder?index=2'],
+    ['tile 已完成', '/pagesShop/order/myOrder?index=3'],
+    ['tile 置换服务', '/pagesShop/order/refundList'],
+    ['tile 进货订单', '/pagesShop/order/inOrderList'],
+    ['tile 收货地址', '/pagesShop/address/addressList'],
+    ['tile 我的收藏', '/pages/index/Collection?lb=2'],
+    ['tile 我的足迹', '/pages/index/Collection?lb=1'],
+  ])('signed in, a tap on %s opens %s on top', async (target, url) => {
+    updateSession({ name: 'vuex_hasLogin', value: true });
+    const w = await openTab();
+    const el = target.startsWith('tile ') ? w.findAll('.me__tile').find((t) => t.text().includes(target.slice(5))) : w.find(target);
+    expect(el?.exists()).toBe(true);
+    await el!.trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith(url);
+  });
+
+  it('dials the service number fetched at load', async () => {
+    const w = await openTab();
+    await w.find('[data-test="service"]').trigger('click');
+    expect(makePhoneCall).toHaveBeenCalledWith('400-800-1234');
   });
 });
