@@ -45,4 +45,15 @@ test.describe('WeChat phone binding', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/myUser/);
     await expect(page.locator('[data-test="orders"]')).toBeVisible();
   });
+
+  test("the browser's back answers an open consent sheet as a refusal and leaves nothing behind", async ({ page }) => {
+    await openPath(page, 'pages/index/index');
+    await openPath(page, 'pages/authorize/login?id=wx-e2e-leave');
+    await page.getByRole('button', { name: '微信授权绑定手机号' }).click();
+    await expect(page.locator('.consent-sheet__input')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expect(page.locator('.consent-sheet__input')).toHaveCount(0);
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  });
 });

@@ -108,8 +108,9 @@ describe('usePagedList', () => {
     const onSettled = vi.fn();
     const p = usePagedList({ ...s, onSettled });
     await p.firstLoad();
-    expect([p.list.value, p.status.value]).toEqual([[], 'nomore']);
+    expect([p.list.value, p.status.value, p.loaded.value]).toEqual([[], 'nomore', false]);
     await p.firstLoad();
+    expect(p.loaded.value).toBe(true);
     await p.nextPage();
     s.fetch.mockRejectedValueOnce(new Error('x'));
     await p.firstLoad(); // a failed pull-down
@@ -141,8 +142,9 @@ describe('usePagedList', () => {
     s.fetch.mockRejectedValueOnce(new Error('x'));
     const reload = p.firstLoad();
     expect(p.list.value).toEqual([]);
+    expect(p.loaded.value).toBe(false);
     await reload;
-    expect([p.list.value, p.status.value]).toEqual([[], 'nomore']);
+    expect([p.list.value, p.status.value, p.loaded.value]).toEqual([[], 'nomore', false]);
   });
 
   it('ignores reach-bottoms while a page is loading', async () => {

@@ -81,6 +81,8 @@ export interface PagedList<T> {
   status: Ref<LoadState>;
   current: Ref<number>;
   totalPage: Ref<number>;
+  /** A first page has come back for the list shown: only then does an empty list mean "nothing found". */
+  loaded: Ref<boolean>;
   size: number;
   /** Loads page 1 and replaces the list. Never rejects: the request layer reported the failure. */
   firstLoad(): Promise<void>;
@@ -95,6 +97,7 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
   const status = ref<LoadState>('loading');
   const current = ref(1);
   const totalPage = ref(1);
+  const loaded = ref(false);
   // Replies of a first load that a later first load superseded (a quick change of tab or
   // filter) would put another filter's records under the new one: they are dropped.
   let generation = 0;
@@ -116,6 +119,7 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
     pendingPage = null;
     if (opts.emptyFirst) {
       list.value = [];
+      loaded.value = false;
       before = { ...initialCursor(), status: 'nomore' };
     }
     apply(firstLoadStarted(before));
@@ -125,6 +129,7 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
       if (mine !== generation) return;
       list.value = (reply?.records ?? []).map(map);
       apply(firstLoadSucceeded(reply?.pages));
+      loaded.value = true;
       ok = true;
     } catch {
       if (mine !== generation) return;
@@ -159,5 +164,5 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
     }
   }
 
-  return { list, status, current, totalPage, size, firstLoad, nextPage };
+  return { list, status, current, totalPage, loaded, size, firstLoad, nextPage };
 }

@@ -11,7 +11,13 @@ let styles: Promise<unknown> | null = null;
  * Two steps, in cascade order: what they build on (the popup...), then their own rules.
  */
 export function loadFeedbackStyles(): Promise<unknown> {
-  styles ??= import('./feedback-base-styles').then(() => import('./feedback-styles'));
+  // A failed download (offline for a moment) is tried again at the next use, and never rejects:
+  // without its styles a toast or dialog is plainer, not broken.
+  styles ??= import('./feedback-base-styles')
+    .then(() => import('./feedback-styles'))
+    .catch(() => {
+      styles = null;
+    });
   return styles;
 }
 
@@ -46,9 +52,15 @@ export function toast(title: string, opts: ToastOptions = {}): void {
   else showToast({ ...options, type: 'text' });
 }
 
-/** Resolves true when the member confirms, false on cancel. */
+/** Resolves true when the member confirms, false on cancel (or when the dialog could not load). */
 export async function modal(opts: ModalOptions): Promise<boolean> {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), loadFeedbackStyles()]);
+  let showDialog: typeof import('vant/es/dialog/index').showDialog;
+  try {
+    [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), loadFeedbackStyles()]);
+  } catch {
+    // Nothing was asked, so nothing was confirmed.
+    return false;
+  }
   try {
     await showDialog({
       title: opts.title,
@@ -81,6 +93,8 @@ export function hideLoading(): void {
 export async function previewImages(urls: string[], start: number | string = 0, opts: { loop?: boolean } = {}): Promise<void> {
   if (urls.length === 0) return;
   const index = typeof start === 'number' ? start : Math.max(0, urls.indexOf(start));
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview/index'), loadFeedbackStyles()]);
-  showImagePreview({ images: urls, startPosition: index, loop: opts.loop ?? true, closeable: true });
+  const preview = await import('vant/es/image-preview/index').catch(() => null);
+  if (!preview) return;
+  await loadFeedbackStyles();
+  preview.showImagePreview({ images: urls, startPosition: index, loop: opts.loop ?? true, closeable: true });
 }

@@ -13,6 +13,8 @@ describe('shownBlocks', () => {
       block({ name: 'grid', layt: 0 }),
       block({ name: 'odd', layt: 2 }),
       block({ name: 'text', layt: '1' }),
+      block({ name: 'blank', layt: '' }),
+      block({ name: 'null', layt: null as unknown as number }),
     ];
     expect(shownBlocks(list).map((s) => [s.block.name, s.index, s.layout])).toEqual([
       ['row', 0, 1],

@@ -29,7 +29,8 @@ export interface ShownBlock {
 export function shownBlocks(blocks: readonly ActBlock[] | null | undefined): ShownBlock[] {
   const out: ShownBlock[] = [];
   (blocks ?? []).forEach((block, index) => {
-    const layout = Number(block.layt);
+    // Number('') and Number(null) are 0: only a written 0 or 1 names a layout.
+    const layout = String(block.layt ?? '').trim() === '' ? NaN : Number(block.layt);
     if ((layout === 0 || layout === 1) && Array.isArray(block.goods) && block.goods.length > 0) {
       out.push({ block, index, layout });
     }

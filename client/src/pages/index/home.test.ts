@@ -38,10 +38,12 @@ describe('splitColumns', () => {
 });
 
 it.each([
-  [0, 'loading', 'none'],
-  [0, 'nomore', 'empty'],
-  [3, 'nomore', 'list'],
-  [3, 'loading', 'list'],
-])('%i goods while %s show %s', (length, status, view) => {
-  expect(hotListView(length, status)).toBe(view);
-})
+  [0, false, 'loading', 'none'],
+  [0, false, 'nomore', 'none'], // the first load failed: no reply, so nothing claims "nothing found"
+  [0, true, 'loading', 'none'],
+  [0, true, 'nomore', 'empty'],
+  [3, true, 'nomore', 'list'],
+  [3, true, 'loading', 'list'],
+])('%i goods (a page back: %s) while %s show %s', (length, loaded, status, view) => {
+  expect(hotListView(length, loaded, status)).toBe(view);
+});

@@ -27,8 +27,11 @@ export function splitColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
   return { left, right };
 }
 
-/** The hot list shows the empty view only once a first page has come back with nothing. */
-export function hotListView(length: number, status: string): 'empty' | 'list' | 'none' {
+/**
+ * The hot list shows the empty view only once a first page has come back with nothing: a first
+ * load that failed, or is still on its way, shows neither goods nor "nothing found".
+ */
+export function hotListView(length: number, loaded: boolean, status: string): 'empty' | 'list' | 'none' {
   if (length > 0) return 'list';
-  return status === 'nomore' ? 'empty' : 'none';
+  return loaded && status === 'nomore' ? 'empty' : 'none';
 }
