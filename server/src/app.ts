@@ -11,6 +11,7 @@ import { seedIfEmpty } from './db/seed/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { ApiError, Code } from './http/errors.js';
 import { fail } from './http/envelope.js';
+import { violationText } from './http/validation.js';
 import { registerRoutes } from './routes/index.js';
 
 declare module 'fastify' {
@@ -44,11 +45,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(fail(error.code, error.message));
     const err = error as FastifyError;
-    if (err.validation) {
-      const first = err.validation[0];
-      const field = first?.instancePath?.replace(/^\//, '') || (first?.params as { missingProperty?: string })?.missingProperty || '';
-      return reply.code(400).send(fail(Code.badInput, `请求参数有误${field ? `：${field}` : ''}（${first?.message ?? err.message}）`));
-    }
+    if (err.validation) return reply.code(400).send(fail(Code.badInput, violationText(err.validation[0])));
     if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send(fail(Code.badInput, `请求有误（${err.message}）`));
     app.log.error(err);
     return reply.code(500).send(fail(Code.internal, '服务器开小差了，请稍后再试'));

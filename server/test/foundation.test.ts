@@ -24,4 +24,15 @@ describe('the envelope and its failures', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().openapi).toMatch(/^3\./);
   });
+
+  it.each([
+    ['a missing field', '/login/accPwd', { acc: '13800000001' }, '请求参数有误：pwd 不能为空'],
+    ['a text too long', '/login/accPwd', { acc: '13800000001', pwd: 'x'.repeat(129) }, '请求参数有误：pwd 不能超过128个字'],
+    ['a number too large', '/vipOrder/doBuy', { addressId: 1, num: 1000, paymethod: 1 }, '请求参数有误：num 不能大于999'],
+    ['text where a number goes', '/vipOrder/doBuy', { addressId: 1, num: 'two', paymethod: 1 }, '请求参数有误：num 须为数字'],
+  ])('says what is wrong with %s in words the member reads', async (_l, path, fields, msg) => {
+    const token = (await call(app, '/login/accPwd', { acc: '13800000001', pwd: 'varnelo123' })).data.token;
+    const r = await call(app, path, fields, { token });
+    expect([r.status, r.msg]).toEqual([400, msg]);
+  });
 });

@@ -102,14 +102,15 @@ describe('points history and summary', () => {
   let t1: string;
   beforeAll(async () => {
     app = await bareApp(2, 0);
-    const post = (amountCents: number, kind: string, at?: string) => postLedger(app.db, { memberId: 1, account: 'integral', amountCents, kind, title: kind, at });
+    const post = (amountCents: number, kind: string, at?: string, refType?: string, refId?: number) =>
+      postLedger(app.db, { memberId: 1, account: 'integral', amountCents, kind, title: kind, at, refType, refId });
     post(50000, 'recharge', '2020-01-01 08:00:00');
     post(-1000, 'order_pay', '2020-01-02 08:00:00');
     post(20000, 'recharge');
     post(-3000, 'transfer_out');
-    post(-500, 'resale_hold');
-    post(500, 'resale_return');
-    post(-250, 'withdraw');
+    post(-500, 'resale_hold', undefined, 'resale', 1);
+    post(500, 'resale_return', undefined, 'resale', 1); // withdrawn: those points were not spent
+    post(-250, 'withdraw', undefined, 'withdrawal', 1); // under review: counted
     postLedger(app.db, { memberId: 1, account: 'balance', amountCents: 700, kind: 'resale_income', title: 'resale_income' });
     postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 999, kind: 'recharge', title: 'other member' });
     t1 = tokenFor(app, 1);
@@ -118,7 +119,7 @@ describe('points history and summary', () => {
 
   it('sums today\'s spending and recharging apart from earlier days', async () => {
     expect((await call(app, '/Retail/myCreditSum', {}, { token: t1 })).data).toEqual({
-      wallet: { integral: 657.5, balance: 7 }, todayCostIntegral: 37.5, todayCzIntegral: 200,
+      wallet: { integral: 657.5, balance: 7 }, todayCostIntegral: 32.5, todayCzIntegral: 200,
     });
   });
 

@@ -15,6 +15,8 @@ export const tokenFor = (app: FastifyInstance, memberId: number) => createSessio
  */
 export async function bareApp(count: number, points = 1000): Promise<FastifyInstance> {
   const app = await freshApp({ seed: false });
+  // An unseeded platform has withdrawals closed until its switch is set.
+  app.db.prepare("INSERT INTO dict_items (code, name, description) VALUES ('openCheck', '提现开关', 'N')").run();
   const add = app.db.prepare('INSERT INTO members (id, mobile, nickname, invite_code) VALUES (?, ?, ?, ?)');
   for (let id = 1; id <= count; id++) {
     add.run(id, `139${String(id).padStart(8, '0')}`, `会员${id}`, `T${id}`);

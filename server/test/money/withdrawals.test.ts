@@ -50,6 +50,15 @@ describe('withdrawals', () => {
     expect(ledgerMismatches(app)).toEqual([]);
   });
 
+  it.each([['Y'], ['n'], ['']])('while the withdrawal switch reads %j, refuses and takes nothing', async (value) => {
+    const before = wallet(app, 1).integral;
+    expect((await call(app, '/admin/members/dict', { code: 'openCheck', description: value }, { headers: ADMIN })).code).toBe(0);
+    const r = await call(app, '/Retail/addWithdrawal', { amount: '1' }, { token: t1 });
+    expect([r.code, r.msg]).toEqual([409, '提现暂未开放']);
+    expect(wallet(app, 1).integral).toBe(before);
+    await call(app, '/admin/members/dict', { code: 'openCheck', description: 'N' }, { headers: ADMIN });
+  });
+
   it('the back office is closed without its token', async () => {
     expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 })).code).toBe(403);
     expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 }, { headers: { authorization: 'Bearer wrong' } })).code).toBe(403);
@@ -66,6 +75,7 @@ describe('the fee setting', () => {
     app.db.prepare(`INSERT INTO members (id, mobile, nickname, invite_code) VALUES (1, '13900000001', 'x', 'x')`).run();
     app.db.prepare(`INSERT INTO ledger_entries (member_id, account, amount_cents, balance_after_cents, kind, title) VALUES (1, 'integral', 10000, 10000, 'recharge', 'x')`).run();
     app.db.prepare('INSERT INTO wallets (member_id, integral_cents) VALUES (1, 10000)').run();
+    app.db.prepare("INSERT INTO dict_items (code, name, description) VALUES ('openCheck', '提现开关', 'N')").run();
     const t = tokenFor(app, 1);
     expect((await call(app, '/Retail/getTxMsg', {})).data).toContain('2.5%');
     expect((await call(app, '/Retail/addWithdrawal', { amount: '99.99' }, { token: t })).data).toMatchObject({ amount: 99.99, sxf: 2.5, price: 97.49 });

@@ -26,7 +26,7 @@ export function walletRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'addWithdrawal', path: '/Retail/addWithdrawal', access: 'member', idempotent: true,
     body: Type.Object({ amount: Typed }),
-    summary: 'Requests a withdrawal against the points balance (wallet.integral): held at once, the fee (setting WITHDRAWAL_FEE_PERCENT) and the amount paid out computed here; refunded if the platform refuses.',
+    summary: 'Requests a withdrawal against the points balance (wallet.integral), only while the dictionary item openCheck reads "N": held at once, the fee (setting WITHDRAWAL_FEE_PERCENT) and the amount paid out computed here; refunded if the platform refuses.',
   }, ({ db, config, member, body }) => addWithdrawal(db, config.withdrawalFeePercent, member.id, body.amount));
 
   operation(app, {

@@ -86,13 +86,22 @@ export function transactionList(db: Db, memberId: number, lb: string | undefined
     (r) => ({ id: r.id, title: r.title, createTime: r.created_at, remk: r.remark, type: r.amount_cents > 0 ? 1 : -1, amount: toAmount(Math.abs(r.amount_cents)) }));
 }
 
+/** Entries that give back points set aside earlier, under the same reference. */
+const returnKinds = `'resale_return', 'withdraw_refund', 'order_refund'`;
+
 /** Points available, and today's spending and recharging (today in the server's local time). */
 export function creditSum(db: Db, memberId: number) {
   const b = balances(db, memberId);
+  // Points set aside and then given back (a withdrawn or refused offer, a refused withdrawal, a
+  // refunded order) were not spent: such an entry counts only while nothing has returned it.
   const today = db.prepare(`SELECT
-      COALESCE(SUM(CASE WHEN amount_cents < 0 THEN -amount_cents END), 0) AS cost,
-      COALESCE(SUM(CASE WHEN kind = 'recharge' THEN amount_cents END), 0) AS recharged
-    FROM ledger_entries WHERE member_id = ? AND account = 'integral' AND created_at >= date('now', 'localtime') AND created_at < date('now', 'localtime', '+1 day')`)
+      COALESCE(SUM(CASE WHEN e.amount_cents < 0 AND NOT EXISTS (
+        SELECT 1 FROM ledger_entries r WHERE r.ref_type = e.ref_type AND r.ref_id = e.ref_id
+          AND r.member_id = e.member_id AND r.account = e.account AND r.kind IN (${returnKinds})
+      ) THEN -e.amount_cents END), 0) AS cost,
+      COALESCE(SUM(CASE WHEN e.kind = 'recharge' THEN e.amount_cents END), 0) AS recharged
+    FROM ledger_entries e WHERE e.member_id = ? AND e.account = 'integral'
+      AND e.created_at >= date('now', 'localtime') AND e.created_at < date('now', 'localtime', '+1 day')`)
     .get(memberId) as { cost: number; recharged: number };
   return {
     wallet: { integral: toAmount(b.integralCents), balance: toAmount(b.balanceCents) },

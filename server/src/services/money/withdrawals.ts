@@ -4,6 +4,11 @@ import { badInput, conflict, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import { centsText, parsePositiveCents } from './amounts.js';
 import { postLedger } from './ledger.js';
+import { dictValue } from '../identity/content.js';
+
+/** The platform's withdrawal switch: the dictionary item `openCheck` reading "N" opens withdrawals. */
+export const WITHDRAWAL_SWITCH = 'openCheck';
+export const withdrawalsOpen = (db: Db): boolean => dictValue(db, WITHDRAWAL_SWITCH) === 'N';
 
 /** Review states: 0 under review, 1 paid out, 2 refused (the amount went back). */
 export const WithdrawalState = { review: 0, paid: 1, refused: 2 } as const;
@@ -33,6 +38,8 @@ export function txMsg(feePercent: number): string {
  * comes back whole if the platform refuses the request.
  */
 export function addWithdrawal(db: Db, feePercent: number, memberId: number, amount: unknown): { id: number; amount: number; sxf: number; price: number } {
+  // The phone hides the form while the switch is off; the server holds to the same switch.
+  if (!withdrawalsOpen(db)) throw conflict('提现暂未开放');
   const cents = parsePositiveCents(amount, '提现金额');
   const fee = withdrawalFee(cents, feePercent);
   const payout = cents - fee;
