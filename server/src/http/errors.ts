@@ -29,4 +29,5 @@ export class ApiError extends Error {
 export const badInput = (msg: string) => new ApiError(Code.badInput, msg);
 export const notFound = (msg = '记录不存在') => new ApiError(Code.notFound, msg);
 export const conflict = (msg: string) => new ApiError(Code.conflict, msg);
+export const forbidden = (msg: string) => new ApiError(Code.forbidden, msg);
 export const signedOut = (msg = '登录已失效，请重新登录') => new ApiError(Code.signedOut, msg);

@@ -192,6 +192,16 @@ describe('the member\'s actions on an order', () => {
     expect((await call(app, '/Orders/orderDetail', { id: seeded(1) }, { token: tokenOf(app, 3) })).code).toBe(404);
   });
 
+  it('tells a store owner or agent who may read an order that only its buyer acts on it, and changes nothing', async () => {
+    const readable = app.db.prepare('SELECT id, status FROM orders WHERE member_id = 2 AND status = 2 LIMIT 1').get() as { id: number; status: number };
+    for (const path of ['/Orders/qrOrder', '/Orders/delOrder']) {
+      const r = await call(app, path, { id: readable.id }, { token: tokenOf(app, 1) });
+      expect([r.code, r.msg]).toEqual([403, '只有下单会员可以操作此订单']);
+      expect((await call(app, path, { id: readable.id }, { token: tokenOf(app, 3) })).code).toBe(404);
+    }
+    expect(orderStatus(app, readable.id)).toBe(readable.status);
+  });
+
   it('cancels an unpaid order and puts its stock back', async () => {
     const { id, g } = unpaid();
     const stock = stockOf(app, g.skuId);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/connection.js';
-import { badInput, conflict, notFound } from '../../http/errors.js';
+import { badInput, conflict, forbidden, notFound } from '../../http/errors.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { postLedger } from '../money/ledger.js';
 import { addressOfMember } from '../catalogue/addresses.js';
@@ -27,9 +27,13 @@ export function findOrder(db: Db, id: number): OrderRow | null {
   return (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
 }
 
-/** The member's own order; another member's id is as unknown as a wrong one. */
+/**
+ * The member's own order; another member's id is as unknown as a wrong one. The store owner and
+ * the agent who may read an order are told that only its buyer acts on it.
+ */
 export function orderOfMember(db: Db, memberId: number, id: number): OrderRow {
   const o = findOrder(db, id);
+  if (o && o.member_id !== memberId && mayView(db, memberId, o)) throw forbidden('只有下单会员可以操作此订单');
   if (!o || o.member_id !== memberId || o.hidden) throw notFound('订单不存在');
   return o;
 }
