@@ -68,6 +68,14 @@ describe('password sign-in', () => {
     expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).code).toBe(0);
   });
 
+  it('a burst of guesses sent at once tries no more passwords than the limit', async () => {
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => call(app, '/login/accPwd', { acc: MOBILE_1, pwd: `guess${i}` })));
+    const checked = burst.filter((r) => r.msg === '账号或密码错误').length;
+    expect(checked).toBeLessThanOrEqual(Throttle.accountLimit);
+    expect(burst.filter((r) => r.status === 429)).toHaveLength(burst.length - checked);
+    expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).status).toBe(429);
+  });
+
   it('counts failures per address too, without locking other addresses', async () => {
     const spray = '10.0.0.7';
     for (let i = 0; i < Throttle.addressLimit; i++) {

@@ -34,6 +34,21 @@ export function lockedForMs(row: FailureRow | undefined, limit: number, now: num
   return Math.max(0, row.last_at + windowMs - now);
 }
 
+/** Sign-ins of each key whose password is being checked right now, per database. */
+const pendingByDb = new WeakMap<Db, Map<string, number>>();
+function pendingOf(db: Db): Map<string, number> {
+  let m = pendingByDb.get(db);
+  if (!m) pendingByDb.set(db, (m = new Map()));
+  return m;
+}
+
+/** Whether the failures written so far, with the attempts still pending, reach the limit. */
+function atLimitWithPending(row: FailureRow | undefined, pending: number, limit: number, now: number): boolean {
+  if (pending === 0) return false;
+  const counted = row && now - row.last_at <= Throttle.forgetAfterMs ? row.count : 0;
+  return counted + pending >= limit;
+}
+
 function failureOf(db: Db, key: string): FailureRow | undefined {
   return db.prepare('SELECT count, last_at FROM login_failures WHERE acc = ?').get(key) as FailureRow | undefined;
 }
@@ -67,11 +82,24 @@ export async function loginWithPassword(
     { key: addressKey(input.ip), limit: Throttle.addressLimit },
   ];
   if (keys.some((k) => lockedForMs(failureOf(db, k.key), k.limit, now) > 0)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  // Attempts still checking their password count as failures to come, so a burst sent at once
+  // cannot try more passwords than the limit allows before the first failure is written.
+  const pending = pendingOf(db);
+  if (keys.some((k) => atLimitWithPending(failureOf(db, k.key), pending.get(k.key) ?? 0, k.limit, now))) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  for (const k of keys) pending.set(k.key, (pending.get(k.key) ?? 0) + 1);
 
   const member = findMemberByMobile(db, acc);
   let valid = false;
-  if (member?.password_hash) valid = await verifyPassword(input.pwd, member.password_hash);
-  else await verifyPassword(input.pwd, await decoy());
+  try {
+    if (member?.password_hash) valid = await verifyPassword(input.pwd, member.password_hash);
+    else await verifyPassword(input.pwd, await decoy());
+  } finally {
+    for (const k of keys) {
+      const left = (pending.get(k.key) ?? 1) - 1;
+      if (left > 0) pending.set(k.key, left);
+      else pending.delete(k.key);
+    }
+  }
   if (!member || !valid) {
     inTransaction(db, () => { for (const k of keys) recordFailure(db, k.key, now); });
     throw new ApiError(400, WRONG_CREDENTIALS);
