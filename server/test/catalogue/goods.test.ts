@@ -267,6 +267,15 @@ describe('goods detail, favourites and footprints', () => {
     expect((await call(app, '/Goods/doLike', { goodId: 99999 }, { token: tokenFor(app, 6) })).status).toBe(404);
   });
 
+  it('takes out a favourite of goods deleted since, but does not add one', async () => {
+    const deleted = app.db.prepare('SELECT id FROM goods WHERE isdel = 1').pluck().get() as number;
+    const token = tokenFor(app, 7);
+    app.db.prepare('INSERT INTO favourites (member_id, goods_id) VALUES (7, ?)').run(deleted);
+    expect(await ok(app, '/Goods/doLike', { goodId: deleted }, token)).toBe(false);
+    expect(await ok(app, '/Goods/isLike', { goodId: deleted }, token)).toBe(false);
+    expect((await call(app, '/Goods/doLike', { goodId: deleted }, { token })).status).toBe(404);
+  });
+
   it.each([
     ['/Goods/isLike', false],
     ['/Orders/gtCommentOrder', { rate: '0', list: [] }],

@@ -10,10 +10,11 @@ export function isFavourite(db: Db, memberId: number, goodsId: number): boolean 
 
 /** Adds the goods to the member's favourites or takes it out; returns whether it is a favourite now. */
 export function toggleFavourite(db: Db, memberId: number, goodsId: number): boolean {
-  existingGoods(db, goodsId);
   return inTransaction(db, () => {
+    // A favourite can always be taken out, even of goods deleted since; only adding needs the goods.
     const removed = db.prepare('DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(memberId, goodsId);
     if (removed.changes > 0) return false;
+    existingGoods(db, goodsId);
     db.prepare('INSERT INTO favourites (member_id, goods_id) VALUES (?, ?)').run(memberId, goodsId);
     return true;
   });
