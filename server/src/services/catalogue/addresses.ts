@@ -16,18 +16,8 @@ export interface AddressRow {
   created_at: string;
 }
 
-/** One delivery address as every screen reads it. */
-export interface AddressRecord {
-  id: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  addr: string;
-  lb: string;
-  status: number;
-}
+/** One delivery address as every screen reads it: the row without its owner and time. */
+export type AddressRecord = Omit<AddressRow, 'member_id' | 'created_at'>;
 
 export const ADDRESS_TYPES = ['公司', '家', '学校', '其他'] as const;
 
