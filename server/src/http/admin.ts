@@ -6,7 +6,7 @@ import type { ServerConfig } from '../config.js';
 import { ApiError } from './errors.js';
 import { ok } from './envelope.js';
 
-export interface AdminSpec<B extends TObject> {
+export interface AdminAction<B extends TObject> {
   /** Path under /admin: '/orders/ship'. */
   path: string;
   summary: string;
@@ -26,11 +26,11 @@ function adminAllowed(req: FastifyRequest, expected: string): boolean {
  * (ship, refund, review, pay out). Reached with the admin token only.
  */
 export function adminOperation<B extends TObject>(
-  app: FastifyInstance, spec: AdminSpec<B>,
+  app: FastifyInstance, action: AdminAction<B>,
   handler: (ctx: { body: Static<B>; db: Db; config: ServerConfig }) => unknown,
 ): void {
-  app.post(`/admin${spec.path}`, {
-    schema: { summary: `[back office] ${spec.summary}`, tags: ['back office'], body: { ...spec.body, additionalProperties: false } },
+  app.post(`/admin${action.path}`, {
+    schema: { summary: `[back office] ${action.summary}`, tags: ['back office'], body: { ...action.body, additionalProperties: false } },
   }, async (req) => {
     if (!adminAllowed(req, app.config.adminToken)) throw new ApiError(403, '无权访问后台');
     return ok(await handler({ body: (req.body ?? {}) as Static<B>, db: app.db, config: app.config }));

@@ -10,7 +10,7 @@ import { ok, type Envelope } from './envelope.js';
 /** Who may call an operation. 'optional' gives the handler the member when a valid token came. */
 export type Access = 'public' | 'optional' | 'member';
 
-export interface OperationSpec<B extends TObject, A extends Access> {
+export interface OperationDef<B extends TObject, A extends Access> {
   /** The operation's name in the client's table: 'doLogin'. */
   name: string;
   /** Its path: '/login/accPwd'. */
@@ -44,27 +44,27 @@ export const NoFields = Type.Object({});
  */
 export function operation<B extends TObject, A extends Access>(
   app: FastifyInstance,
-  spec: OperationSpec<B, A>,
+  def: OperationDef<B, A>,
   handler: (ctx: OperationContext<Static<B>, A>) => unknown,
 ): void {
-  app.post(spec.path, {
+  app.post(def.path, {
     schema: {
-      operationId: spec.name,
-      summary: spec.summary,
-      body: { ...spec.body, additionalProperties: false },
-      ...(spec.reply ? { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: spec.reply } } } } : {}),
+      operationId: def.name,
+      summary: def.summary,
+      body: { ...def.body, additionalProperties: false },
+      ...(def.reply ? { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: def.reply } } } } : {}),
     },
-    config: { operation: spec.name },
+    config: { operation: def.name },
   }, async (req, reply) => {
-    const member = spec.access === 'member' ? requireMember(req) : spec.access === 'optional' ? req.member : null;
+    const member = def.access === 'member' ? requireMember(req) : def.access === 'optional' ? req.member : null;
     const run = async () => ok(await handler({
       body: (req.body ?? {}) as Static<B>,
       member: member as OperationContext<Static<B>, A>['member'],
       db: app.db, config: app.config, req, reply,
     }));
     const key = req.headers['idempotency-key'];
-    if (!spec.idempotent || typeof key !== 'string' || !key || !member) return run();
-    return withIdempotencyKey(app.db, member.id, key.slice(0, 200), spec.path, run, reply);
+    if (!def.idempotent || typeof key !== 'string' || !key || !member) return run();
+    return withIdempotencyKey(app.db, member.id, key.slice(0, 200), def.path, run, reply);
   });
 }
 

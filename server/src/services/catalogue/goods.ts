@@ -142,7 +142,7 @@ export function goodsPrice(db: Db, goodsId: number, skuId?: number | null): numb
 
 /**
  * What one unit costs when a member exchanges it from goods detail: the member price of the
- * dictionary item VIP_PRICE, which that screen shows for every goods and specification. A missing or
+ * dictionary item VIP_PRICE, which that screen shows for every goods and combination. A missing or
  * unreadable item falls back to the combination's own price, so an order is never priced at 0.
  */
 export function exchangePrice(db: Db, goodsId: number, skuId?: number | null): number {
