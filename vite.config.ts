@@ -50,7 +50,16 @@ export default defineConfig({
       plugins: [pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 4, viewportUnit: 'vw', fontViewportUnit: 'vw', minPixelValue: 1 }), columnUnits],
     },
   },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: false },
+  build: {
+    outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: false,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The request layer imports the router lazily to keep the layers one-way, not to split a chunk.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /platform[\\/]router[\\/]index\.ts/.test(warning.message)) return;
+        warn(warning);
+      },
+    },
+  },
   server: { host: '127.0.0.1', proxy: { '/api': { target: apiTarget }, '/uploads': { target: apiTarget } } },
   test: {
     root: '.',
