@@ -81,11 +81,14 @@ export async function loginWithPassword(
     { key: accountKey(acc), limit: Throttle.accountLimit },
     { key: addressKey(input.ip), limit: Throttle.addressLimit },
   ];
-  if (keys.some((k) => lockedForMs(failureOf(db, k.key), k.limit, now) > 0)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
   // Attempts still checking their password count as failures to come, so a burst sent at once
   // cannot try more passwords than the limit allows before the first failure is written.
   const pending = pendingOf(db);
-  if (keys.some((k) => atLimitWithPending(failureOf(db, k.key), pending.get(k.key) ?? 0, k.limit, now))) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  const refused = keys.some((k) => {
+    const row = failureOf(db, k.key);
+    return lockedForMs(row, k.limit, now) > 0 || atLimitWithPending(row, pending.get(k.key) ?? 0, k.limit, now);
+  });
+  if (refused) throw new ApiError(429, TOO_MANY_ATTEMPTS);
   for (const k of keys) pending.set(k.key, (pending.get(k.key) ?? 0) + 1);
 
   const member = findMemberByMobile(db, acc);

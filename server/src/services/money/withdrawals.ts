@@ -3,12 +3,11 @@ import { inTransaction } from '../../db/connection.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import { centsText, parsePositiveCents } from './amounts.js';
-import { postLedger } from './ledger.js';
 import { dictValue } from '../identity/content.js';
+import { postLedger } from './ledger.js';
 
 /** The platform's withdrawal switch: the dictionary item `openCheck` reading "N" opens withdrawals. */
-export const WITHDRAWAL_SWITCH = 'openCheck';
-export const withdrawalsOpen = (db: Db): boolean => dictValue(db, WITHDRAWAL_SWITCH) === 'N';
+const withdrawalsOpen = (db: Db): boolean => dictValue(db, 'openCheck') === 'N';
 
 /** Review states: 0 under review, 1 paid out, 2 refused (the amount went back). */
 export const WithdrawalState = { review: 0, paid: 1, refused: 2 } as const;
