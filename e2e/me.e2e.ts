@@ -46,7 +46,7 @@ test.describe('WeChat phone binding', () => {
     await expect(page.locator('[data-test="orders"]')).toBeVisible();
   });
 
-  test("the browser's back answers an open consent sheet as a refusal and leaves nothing behind", async ({ page }) => {
+  test("the browser's back closes an open consent sheet and leaves nothing behind", async ({ page }) => {
     await openPath(page, 'pages/index/index');
     await openPath(page, 'pages/authorize/login?id=wx-e2e-leave');
     await page.getByRole('button', { name: '微信授权绑定手机号' }).click();
@@ -55,5 +55,8 @@ test.describe('WeChat phone binding', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
     await expect(page.locator('.consent-sheet__input')).toHaveCount(0);
     await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+    // No refusal toast follows the member onto the page they went back to (it would show at once).
+    await page.waitForTimeout(300);
+    expect(await page.getByText('请重新获取').isVisible()).toBe(false);
   });
 });

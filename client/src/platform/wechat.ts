@@ -17,8 +17,15 @@ export interface PhoneConsent {
   iv?: string;
 }
 
+/** The member left the page while the consent was asked: nothing was answered. */
+export class ConsentLeft extends Error {
+  constructor() {
+    super('The consent was left unanswered');
+  }
+}
+
 export interface WechatAdapter {
-  /** Asks the member for their phone number; a refusal resolves with a failing `errMsg`. */
+  /** Asks the member for their phone number; a refusal resolves with a failing `errMsg`, leaving the page rejects with `ConsentLeft`. */
   getPhoneNumber(): Promise<PhoneConsent>;
   /** A fresh single-use login code for the binding. */
   login(): Promise<string>;
@@ -71,15 +78,20 @@ async function askOnSheet(): Promise<ConsentAnswer> {
   const { default: ConsentSheet } = await import('./WechatConsentSheet.vue');
   const host = document.createElement('div');
   document.body.appendChild(host);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    // Let the sheet slide out before it goes.
+    const close = () => setTimeout(() => {
+      sheet.unmount();
+      host.remove();
+    }, 400);
     const sheet = createApp(ConsentSheet, {
       onAnswer: (answer: ConsentAnswer) => {
         resolve(answer);
-        // Let the sheet slide out before it goes.
-        setTimeout(() => {
-          sheet.unmount();
-          host.remove();
-        }, 400);
+        close();
+      },
+      onLeave: () => {
+        reject(new ConsentLeft());
+        close();
       },
     });
     sheet.mount(host);

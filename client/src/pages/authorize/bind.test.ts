@@ -18,6 +18,7 @@ vi.mock('@/platform/router', () => ({ switchTab: (u: string) => switchTab(u), re
 const { bindWechatPhone, ME_TAB } = await import('./bind');
 const { LEAVE_DELAY_MS } = await import('./signIn');
 const { session, signOutLocally } = await import('@/store/session');
+const { ConsentLeft } = await import('@/platform/wechat');
 
 const okConsent = { errMsg: 'getPhoneNumber:ok', encryptedData: 'ENC', iv: 'IV' };
 const adapter = (consent: object, code = 'c-1') => ({
@@ -75,6 +76,12 @@ describe('bindWechatPhone', () => {
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
     expect(session.vuex_hasLogin).toBe(false);
     expect(switchTab).not.toHaveBeenCalled();
+  });
+
+  it('says nothing and sends nothing when the member leaves the page while the consent is asked', async () => {
+    const wx = { getPhoneNumber: () => Promise.reject(new ConsentLeft()), login: vi.fn() };
+    expect(await bindWechatPhone('wx-1', wx)).toBe(false);
+    expect([toast, showLoading, wx.login, postForm].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
   });
 
   it('stays signed out when no login code comes', async () => {

@@ -23,7 +23,7 @@ export async function bindWechatPhone(wxid: string, wx: WechatAdapter): Promise<
   try {
     consent = await wx.getPhoneNumber();
   } catch {
-    return false; // the sandbox call failed and was reported
+    return false; // the sandbox call failed and was reported, or the member left the page
   }
   showLoading('请等待', { mask: false });
   if (consent.errMsg !== CONSENT_OK) {
