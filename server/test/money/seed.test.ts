@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { demoMembers } from '../../src/db/seed/members.js';
+import { demoMembers } from '../../src/seed/members.js';
 import { call, freshApp } from '../helpers.js';
 import { ledgerMismatches, tokenFor } from './support.js';
 

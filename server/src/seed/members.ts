@@ -1,6 +1,6 @@
-import type { Db } from '../connection.js';
-import type { ServerConfig } from '../../config.js';
-import { hashPassword } from '../../services/identity/passwords.js';
+import type { Db } from '../db/connection.js';
+import type { ServerConfig } from '../config.js';
+import { hashPassword } from '../services/identity/passwords.js';
 
 /**
  * The demo members, with fixed ids that every area's seed refers to.

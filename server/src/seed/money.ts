@@ -1,10 +1,10 @@
-import type { Db } from '../connection.js';
-import type { ServerConfig } from '../../config.js';
-import { postLedger } from '../../services/money/ledger.js';
-import { centsText } from '../../services/money/amounts.js';
-import { enterQueue, payPayout } from '../../services/money/queue.js';
-import { withdrawalFee } from '../../services/money/withdrawals.js';
-import { selectedAddress, addressText } from '../../services/catalogue/addresses.js';
+import type { Db } from '../db/connection.js';
+import type { ServerConfig } from '../config.js';
+import { postLedger } from '../services/money/ledger.js';
+import { centsText } from '../services/money/amounts.js';
+import { enterQueue, payPayout } from '../services/money/queue.js';
+import { withdrawalFee } from '../services/money/withdrawals.js';
+import { selectedAddress, addressText } from '../services/catalogue/addresses.js';
 import { demoMembers } from './members.js';
 
 /**

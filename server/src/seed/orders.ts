@@ -1,12 +1,12 @@
-import type { Db } from '../connection.js';
-import type { ServerConfig } from '../../config.js';
-import { postLedger, balances } from '../../services/money/ledger.js';
-import { addressesOf } from '../../services/catalogue/addresses.js';
-import { exchangePrice, goodsLine, takeStock } from '../../services/catalogue/goods.js';
-import { addEvaluation } from '../../services/catalogue/evaluations.js';
-import { addRecord, findOrder, insertLine, insertOrder } from '../../services/orders/orders.js';
-import { prepareExchanges, setReturnAddress } from '../../services/orders/exchanges.js';
-import { clockText, nowSeconds } from '../../services/orders/clock.js';
+import type { Db } from '../db/connection.js';
+import type { ServerConfig } from '../config.js';
+import { postLedger, balances } from '../services/money/ledger.js';
+import { addressesOf } from '../services/catalogue/addresses.js';
+import { exchangePrice, goodsLine, takeStock } from '../services/catalogue/goods.js';
+import { addEvaluation } from '../services/catalogue/evaluations.js';
+import { addRecord, findOrder, insertLine, insertOrder } from '../services/orders/orders.js';
+import { prepareExchanges, setReturnAddress } from '../services/orders/exchanges.js';
+import { clockText, nowSeconds } from '../services/orders/clock.js';
 
 /**
  * Orders, exchanges, stock purchases and the flash sale of the demo.

@@ -1,7 +1,7 @@
-import type { Db } from '../connection.js';
-import type { ServerConfig } from '../../config.js';
-import { sanitizeHtml } from '../../services/html.js';
-import { PhoneCode } from '../../services/identity/content.js';
+import type { Db } from '../db/connection.js';
+import type { ServerConfig } from '../config.js';
+import { sanitizeHtml } from '../services/html.js';
+import { PhoneCode } from '../services/identity/content.js';
 import { DemoMember, joinedAt } from './members.js';
 
 /**

@@ -1,9 +1,9 @@
-import type { Db } from '../connection.js';
-import type { ServerConfig } from '../../config.js';
-import { createGoods } from '../../services/catalogue/manage.js';
-import { addEvaluation } from '../../services/catalogue/evaluations.js';
-import { recordFootprint } from '../../services/catalogue/favourites.js';
-import { pictureUrl } from '../../services/catalogue/pictures.js';
+import type { Db } from '../db/connection.js';
+import type { ServerConfig } from '../config.js';
+import { createGoods } from '../services/catalogue/manage.js';
+import { addEvaluation } from '../services/catalogue/evaluations.js';
+import { recordFootprint } from '../services/catalogue/favourites.js';
+import { pictureUrl } from '../services/catalogue/pictures.js';
 
 /**
  * The demo catalogue. Fully deterministic: fixed ids where other areas refer to them

@@ -1,5 +1,5 @@
-import type { Db } from '../connection.js';
-import type { ServerConfig } from '../../config.js';
+import type { Db } from '../db/connection.js';
+import type { ServerConfig } from '../config.js';
 import { seedMembers } from './members.js';
 import { seedContent } from './content.js';
 import { seedCatalogue } from './catalogue.js';
