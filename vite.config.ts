@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import zlib from 'node:zlib';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -32,6 +35,29 @@ const noRemoteIconFont = {
   },
 };
 
+/**
+ * Writes a brotli and a gzip copy beside every compressible built file worth it, at the highest
+ * levels (done once here, not per request), for the server to pick by the browser's Accept-Encoding.
+ */
+const precompress = {
+  name: 'precompress',
+  apply: 'build' as const,
+  closeBundle() {
+    const outDir = fileURLToPath(new URL('./dist', import.meta.url));
+    const walk = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(path.join(dir, d.name)) : [path.join(dir, d.name)]));
+    for (const file of walk(outDir)) {
+      if (!/\.(js|mjs|css|html|svg|json|txt|webmanifest)$/.test(file)) continue;
+      const body = fs.readFileSync(file);
+      if (body.length < 1024) continue;
+      const br = zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+      const gz = zlib.gzipSync(body, { level: 9 });
+      if (br.length < body.length) fs.writeFileSync(`${file}.br`, br);
+      if (gz.length < body.length) fs.writeFileSync(`${file}.gz`, gz);
+    }
+  },
+};
+
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -41,6 +67,7 @@ export default defineConfig({
   plugins: [
     noRemoteIconFont,
     vue(),
+    precompress,
     Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./client/components.d.ts', import.meta.url)), dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
