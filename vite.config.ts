@@ -87,6 +87,7 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     pool: 'forks',
+    globalSetup: ['scripts/test-tmp.ts'],
     testTimeout: 20000,
   },
 });
