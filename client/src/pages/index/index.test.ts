@@ -79,11 +79,32 @@ describe('Home', () => {
     updateSession({ name: 'vuex_hasLogin', value: signedIn });
     updateSession({ name: 'vuex_buyType', value: 3 });
     const w = mount(Home);
+    hooks.load();
     hooks.show();
     await flushPromises();
     expect(api.noticeList).toHaveBeenCalledTimes(calls);
     expect(w.findAll('.home__notice-roll .van-swipe-item').map((i) => i.text())).toEqual(lines);
     expect(session.vuex_buyType).toBe(1);
+  });
+
+  it.each([
+    ['arrives', (done: (v: unknown) => void) => done({ navigations: [], banners: [], magicList: [], actList: [] })],
+    ['fails', (_: unknown, fail: (e: unknown) => void) => fail(new Error('down'))],
+  ])('holds the room of the home blocks, and the goods below them, until the home content %s', async (_, settle) => {
+    api.GoodsList.mockResolvedValue({ records: [goods(1)], pages: 1 });
+    let done!: (v: unknown) => void;
+    let fail!: (e: unknown) => void;
+    api.homeList.mockReturnValueOnce(new Promise((resolve, reject) => ((done = resolve), (fail = reject))) as never);
+    const w = mount(Home);
+    hooks.load();
+    await flushPromises();
+    expect(w.find('.home__placeholder').exists()).toBe(true);
+    expect(w.find('.goods-tile').exists()).toBe(false);
+    settle(done, fail);
+    await flushPromises();
+    expect(w.find('.home__placeholder').exists()).toBe(false);
+    expect(w.find('.nav-grid').exists()).toBe(true);
+    expect(w.find('.goods-tile').exists()).toBe(true);
   });
 
   it('opens a banner only when it has a link, and the search and notice rows on top', async () => {
