@@ -6,8 +6,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
-import { migrate } from './db/migrate.js';
-import { seedIfEmpty } from './seed/index.js';
+import { prepareDatabase } from './seed/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { ApiError, Code } from './http/errors.js';
 import { fail } from './http/envelope.js';
@@ -29,8 +28,7 @@ export interface BuildOptions {
 /** Builds the mall server: database migrated (and seeded when new), every operation registered. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(config.dbFile);
-  migrate(db);
-  if (config.seed) await seedIfEmpty(db, config);
+  await prepareDatabase(db, config);
 
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
