@@ -25,6 +25,11 @@ export interface BuildOptions {
   db?: Db;
 }
 
+/** A hop count trusts that many proxies nearest to us; the addresses of a list are trusted wherever they appear. */
+function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 /** Builds the mall server: database migrated (and seeded when new), every operation registered. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(config.dbFile);
@@ -33,6 +38,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: proxyTrust(config.trustProxy),
     // Unknown fields are dropped by the schemas' additionalProperties: false; numbers sent as text are coerced.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
   });

@@ -37,6 +37,13 @@ export interface ServerConfig {
   wxAppId: string;
   /** Seed the database on first start. @default true */
   seed: boolean;
+  /**
+   * Behind a reverse proxy: which proxies to believe about the client's address (X-Forwarded-For),
+   * as Fastify's trustProxy takes it: a hop count, or the proxies' addresses/CIDR ranges joined by ','.
+   * Off, every request's address is the connection's, so one attacker behind a proxy would slow all.
+   * @default false
+   */
+  trustProxy: false | number | string;
   /** Log requests. @default false */
   logRequests: boolean;
   /**
@@ -71,6 +78,17 @@ function flag(v: string | undefined, fallback: boolean, name: string): boolean {
   throw new Error(`${name} must be 1 or 0: ${v}`);
 }
 
+/** TRUST_PROXY: empty or 0 is off; a number of hops; 1/true/on is one hop; else proxy addresses. */
+function trustProxySetting(v: string | undefined): false | number | string {
+  const t = (v ?? '').trim();
+  if (t === '' || ['0', 'false', 'off', 'no'].includes(t.toLowerCase())) return false;
+  // One hop takes the address the nearest proxy appended, which a client cannot forge; trusting
+  // every hop would take the leftmost address, which the client writes itself.
+  if (['true', 'on', 'yes'].includes(t.toLowerCase())) return 1;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
+}
+
 function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v.trim() === '') return fallback;
   const n = Number(v);
@@ -99,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     paySecret: env.PAY_SECRET ?? 'sandbox-pay-secret',
     wxAppId: env.WX_APP_ID ?? 'wx-sandbox-app',
     seed: (env.SEED ?? '1') !== '0',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     logRequests: env.LOG_REQUESTS === '1',
     wechatSandbox: flag(env.WECHAT_SANDBOX, sandboxDefault, 'WECHAT_SANDBOX'),
     // Sandbox data lives for seconds, so a fresh key per start costs nothing and nothing secret is built in.

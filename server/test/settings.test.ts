@@ -3,7 +3,7 @@ import { loadConfig, sandboxNotice, testConfig } from '../src/config.js';
 import { createSession } from '../src/services/identity/sessions.js';
 import { call, freshApp } from './helpers.js';
 
-describe('sandbox defaults', () => {
+describe('settings', () => {
   it.each([
     [{}, true, true],
     [{ HOST: '127.0.0.1' }, true, true],
@@ -46,5 +46,12 @@ describe('sandbox defaults', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it.each([
+    [undefined, false], ['', false], ['0', false], ['off', false],
+    ['1', 1], ['true', 1], ['2', 2], ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8, 127.0.0.1'],
+  ])('TRUST_PROXY=%j trusts %j', (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toBe(trust);
   });
 });
