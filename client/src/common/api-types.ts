@@ -167,6 +167,7 @@ export interface MessageCounts {
 
 /** One liked post. */
 export interface LikedPost {
+  id?: Id;
   originPic: string;
   originName: string;
   remark: string;
