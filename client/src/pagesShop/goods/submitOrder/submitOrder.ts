@@ -36,14 +36,14 @@ export function orderTotal(items: readonly CheckoutItem[]): string {
   return linesTotalText(items.map((i) => [i.goodSkuPrice, i.num] as const));
 }
 
-export interface DoPayFields {
+export type DoPayFields = {
   paymethod: number;
   platform?: number;
   addressId: Id;
   orderJosn: string;
   remk: string;
   shopsId?: Id;
-}
+};
 
 /**
  * The `doPay` request: with a loaded pickup store, paymethod 2 and that store as `shopsId` (the
