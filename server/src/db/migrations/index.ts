@@ -3,6 +3,7 @@ import { core } from './001_core.js';
 import { membersContent } from './100_members.js';
 import { money } from './300_money.js';
 import { catalogue } from './200_catalogue.js';
+import { catalogueIdsNotReused } from './220_catalogue_ids.js';
 import { orders } from './400_orders.js';
 import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
 
@@ -10,4 +11,4 @@ import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core, 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, membersContent, money, catalogue, orders, ordersExchangesAtPayment];
+export const migrations: Migration[] = [core, membersContent, money, catalogue, catalogueIdsNotReused, orders, ordersExchangesAtPayment];
