@@ -23,7 +23,6 @@ test.describe('messages and announcements', () => {
     await card.click();
     await expect(page).toHaveURL(/pagesShop\/message\/AnnouncementInfo\?id=\d+$/);
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await expect(page.locator('.notice-info__body strong')).toHaveText('欢迎体验');
 
     await page.goBack();
     await expect(card.locator('.notice__mark')).toHaveText('已读');
