@@ -158,6 +158,7 @@ export interface OperationTypes {
   partnerDetail: Op<Fields, unknown>;
   myInfoList: Op<PageFields, PageOfRecords<LikedPost>>;
   closeAccount: Op<Fields, unknown>;
+  logout: Op<Fields, unknown>;
 }
 export type OperationName = keyof OperationTypes;
 
@@ -280,6 +281,7 @@ export const operations = {
   partnerDetail: { path: '/Partner/detail' },
   myInfoList: { path: '/Center/myInfoList' },
   closeAccount: { path: '/Center/closeAccount', submit: true },
+  logout: { path: '/Center/logout' },
 } as const satisfies Record<OperationName, OperationDef>;
 
 /** What a submitting call must carry: the key of the user action it belongs to. */
