@@ -209,17 +209,19 @@ describe('the member\'s actions on an order', () => {
     expect(r.code).toBe(0);
     expect(orderStatus(app, id)).toBe(97);
     expect(stockOf(app, g.skuId)).toBe(stock + 2);
-    // A closed order can then be deleted from the lists, once.
-    expect((await call(app, '/Orders/delOrder', { id }, { token })).code).toBe(0);
+    // A second cancel (a stale screen) is refused, and the closed order stays in the member's lists.
+    expect((await call(app, '/Orders/delOrder', { id }, { token })).code).toBe(409);
+    expect(stockOf(app, g.skuId)).toBe(stock + 2);
     const list = await call(app, '/Orders/orderList', { status: '', size: 50 }, { token });
-    expect(list.data.records.map((o: { id: number }) => o.id)).not.toContain(id);
-    expect((await call(app, '/Orders/delOrder', { id }, { token })).code).toBe(404);
+    expect(list.data.records.find((o: { id: number }) => o.id === id)).toMatchObject({ status: 97 });
   });
 
-  it.each([[1], [2], [3]])('refuses to cancel an order of status %i', async (status) => {
+  it.each([[1], [2], [3], [97], [98]])('refuses to cancel an order of status %i and keeps it listed', async (status) => {
     const r = await call(app, '/Orders/delOrder', { id: seeded(status) }, { token });
     expect(r.code).toBe(409);
     expect(orderStatus(app, seeded(status))).toBe(status);
+    const list = await call(app, '/Orders/orderList', { status: String(status), size: 50 }, { token });
+    expect(list.data.records.map((o: { id: number }) => o.id)).toContain(seeded(status));
   });
 
   it('confirms receipt of a shipped order only, preparing one exchange per goods line', async () => {
