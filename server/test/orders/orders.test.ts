@@ -186,7 +186,8 @@ describe('the member\'s actions on an order', () => {
 
   it('lets the store owner and the buyer\'s agent open the detail, but nobody else', async () => {
     const storeOrder = app.db.prepare('SELECT id FROM orders WHERE shop_id = 1 AND member_id <> 1 LIMIT 1').pluck().get() as number;
-    expect((await call(app, '/Orders/orderDetail', { id: storeOrder }, { token: tokenOf(app, 1) })).code).toBe(0);
+    expect((await call(app, '/Orders/orderDetail', { id: storeOrder }, { token: tokenOf(app, 1) })).data).toMatchObject({ isBuyer: false });
+    expect((await call(app, '/Orders/orderDetail', { id: storeOrder }, { token: tokenOf(app, 3) })).data).toMatchObject({ isBuyer: true });
     // Member 1 invited member 2; member 3 did not, and runs no store the order was placed with.
     expect((await call(app, '/Orders/orderDetail', { id: seeded(1) }, { token: tokenOf(app, 1) })).code).toBe(0);
     expect((await call(app, '/Orders/orderDetail', { id: seeded(1) }, { token: tokenOf(app, 3) })).code).toBe(404);

@@ -41,6 +41,8 @@ export const icons = {
   delete: { paths: ['M4 7h16', 'M9 7V4.5h6V7', 'M6 7l1 13h10l1-13', 'M10 11v5M14 11v5'] },
   service: { paths: ['M4.5 14v-2a7.5 7.5 0 0 1 15 0v2', 'M3.5 13h3.5v5.5H3.5zM17 13h3.5v5.5H17z', 'M19 18.5c0 1.5-1.5 2.5-4 2.5h-2'] },
   more: { paths: [circle(5.5, 12, 1.8), circle(12, 12, 1.8), circle(18.5, 12, 1.8)], filled: true },
+  clock: { paths: [circle(12, 12, 8.5), 'M12 7.5V12l3 2'] },
+  scan: { paths: ['M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4', 'M4 12h16'] },
 } satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof icons;

@@ -332,6 +332,8 @@ export function orderDetail(db: Db, memberId: number, id: number) {
   const records = db.prepare('SELECT * FROM order_records WHERE order_id = ? ORDER BY id DESC').all(id) as OrderRecordRow[];
   return {
     ...toDetailRecord(o, linesOf(db, id), records, merchantPhone(db, o)),
+    // A store owner or agent reading the order may not act on it; the screen offers them no buttons.
+    isBuyer: o.member_id === memberId,
     ...(o.member_id === memberId ? exchangeSummary(db, o.id) : {}),
   };
 }
