@@ -144,3 +144,21 @@ describe('after an action', () => {
     expect(nextPicture(n)).toBe(next);
   });
 });
+
+describe('stock purchase applications', async () => {
+  const { canWithdraw, purchaseLabel, PURCHASE_TABS } = await import('./purchases');
+
+  it.each([
+    [0, '审核中', true],
+    [1, '已通过', false],
+    [2, '审核未通过', false],
+    [3, '', false],
+  ])('review state %i is labelled %j, withdrawable %s', (state, label, button) => {
+    expect(purchaseLabel(state)).toBe(label);
+    expect(canWithdraw(state)).toBe(button);
+  });
+
+  it('sends the review state of each tab as state', () => {
+    expect(PURCHASE_TABS.map((t) => t.state)).toEqual(['', '0', '1', '2']);
+  });
+});
