@@ -6,6 +6,7 @@ import type { SignedInMember } from '../services/identity/sessions.js';
 import { requireMember } from '../plugins/auth.js';
 import { ApiError } from './errors.js';
 import { ok, type Envelope } from './envelope.js';
+import { singleLineByDefault } from './validation.js';
 
 /** Who may call an operation. 'optional' gives the handler the member when a valid token came. */
 export type Access = 'public' | 'optional' | 'member';
@@ -51,7 +52,7 @@ export function operation<B extends TObject, A extends Access>(
     schema: {
       operationId: def.name,
       summary: def.summary,
-      body: { ...def.body, additionalProperties: false },
+      body: singleLineByDefault({ ...def.body, additionalProperties: false }),
       ...(def.reply ? { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: def.reply } } } } : {}),
     },
     config: { operation: def.name },
