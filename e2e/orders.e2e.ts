@@ -53,9 +53,11 @@ test.describe('My orders', () => {
   });
 
   test('pages through every order and switches tabs from the server', async ({ page }) => {
+    const all = await myOrders(page);
+    expect(all.length).toBeGreaterThan(20);
     await openPath(page, 'pagesShop/order/myOrder');
     const list = listPage(page);
-    await expect(list.locator('[data-test="order-card"]')).toHaveCount(10);
+    await expect(card(page, all[0]!.id)).toBeVisible();
     await expect(list.getByText('轻轻上拉')).toBeVisible();
     const scroller = list.locator('.vn-page__scroll');
     for (let i = 0; i < 10 && !(await list.getByText('已经到底了').isVisible()); i++) {
@@ -63,7 +65,9 @@ test.describe('My orders', () => {
       await expect(list.getByText('努力加载中')).toBeHidden();
     }
     await expect(list.getByText('已经到底了')).toBeVisible();
-    expect(await list.locator('[data-test="order-card"]').count()).toBeGreaterThan(20);
+    // The last order of the member's whole history has been appended and drawn at the end.
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(card(page, all.at(-1)!.id)).toBeVisible();
 
     await list.locator('.order-list__tab', { hasText: '待发货' }).click();
     await expect(list.locator('[data-test="order-card"]').first()).toBeVisible();
