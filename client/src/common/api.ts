@@ -7,6 +7,8 @@ import type { App } from 'vue';
 import { request, type RequestOptions } from '@/common/request';
 import type { MemberRecord } from '@/store/session';
 import type {
+  AboutInfo,
+  AddPartnerReq,
   AddressRecord,
   DoLoginReq,
   Fields,
@@ -16,6 +18,7 @@ import type {
   Id,
   LikedPost,
   LoginReply,
+  MaterialRecord,
   MemberCounters,
   MemberProfile,
   MessageCounts,
@@ -23,9 +26,11 @@ import type {
   PageFields,
   PageOfRecords,
   ProfileChangeReq,
+  QueuePayout,
   Row,
   SaveAddressReq,
   SiteMessage,
+  TeamMember,
   VersionInfo,
   VersionReq,
 } from '@/common/api-types';
@@ -46,9 +51,9 @@ export interface OperationTypes {
   doLogin: Op<DoLoginReq, LoginReply>;
   getVersion: Op<VersionReq, VersionInfo | null>;
   dictItem: Op<Fields, unknown>;
-  material: Op<Fields, unknown>;
+  material: Op<{ id: string }, MaterialRecord>;
   addOpt: Op<Fields, unknown>;
-  about: Op<Fields, unknown>;
+  about: Op<Fields, AboutInfo>;
   bindMiniWxPhone: Op<Fields, unknown>;
   miniWxLogin: Op<Fields, unknown>;
   wxPhoneLogin: Op<Fields, unknown>;
@@ -65,8 +70,8 @@ export interface OperationTypes {
   msgList: Op<PageFields, PageOfRecords<SiteMessage>>;
   doMsgRead: Op<Fields, unknown>;
   doMsgReadById: Op<Fields, unknown>;
-  networkPages: Op<Paged, PageOfRecords<Row>>;
-  teamList: Op<Paged, PageOfRecords<Row>>;
+  networkPages: Op<Paged, PageOfRecords<QueuePayout>>;
+  teamList: Op<Paged, PageOfRecords<TeamMember>>;
   mySum: Op<Fields, unknown>;
   levelList: Op<Fields, unknown>;
   upAli: Op<Fields, unknown>;
@@ -149,7 +154,7 @@ export interface OperationTypes {
   escSell: Op<Fields, unknown>;
   refusedSell: Op<Fields, unknown>;
   agreeSell: Op<Fields, unknown>;
-  addPartner: Op<Fields, unknown>;
+  addPartner: Op<AddPartnerReq, unknown>;
   partnerDetail: Op<Fields, unknown>;
   myInfoList: Op<PageFields, PageOfRecords<LikedPost>>;
   closeAccount: Op<Fields, unknown>;

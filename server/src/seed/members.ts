@@ -6,6 +6,7 @@ import { hashPassword } from '../services/identity/passwords.js';
  * The demo members, with fixed ids that every area's seed refers to.
  * Member 1 runs a partner store; member 2 runs none; 3 is the usual other party
  * of resale offers and transfers; 4 to 12 fill the referral tree and the public queue.
+ * The referrals below (13 to 20) only fill member 1's team, so that it runs to a second page.
  */
 export const DemoMember = {
   storeOwner: 1,
@@ -29,6 +30,21 @@ export const demoMembers: { id: number; mobile: string; nickname: string; gender
 ];
 
 /**
+ * Members that member 1 referred directly, not VIP (so outside the queue), with no other data.
+ * They joined in January 2026, after the demo members and before the content they appear beside.
+ */
+export const referralMembers: { id: number; mobile: string; nickname: string; gender: string; inviterId: number; joinedAt: string }[] = [
+  ['苏晴', '女'], ['杜明远', '男'], ['韩露', '女'], ['钱多多', '男'], ['秦悦', '女'], ['蒋一帆', '男'], ['沈佳', '女'], ['潘柯', '男'],
+].map(([nickname, gender], i) => ({
+  id: 13 + i,
+  mobile: `138000000${13 + i}`,
+  nickname: nickname!,
+  gender: gender!,
+  inviterId: 1,
+  joinedAt: `2026-01-${String(5 + 2 * i).padStart(2, '0')} 09:30:00`,
+}));
+
+/**
  * When a demo member joined: every two days in December 2025, in id order, so that each inviter
  * joined before the members they referred and before anything the other areas' seeds date.
  */
@@ -45,6 +61,14 @@ export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {
       avatar: `/api/media/avatar/${m.id}.svg`,
       inviteCode: `VN${String(100000 + m.id * 7919).slice(-6)}`,
       createdAt: joinedAt(m.id),
+    });
+  }
+  for (const m of referralMembers) {
+    insert.run({
+      ...m, hash, isVip: 0,
+      avatar: `/api/media/avatar/${m.id}.svg`,
+      inviteCode: `VN${String(100000 + m.id * 7919).slice(-6)}`,
+      createdAt: m.joinedAt,
     });
   }
 }
