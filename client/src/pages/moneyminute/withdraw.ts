@@ -30,5 +30,6 @@ export function withdrawalState(status: unknown): { label: string; tone: 'red' |
 export function noticeText(raw: unknown): string {
   if (typeof raw !== 'string' || raw === '') return '';
   const doc = new DOMParser().parseFromString(raw, 'text/html');
+  for (const code of doc.body.querySelectorAll('script, style, template')) code.remove();
   return (doc.body.textContent ?? '').trim();
 }
