@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -25,13 +26,29 @@ const columnUnits = {
   },
 };
 
-/** Vant's icon font names a CDN copy as a fallback; the mall ships everything it uses, so drop it. */
-const noRemoteIconFont = {
-  name: 'no-remote-icon-font',
+/** Where the icon font taken out of Vant's icon styles is written, to be bundled as a file of its own. */
+const iconFontDir = fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url));
+
+/**
+ * Vant's icon styles carry the icon font inline (25 KB, a data: address) and name a CDN copy as a
+ * fallback. The mall ships everything it uses, so the CDN copy goes; and the font becomes a file of
+ * its own, which a browser downloads only once an icon is drawn, so a screen without icons (and
+ * every first screen's style sheet) no longer carries it.
+ */
+const iconFontAsFile = {
+  name: 'icon-font-as-file',
   enforce: 'pre' as const,
   transform(code: string, id: string) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null;
-    return code.replace(/,\s*url\(\/\/[^)]+\)\s*format\("[a-z0-9]+"\)/g, '');
+    let out = code.replace(/,\s*url\(\/\/[^)]+\)\s*format\("[a-z0-9]+"\)/g, '');
+    out = out.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, b64: string) => {
+      const font = Buffer.from(b64, 'base64');
+      const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
+      fs.mkdirSync(iconFontDir, { recursive: true });
+      fs.writeFileSync(path.join(iconFontDir, name), font);
+      return `url(@icon-font/${name})`;
+    });
+    return out;
   },
 };
 
@@ -65,12 +82,12 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
-    noRemoteIconFont,
+    iconFontAsFile,
     vue(),
     precompress,
     Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./client/components.d.ts', import.meta.url)), dirs: [] }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)), '@icon-font': iconFontDir } },
   css: {
     postcss: {
       // Screens are drawn in layout units (1/750 of the width), written as `rpx`; Vant keeps its own px.

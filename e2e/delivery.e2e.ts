@@ -51,4 +51,21 @@ test.describe('Delivery', () => {
     expect(json.headers()['content-encoding']).toBe('gzip');
     expect((await json.json()).code).toBe(0);
   });
+
+  test('the icon font is a file of its own, fetched only where an icon is drawn', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'font') fonts.push(r.url());
+    });
+    await page.goto('./');
+    await expect(page.locator('[data-page="pages/index/index"] .goods-tile').first()).toBeAttached();
+    // the toast styles (which carry the icon rules) follow the first screen; Home draws no icon
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"]').length)).toBeGreaterThan(3);
+    expect(fonts).toEqual([]);
+    await signIn(page);
+    await openPath(page, 'pages/set/set');
+    await expect(page.locator('.van-cell').first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
+    expect(fonts).toEqual([expect.stringMatching(/\/assets\/vant-icon-[\w-]+\.woff2$/)]);
+  });
 });

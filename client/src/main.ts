@@ -57,7 +57,7 @@ void onAppShow();
 followVisibility(router);
 void router.start().then(async () => {
   await nextTick();
-  // The dialog and toast styles (with Vant's icon font) follow once the first screen is up.
+  // The dialog and toast styles follow once the first screen is up.
   setTimeout(() => void loadFeedbackStyles(), 800);
   const splash = document.getElementById('splash');
   if (!splash) return;
