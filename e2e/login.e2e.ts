@@ -25,6 +25,22 @@ test.describe('Signing in', () => {
     await expect(page).toHaveURL(/authorize\/authorize/);
   });
 
+  test('after too many wrong passwords the screen says how long to wait', async ({ page, request }) => {
+    // A demo member no other flow signs in as, so the one-minute lock touches nothing else.
+    const acc = '13800000012';
+    for (let i = 0; i < 5; i++) {
+      const r = await request.post('api/login/accPwd', { data: { acc, pwd: `guess${i}` } });
+      expect(r.status()).toBe(400);
+    }
+    await openPath(page, 'pages/authorize/authorize');
+    await page.getByPlaceholder('请填写手机号').fill(acc);
+    await page.getByPlaceholder('请填写密码').fill(demo.password);
+    await page.locator('.login__consent .van-checkbox').click();
+    await page.getByRole('button', { name: '登陆' }).click();
+    await expect(page.getByText('尝试次数过多，请1分钟后再试')).toBeVisible();
+    await expect(page).toHaveURL(/authorize\/authorize/);
+  });
+
   test('a successful sign-in lands on Home, and a reload keeps the member signed in', async ({ page }) => {
     await signIn(page);
     await page.reload();

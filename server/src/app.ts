@@ -6,8 +6,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db/connection.js';
-import { migrate } from './db/migrate.js';
-import { seedIfEmpty } from './seed/index.js';
+import { prepareDatabase } from './seed/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { ApiError, Code } from './http/errors.js';
 import { fail } from './http/envelope.js';
@@ -26,15 +25,20 @@ export interface BuildOptions {
   db?: Db;
 }
 
+/** A hop count trusts that many proxies nearest to us; the addresses of a list are trusted wherever they appear. */
+function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 /** Builds the mall server: database migrated (and seeded when new), every operation registered. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(config.dbFile);
-  migrate(db);
-  if (config.seed) await seedIfEmpty(db, config);
+  await prepareDatabase(db, config);
 
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: proxyTrust(config.trustProxy),
     // Unknown fields are dropped by the schemas' additionalProperties: false; numbers sent as text are coerced.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
   });

@@ -39,22 +39,56 @@ export interface ServerConfig {
   wxAppId: string;
   /** Seed the database on first start. @default true */
   seed: boolean;
+  /**
+   * Behind a reverse proxy: which proxies to believe about the client's address (X-Forwarded-For),
+   * as Fastify's trustProxy takes it: a hop count, or the proxies' addresses/CIDR ranges joined by ','.
+   * Off, every request's address is the connection's, so one attacker behind a proxy would slow all.
+   * @default false
+   */
+  trustProxy: false | number | string;
   /** Log requests. @default false */
   logRequests: boolean;
   /**
    * Stand-in for WeChat sign-in: the phone's consent sheet and login codes come from this server.
-   * Anyone can then bind any phone number, so a production server must turn it off (WECHAT_SANDBOX=0).
-   * @default true
+   * Anyone can then bind any phone number, so it is on by default only while the server listens on
+   * a loopback address.
+   * @default true on a loopback HOST, else false
    */
   wechatSandbox: boolean;
   /** Key that encrypts the sandbox's phone-number data (AES-128-CBC). @default random on every start */
   wechatSandboxKey: string;
   /**
-   * The sandbox cashier: the payer marks their own payment paid or cancelled. A production server
-   * takes payments from the provider's signed notification only and turns it off (PAY_SANDBOX=0).
-   * @default true
+   * The sandbox cashier: the payer marks their own payment paid or cancelled. A server others can
+   * reach takes payments from the provider's signed notification only.
+   * @default true on a loopback HOST, else false
    */
   paySandbox: boolean;
+}
+
+/** Whether `host` is reachable from this machine only: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** A switch: '1'/'0' (also true/false, on/off, yes/no); unset or empty takes the fallback. */
+function flag(v: string | undefined, fallback: boolean, name: string): boolean {
+  if (v === undefined || v.trim() === '') return fallback;
+  const t = v.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(t)) return true;
+  if (['0', 'false', 'off', 'no'].includes(t)) return false;
+  throw new Error(`${name} must be 1 or 0: ${v}`);
+}
+
+/** TRUST_PROXY: empty or 0 is off; a number of hops; 1/true/on is one hop; else proxy addresses. */
+function trustProxySetting(v: string | undefined): false | number | string {
+  const t = (v ?? '').trim();
+  if (t === '' || ['0', 'false', 'off', 'no'].includes(t.toLowerCase())) return false;
+  // One hop takes the address the nearest proxy appended, which a client cannot forge; trusting
+  // every hop would take the leftmost address, which the client writes itself.
+  if (['true', 'on', 'yes'].includes(t.toLowerCase())) return 1;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -66,9 +100,12 @@ function num(v: string | undefined, fallback: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  const host = overrides.host ?? (env.HOST || '127.0.0.1');
+  // The sandboxes let anyone sign in as anyone and pay with nothing: only for a server no one else reaches.
+  const sandboxDefault = isLoopback(host);
   const cfg: ServerConfig = {
     port: num(env.PORT, 8080),
-    host: env.HOST ?? '127.0.0.1',
+    host,
     dataDir,
     dbFile: env.DB_FILE ?? path.join(dataDir, 'mall.db'),
     uploadDir: env.UPLOAD_DIR ?? path.join(dataDir, 'uploads'),
@@ -83,13 +120,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     paySecret: env.PAY_SECRET ?? 'sandbox-pay-secret',
     wxAppId: env.WX_APP_ID ?? 'wx-sandbox-app',
     seed: (env.SEED ?? '1') !== '0',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     logRequests: env.LOG_REQUESTS === '1',
-    wechatSandbox: (env.WECHAT_SANDBOX ?? '1') !== '0',
+    wechatSandbox: flag(env.WECHAT_SANDBOX, sandboxDefault, 'WECHAT_SANDBOX'),
     // Sandbox data lives for seconds, so a fresh key per start costs nothing and nothing secret is built in.
     wechatSandboxKey: env.WECHAT_SANDBOX_KEY || randomBytes(16).toString('hex'),
-    paySandbox: (env.PAY_SANDBOX ?? '1') !== '0',
+    paySandbox: flag(env.PAY_SANDBOX, sandboxDefault, 'PAY_SANDBOX'),
   };
   return { ...cfg, ...overrides };
+}
+
+/** The line the server prints at start while a sandbox is on; null when none is. */
+export function sandboxNotice(cfg: Pick<ServerConfig, 'wechatSandbox' | 'paySandbox' | 'host'>): string | null {
+  const on = [cfg.wechatSandbox && 'WeChat sign-in sandbox (anyone may sign in as any phone number)', cfg.paySandbox && 'sandbox cashier (payers mark their own payments paid)'].filter(Boolean);
+  if (!on.length) return null;
+  return `Sandbox on: ${on.join('; ')}. Not for a server others reach${isLoopback(cfg.host) ? '' : ` (listening on ${cfg.host})`}; WECHAT_SANDBOX=0 / PAY_SANDBOX=0 turn them off.`;
 }
 
 /** Settings for tests: in-memory database, no static files, a known admin token. */

@@ -7,6 +7,8 @@ import type { App } from 'vue';
 import { request, type RequestOptions } from '@/common/request';
 import type { MemberRecord } from '@/store/session';
 import type {
+  AboutInfo,
+  AddPartnerReq,
   AddressRecord,
   DoLoginReq,
   Fields,
@@ -16,6 +18,7 @@ import type {
   Id,
   LikedPost,
   LoginReply,
+  MaterialRecord,
   MemberCounters,
   MemberProfile,
   MessageCounts,
@@ -23,9 +26,11 @@ import type {
   PageFields,
   PageOfRecords,
   ProfileChangeReq,
+  QueuePayout,
   Row,
   SaveAddressReq,
   SiteMessage,
+  TeamMember,
   VersionInfo,
   VersionReq,
 } from '@/common/api-types';
@@ -61,9 +66,9 @@ export interface OperationTypes {
   doLogin: Op<DoLoginReq, LoginReply>;
   getVersion: Op<VersionReq, VersionInfo | null>;
   dictItem: Op<{ code: string }, DictItem | null>;
-  material: Op<Fields, unknown>;
+  material: Op<{ id: string }, MaterialRecord>;
   addOpt: Op<Fields, unknown>;
-  about: Op<Fields, unknown>;
+  about: Op<Fields, AboutInfo>;
   bindMiniWxPhone: Op<Fields, unknown>;
   miniWxLogin: Op<Fields, unknown>;
   wxPhoneLogin: Op<Fields, unknown>;
@@ -80,8 +85,8 @@ export interface OperationTypes {
   msgList: Op<PageFields, PageOfRecords<SiteMessage>>;
   doMsgRead: Op<Fields, unknown>;
   doMsgReadById: Op<Fields, unknown>;
-  networkPages: Op<Paged, PageOfRecords<Row>>;
-  teamList: Op<Paged, PageOfRecords<Row>>;
+  networkPages: Op<Paged, PageOfRecords<QueuePayout>>;
+  teamList: Op<Paged, PageOfRecords<TeamMember>>;
   mySum: Op<Fields, unknown>;
   levelList: Op<Fields, unknown>;
   upAli: Op<Fields, unknown>;
@@ -164,10 +169,11 @@ export interface OperationTypes {
   escSell: Op<{ id: Id }, unknown>;
   refusedSell: Op<{ id: Id }, unknown>;
   agreeSell: Op<{ id: Id }, PayParams>;
-  addPartner: Op<Fields, unknown>;
+  addPartner: Op<AddPartnerReq, unknown>;
   partnerDetail: Op<Fields, unknown>;
   myInfoList: Op<PageFields, PageOfRecords<LikedPost>>;
   closeAccount: Op<Fields, unknown>;
+  logout: Op<Fields, unknown>;
 }
 export type OperationName = keyof OperationTypes;
 
@@ -290,6 +296,7 @@ export const operations = {
   partnerDetail: { path: '/Partner/detail' },
   myInfoList: { path: '/Center/myInfoList' },
   closeAccount: { path: '/Center/closeAccount', submit: true },
+  logout: { path: '/Center/logout' },
 } as const satisfies Record<OperationName, OperationDef>;
 
 /** What a submitting call must carry: the key of the user action it belongs to. */

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.js';
 import type { ServerConfig } from '../config.js';
 import { ApiError } from './errors.js';
 import { ok } from './envelope.js';
+import { singleLineByDefault } from './validation.js';
 
 export interface AdminAction<B extends TObject> {
   /** Path under /admin: '/orders/ship'. */
@@ -30,7 +31,7 @@ export function adminOperation<B extends TObject>(
   handler: (ctx: { body: Static<B>; db: Db; config: ServerConfig }) => unknown,
 ): void {
   app.post(`/admin${action.path}`, {
-    schema: { summary: `[back office] ${action.summary}`, tags: ['back office'], body: { ...action.body, additionalProperties: false } },
+    schema: { summary: `[back office] ${action.summary}`, tags: ['back office'], body: singleLineByDefault({ ...action.body, additionalProperties: false }) },
   }, async (req) => {
     if (!adminAllowed(req, app.config.adminToken)) throw new ApiError(403, '无权访问后台');
     return ok(await handler({ body: (req.body ?? {}) as Static<B>, db: app.db, config: app.config }));

@@ -1,11 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/connection.js';
 
+/** Pages beyond this are refused: no list here comes near it, and the offset stays a small integer. */
+export const MAX_PAGE = 100_000;
+/** Sizes up to this are served at the cap (50) rather than refused; above it the request is malformed. */
+export const MAX_PAGE_SIZE = 1000;
+
 /** The two request fields of every paged operation. */
 export const PageFields = {
-  current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  // Larger pages are served at the cap (50) rather than refused.
-  size: Type.Optional(Type.Integer({ minimum: 1, default: 10 })),
+  current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 })),
 };
 
 export interface PageOfRecords<T> {

@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+
 /**
  * The member reads a refused field record in their own language: the first schema violation,
  * named by its field and said in words, not in the validator's English.
@@ -23,6 +25,7 @@ function said(v: SchemaViolation): string {
     case 'minItems': return `至少${String(p.limit)}项`;
     case 'type': return p.type === 'integer' || p.type === 'number' ? '须为数字' : '格式不正确';
     case 'enum': case 'const': return '取值无效';
+    case 'pattern': return textPatterns.has(String(p.pattern)) ? '含有不允许的字符' : '格式不正确';
     default: return '格式不正确';
   }
 }
@@ -31,4 +34,52 @@ export function violationText(v: SchemaViolation | undefined): string {
   if (!v) return '请求参数有误';
   const field = v.instancePath?.replace(/^\//, '').replace(/\//g, '.') || String(v.params?.missingProperty ?? '');
   return `请求参数有误：${field ? `${field} ` : ''}${said(v)}`;
+}
+
+/*
+ * Bounds every operation's fields share. Text refuses control characters (C0, DEL, C1) and lone
+ * surrogates, which no keyboard types and which break logs, exports and the phone's rendering;
+ * paired surrogates (emoji) pass, since patterns run in Unicode mode.
+ */
+export const SINGLE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+/** Multi-line text also takes line breaks (LF, and the CR of CRLF). */
+export const MULTI_LINE = '^[^\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\ud800-\\udfff]*$';
+const textPatterns = new Set([SINGLE_LINE, MULTI_LINE]);
+
+/** The largest id: fifteen digits, as ids are read everywhere. */
+export const MAX_ID = 999_999_999_999_999;
+/** The largest amount or count of points anyone enters. */
+export const MAX_AMOUNT = 1_000_000_000;
+
+/** A record id sent as a number or, coerced, as digits. */
+export const IdField = (description?: string) => Type.Integer({ minimum: 1, maximum: MAX_ID, ...(description ? { description } : {}) });
+/** A small code chosen from a list (status, pay way, filter): an integer within ±`max`; the services read its meaning. */
+export const CodeField = (max = 99, description?: string, dflt?: number) =>
+  Type.Integer({ minimum: -max, maximum: max, ...(description ? { description } : {}), ...(dflt === undefined ? {} : { default: dflt }) });
+/** A multi-line text of at most `max` characters (descriptions, messages, notes typed in a text area). */
+export const MultiLine = (max: number, min = 0, description?: string) =>
+  Type.String({ maxLength: max, minLength: min, pattern: MULTI_LINE, ...(description ? { description } : {}) });
+
+type JsonSchema = Record<string, unknown>;
+
+/**
+ * A copy of a field record's schema in which every text without a pattern of its own is single-line.
+ * Applied once to every operation, so no route can forget it; multi-line fields say so with `MultiLine`.
+ */
+export function singleLineByDefault<S extends object>(schema: S): S {
+  const walk = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(walk);
+    if (!node || typeof node !== 'object') return node;
+    const s = node as JsonSchema;
+    const out: JsonSchema = {};
+    for (const key of Reflect.ownKeys(s)) {
+      const value = (s as Record<string | symbol, unknown>)[key];
+      (out as Record<string | symbol, unknown>)[key] = key === 'properties' || key === 'items' || key === 'anyOf' || key === 'oneOf' || key === 'allOf'
+        ? (key === 'properties' ? Object.fromEntries(Object.entries(value as JsonSchema).map(([k, v]) => [k, walk(v)])) : walk(value))
+        : value;
+    }
+    if (s.type === 'string' && s.pattern === undefined && s.format === undefined && s.enum === undefined && s.const === undefined) out.pattern = SINGLE_LINE;
+    return out;
+  };
+  return walk(schema) as S;
 }

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, freshApp, ok, tokenFor } from './support.js';
-import { Throttle, lockedForMs } from '../../src/services/identity/login.js';
+import { Throttle, lockedForMs, tooManyAttempts } from '../../src/services/identity/login.js';
 
 const PWD = 'varnelo123';
 const MOBILE_1 = '13800000001';
 
-const loginFrom = (app: FastifyInstance, ip: string, acc: string, pwd: string) =>
-  app.inject({ method: 'POST', url: '/api/login/accPwd', payload: { acc, pwd }, remoteAddress: ip })
+const loginFrom = (app: FastifyInstance, ip: string, acc: string, pwd: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: '/api/login/accPwd', payload: { acc, pwd }, remoteAddress: ip, headers })
     .then((r) => ({ status: r.statusCode, ...(r.json() as { code: number; msg: string; data: any }) }));
 
 describe('password sign-in', () => {
@@ -46,12 +46,12 @@ describe('password sign-in', () => {
     expect(r.msg).toMatch(/请求参数有误/);
   });
 
-  it('after 5 failures refuses even the right password, for a window that grows; a success resets', async () => {
+  it('after 5 failures from an address refuses it even the right password, for a window that grows; a success resets', async () => {
     for (let i = 0; i < Throttle.accountLimit; i++) {
       expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: `bad${i}` })).msg).toBe('账号或密码错误');
     }
     const locked = await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD });
-    expect(locked).toMatchObject({ status: 429, code: 429, msg: '尝试次数过多，请稍后再试' });
+    expect(locked).toMatchObject({ status: 429, code: 429, msg: '尝试次数过多，请1分钟后再试' });
     // Another account is not affected.
     expect((await call(app, '/login/accPwd', { acc: '13800000002', pwd: PWD })).code).toBe(0);
 
@@ -59,7 +59,7 @@ describe('password sign-in', () => {
     app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs + 1);
     expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: 'bad again' })).msg).toBe('账号或密码错误');
     app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs + 1);
-    expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).status).toBe(429);
+    expect(await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).toMatchObject({ status: 429, msg: '尝试次数过多，请1分钟后再试' });
     app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs);
     expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).code).toBe(0);
 
@@ -76,6 +76,16 @@ describe('password sign-in', () => {
     expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).status).toBe(429);
   });
 
+  it('never locks the owner out: guesses from other addresses leave the account open from theirs', async () => {
+    for (const attacker of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
+      for (let i = 0; i < Throttle.accountLimit; i++) expect((await loginFrom(app, attacker, MOBILE_1, `guess${i}`)).code).toBe(400);
+      expect(await loginFrom(app, attacker, MOBILE_1, PWD)).toMatchObject({ status: 429, msg: '尝试次数过多，请1分钟后再试' });
+    }
+    expect((await loginFrom(app, '10.1.0.9', MOBILE_1, PWD)).code).toBe(0);
+    // The owner's success does not lift the attackers' locks.
+    expect((await loginFrom(app, '10.1.0.1', MOBILE_1, PWD)).status).toBe(429);
+  });
+
   it('counts failures per address too, without locking other addresses', async () => {
     const spray = '10.0.0.7';
     for (let i = 0; i < Throttle.addressLimit; i++) {
@@ -84,6 +94,12 @@ describe('password sign-in', () => {
     }
     expect((await loginFrom(app, spray, '13800000003', PWD)).status).toBe(429);
     expect((await loginFrom(app, '10.0.0.8', '13800000003', PWD)).code).toBe(0);
+  });
+
+  it.each([
+    [1, '1'], [60_000, '1'], [60_001, '2'], [Throttle.maxWindowMs, '60'],
+  ])('a wait of %i ms is said as %s minutes', (ms, minutes) => {
+    expect(tooManyAttempts(ms)).toBe(`尝试次数过多，请${minutes}分钟后再试`);
   });
 
   it.each([
@@ -96,6 +112,35 @@ describe('password sign-in', () => {
   ])('a key with %i failures, the last %i ms ago, waits %i ms', (count, ago, wait) => {
     const now = 10_000_000_000;
     expect(lockedForMs({ count, last_at: now - ago }, Throttle.accountLimit, now)).toBe(wait);
+  });
+});
+
+describe('password sign-in behind a reverse proxy', () => {
+  const PROXY = '127.0.0.1';
+  const via = (client: string, forged = '') => ({ 'x-forwarded-for': forged ? `${forged}, ${client}` : client });
+
+  it('with TRUST_PROXY, counts the address the proxy saw, so one client behind it locks only itself', async () => {
+    const app = await freshApp({ trustProxy: 1 });
+    try {
+      for (let i = 0; i < Throttle.accountLimit; i++) {
+        // What the client wrote itself in front of the proxy's entry changes nothing.
+        expect((await loginFrom(app, PROXY, MOBILE_1, `guess${i}`, via('203.0.113.5', `198.51.100.${i}`))).code).toBe(400);
+      }
+      expect((await loginFrom(app, PROXY, MOBILE_1, PWD, via('203.0.113.5'))).status).toBe(429);
+      expect((await loginFrom(app, PROXY, MOBILE_1, PWD, via('203.0.113.6'))).code).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('without it, ignores X-Forwarded-For: a client cannot pick a fresh address for each guess', async () => {
+    const app = await freshApp();
+    try {
+      for (let i = 0; i < Throttle.accountLimit; i++) await loginFrom(app, '10.2.0.1', MOBILE_1, `guess${i}`, via(`198.51.100.${i}`));
+      expect((await loginFrom(app, '10.2.0.1', MOBILE_1, PWD, via('198.51.100.99'))).status).toBe(429);
+    } finally {
+      await app.close();
+    }
   });
 });
 

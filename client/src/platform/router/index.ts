@@ -77,4 +77,5 @@ export { browserHistory, memoryHistory, type HistoryPort, type HistoryState, typ
 export { resolveUrl, parseQuery, stringifyQuery, toUrl, toHash, fromHash, type Query, type PageAddress } from './paths';
 export type * from './types';
 export { default as RouterShell } from './RouterShell.vue';
+export { default as BarBack } from './BarBack.vue';
 export { returnAfterSubmit, type ReturnAfterSubmitOptions } from './afterSubmit';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { IdField, MultiLine } from '../../http/validation.js';
 import { adminOperation } from '../../http/admin.js';
 import { notFound } from '../../http/errors.js';
 import { toCents } from '../../http/paging.js';
@@ -7,7 +8,7 @@ import { createGoods, editGoods, publishBanner, setSku } from '../../services/ca
 import { goodsDetail } from '../../services/catalogue/goods.js';
 import { bindMemberToShop } from '../../services/catalogue/shops.js';
 
-const Id = Type.Integer({ minimum: 1 });
+const Id = IdField();
 const Points = Type.Number({ minimum: 0, maximum: 1e9, description: 'points, at most two decimals (rounded)' });
 
 /** What the platform does to the catalogue: goods, stock, the shelf, banners, pickup bindings. */
@@ -22,7 +23,7 @@ export function catalogueAdmin(app: FastifyInstance): void {
       avatarUrl: Type.String({ maxLength: 300 }),
       images: Type.Optional(Type.Array(Type.String({ maxLength: 300 }), { maxItems: 12 })),
       remk: Type.Optional(Type.String({ maxLength: 200 })),
-      description: Type.Optional(Type.String({ maxLength: 20000 })),
+      description: Type.Optional(MultiLine(20000)),
       tags: Type.Optional(Type.String({ maxLength: 100 })),
       itemNo: Type.Optional(Type.String({ maxLength: 40 })),
       isHot: Type.Optional(Type.Boolean()),
@@ -32,7 +33,7 @@ export function catalogueAdmin(app: FastifyInstance): void {
         values: Type.Array(Type.String({ minLength: 1, maxLength: 30 }), { minItems: 1, maxItems: 20 }),
       }), { maxItems: 4 })),
       skus: Type.Array(Type.Object({
-        positions: Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 4 }),
+        positions: Type.Array(Type.Integer({ minimum: 0, maximum: 99 }), { maxItems: 4 }),
         price: Points, costPrice: Type.Optional(Points),
         inventory: Type.Integer({ minimum: 0, maximum: 1e8 }),
       }), { minItems: 1, maxItems: 200 }),
@@ -52,7 +53,7 @@ export function catalogueAdmin(app: FastifyInstance): void {
       goodsId: Id,
       name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
       remk: Type.Optional(Type.String({ maxLength: 200 })),
-      description: Type.Optional(Type.String({ maxLength: 20000 })),
+      description: Type.Optional(MultiLine(20000)),
       tags: Type.Optional(Type.String({ maxLength: 100 })),
       isHot: Type.Optional(Type.Boolean()),
       enabled: Type.Optional(Type.Boolean()),
@@ -85,7 +86,7 @@ export function catalogueAdmin(app: FastifyInstance): void {
   adminOperation(app, {
     path: '/catalogue/banners/publish',
     summary: "Publishes a home banner: a picture of this server and a page path of the app (or none).",
-    body: Type.Object({ picture: Type.String({ maxLength: 300 }), linkUrl: Type.Optional(Type.String({ maxLength: 300 })), sort: Type.Optional(Type.Integer()) }),
+    body: Type.Object({ picture: Type.String({ maxLength: 300 }), linkUrl: Type.Optional(Type.String({ maxLength: 300 })), sort: Type.Optional(Type.Integer({ minimum: -1e6, maximum: 1e6 })) }),
   }, ({ db, body }) => ({ id: publishBanner(db, body) }));
 
   adminOperation(app, {

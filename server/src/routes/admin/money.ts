@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { IdField, CodeField } from '../../http/validation.js';
 import { adminOperation } from '../../http/admin.js';
 import { toAmount } from '../../http/paging.js';
 import { confirmPayment } from '../../services/money/payments.js';
 import { payAllPayouts, payPayout } from '../../services/money/queue.js';
 import { approveWithdrawal, refuseWithdrawal } from '../../services/money/withdrawals.js';
 
-const Id = Type.Integer({ minimum: 1 });
+const Id = IdField();
 
 /** The platform's side of money: withdrawal review, queue payouts, and confirming a payment by hand. */
 export function moneyAdmin(app: FastifyInstance): void {
   adminOperation(app, {
     path: '/money/withdrawals', summary: 'Withdrawal requests, oldest first (status 0 under review by default).',
-    body: Type.Object({ status: Type.Optional(Type.Integer({ default: 0 })) }),
+    body: Type.Object({ status: Type.Optional(CodeField(99, undefined, 0)) }),
   }, ({ db, body }) => (db.prepare(`SELECT w.id, w.member_id AS memberId, m.nickname, m.mobile, w.amount_cents, w.fee_percent AS sxf,
       w.payout_cents, w.status, w.remark, w.created_at AS createTime
       FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.status = ? ORDER BY w.id`).all(body.status ?? 0) as

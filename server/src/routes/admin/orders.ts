@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { IdField, MultiLine } from '../../http/validation.js';
 import { adminOperation } from '../../http/admin.js';
 import { refundOrder, shipOrder } from '../../services/orders/orders.js';
 import { refuseAfterSale } from '../../services/orders/afterSales.js';
 import { reviewExchange, setReturnAddress, shipReplacement, signForReturn } from '../../services/orders/exchanges.js';
 import { reviewPurchase } from '../../services/orders/purchases.js';
 
-const Id = Type.Integer({ minimum: 1 });
+const Id = IdField();
 const Note = (maxLength = 200) => Type.Optional(Type.String({ maxLength }));
 const trim = (s: string | undefined) => (s ?? '').trim();
 
@@ -14,7 +15,7 @@ const trim = (s: string | undefined) => (s ?? '').trim();
 export function orderAdmin(app: FastifyInstance): void {
   adminOperation(app, {
     path: '/orders/ship', summary: 'Ships a paid order: delivery 1 courier (expressName, expressOdd), 2 local delivery or 3 pickup (deliveryCnts).',
-    body: Type.Object({ id: Id, delivery: Type.Integer({ minimum: 1, maximum: 3 }), expressName: Note(50), expressOdd: Note(50), deliveryCnts: Note() }),
+    body: Type.Object({ id: Id, delivery: Type.Integer({ minimum: 1, maximum: 3 }), expressName: Note(50), expressOdd: Note(50), deliveryCnts: Type.Optional(MultiLine(200)) }),
   }, ({ db, body }) => shipOrder(db, body.id, body));
 
   adminOperation(app, {

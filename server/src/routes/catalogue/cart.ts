@@ -19,7 +19,7 @@ export function cartRoutes(app: FastifyInstance): void {
       goodId: Id, goodSkuId: Id,
       num: Type.Integer({ minimum: 1, maximum: 999999 }),
       // Whatever the share link carried; kept to its first 32 characters.
-      inviteId: Type.Optional(Type.String()),
+      inviteId: Type.Optional(Type.String({ maxLength: 500, description: 'kept to its first 32 characters' })),
     }),
     summary: 'Puts pieces of a goods combination into the cart (the same combination adds to its line); needs the goods on the shelf and enough stock.',
   }, ({ db, body, member }) => {

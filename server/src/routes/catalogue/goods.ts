@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { MAX_PAGE } from '../../http/paging.js';
 import { operation, NoFields } from '../../http/operation.js';
 import type { Db } from '../../db/connection.js';
 import { goodsDetail, existingGoods, findGoods } from '../../services/catalogue/goods.js';
@@ -14,12 +15,12 @@ import { idList, optionalId } from '../../http/ids.js';
 import { Id, Text } from './fields.js';
 
 const GoodsListFields = Type.Object({
-  current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
   // The search screen asks for 100 suggestions at once.
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
   ishot: Text(5, '1: hot goods only'),
   // Not capped: the search screen sends every keystroke, and a long text simply matches nothing.
-  keyword: Type.Optional(Type.String({ description: 'part of the goods name' })),
+  keyword: Type.Optional(Type.String({ maxLength: 100, description: 'part of the goods name' })),
   categoriesId: Text(20, 'a top category covers its sub-categories'),
   actId: Text(20, 'activity id'),
   couponId: Text(20, 'accepted; coupons narrow no goods list'),
@@ -100,7 +101,7 @@ export function goodsRoutes(app: FastifyInstance): void {
     name: 'myGoods', path: '/Goods/myGoods', access: 'member',
     body: Type.Object({
       lb: Type.Integer({ minimum: 1, maximum: 2, description: '2 favourites, 1 footprints' }),
-      current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+      current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
       size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
     }),
     summary: "The member's goods, paged: lb 2 favourites (newest first), lb 1 footprints (latest visit first).",

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { MultiLine } from '../../http/validation.js';
 import { NoFields, operation } from '../../http/operation.js';
 import { about, addFeedback, dictItem, dictValue, latestVersion, material, PhoneCode } from '../../services/identity/content.js';
 import { boundShopOf } from '../../services/catalogue/shops.js';
@@ -29,7 +30,7 @@ export function contentRoutes(app: FastifyInstance): void {
 
   operation(app, {
     name: 'addOpt', path: '/PlugCenter/addOpt', access: 'member', idempotent: true,
-    body: Type.Object({ content: Text(500), contact: Type.Optional(Text(50)) }),
+    body: Type.Object({ content: MultiLine(500), contact: Type.Optional(Text(50)) }),
     summary: 'Leaves feedback for the platform (content, optional contact): { id }.',
   }, ({ db, member, body }) => addFeedback(db, member.id, body));
 

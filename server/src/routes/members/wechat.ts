@@ -39,7 +39,7 @@ export function wechatRoutes(app: FastifyInstance): void {
 
   operation(app, {
     name: 'sandboxCode', path: '/Wechat/sandboxCode', access: 'public',
-    body: Type.Object({ wxId: Type.Optional(Type.String({ pattern: WX_ID_PATTERN.source })) }),
+    body: Type.Object({ wxId: Type.Optional(Type.String({ maxLength: 64, pattern: WX_ID_PATTERN.source })) }),
     summary: '[sandbox] A WeChat login code { code }, single-use, valid 5 minutes; wxId names the WeChat user it stands for.',
   }, ({ db, body }) => issueCode(db, body.wxId));
 }

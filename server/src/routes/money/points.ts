@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { CodeField } from '../../http/validation.js';
 import { NoFields, operation } from '../../http/operation.js';
 import { PageFields } from '../../http/paging.js';
 import { creditList, creditSum, creditTypes } from '../../services/money/history.js';
@@ -15,7 +16,7 @@ export function pointsRoutes(app: FastifyInstance): void {
 
   operation(app, {
     name: 'buyMeal', path: '/integral/buyMeal', access: 'member', idempotent: true,
-    body: Type.Object({ id: Id, payType: Type.Optional(Type.Integer({ default: 1 })) }),
+    body: Type.Object({ id: Id, payType: Type.Optional(CodeField(99, undefined, 1)) }),
     summary: 'Buys a recharge package. payType 1: WeChat JSAPI parameters; the points are credited only once the payment is confirmed. payType 2: paid from the wallet balance at once.',
   }, ({ db, config, member, body }) => buyMeal(db, config, member.id, body.id, body.payType ?? 1));
 

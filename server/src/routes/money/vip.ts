@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { CodeField } from '../../http/validation.js';
 import { NoFields, operation } from '../../http/operation.js';
 import { vipOrderBuy, vipOrderInfo } from '../../services/money/vip.js';
 import { Id } from './fields.js';
@@ -12,7 +13,7 @@ export function vipRoutes(app: FastifyInstance): void {
 
   operation(app, {
     name: 'vipOrderBuy', path: '/vipOrder/doBuy', access: 'member', idempotent: true,
-    body: Type.Object({ addressId: Id, num: Type.Integer({ minimum: 1, maximum: 999 }), paymethod: Type.Integer() }),
+    body: Type.Object({ addressId: Id, num: Type.Integer({ minimum: 1, maximum: 999 }), paymethod: CodeField() }),
     summary: 'Orders the gift pack at the server\'s price. paymethod 2 (points): paid at once, code "success". paymethod 1: code "wxPay" with WeChat parameters in body. A paid pack makes the member VIP and seats them in the public queue.',
   }, ({ db, config, member, body }) => vipOrderBuy(db, config, member.id, body));
 }

@@ -9,5 +9,5 @@ export const OptionalLoose = (maxLength = 20, description?: string) => Type.Opti
 
 /** A hand-over list of goods lines: JSON text as the phone sends it (a list is accepted too). */
 export const LineList = (description: string) =>
-  Type.Union([Type.String({ maxLength: 200000 }), Type.Array(Type.Any(), { maxItems: 50 })], { description });
+  Type.Union([Type.String({ maxLength: 200000 }), Type.Array(Type.Object({}, { additionalProperties: true, maxProperties: 20 }), { maxItems: 50 })], { description });
 

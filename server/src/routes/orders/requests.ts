@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import { MultiLine } from '../../http/validation.js';
 import { operation } from '../../http/operation.js';
 import { PageFields } from '../../http/paging.js';
 import { badInput } from '../../http/errors.js';
@@ -105,7 +106,7 @@ export function requestOperations(app: FastifyInstance): void {
     summary: 'Opens an after-sales case on a paid order: type 1 refund only, 2 return and refund (once shipped); one pending case per order.',
     body: Type.Object({
       id: Loose(20, 'order id'), type: OptionalLoose(2, '1 refund only (default), 2 return and refund'),
-      reason: Type.Optional(Type.String({ maxLength: 400 })), content: Type.Optional(Type.String({ maxLength: 1000 })),
+      reason: Type.Optional(Type.String({ maxLength: 400 })), content: Type.Optional(MultiLine(1000)),
       pictures: Type.Optional(Type.String({ maxLength: 5000 })),
     }),
   }, ({ db, body, member }) => requestAfterSale(db, member.id, {
@@ -135,7 +136,7 @@ export function requestOperations(app: FastifyInstance): void {
     summary: 'Evaluates the member\'s completed order once: stars 1–5, text up to 200 characters, up to 9 uploaded pictures joined by ","; each goods of the order gets the evaluation.',
     body: Type.Object({
       id: Loose(20, 'order id'), ishide: OptionalLoose(2), start: OptionalLoose(2, 'stars, 5 by default'),
-      cnts: Type.Optional(Type.String({ maxLength: 2000 })), pictures: Type.Optional(Type.String({ maxLength: 5000 })),
+      cnts: Type.Optional(MultiLine(2000)), pictures: Type.Optional(Type.String({ maxLength: 5000 })),
     }),
   }, ({ db, body, member }) => commentOrder(db, member.id, {
     orderId: requiredId(body.id, '订单'),

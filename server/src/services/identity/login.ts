@@ -6,11 +6,13 @@ import { createSession } from './sessions.js';
 import { findMemberByMobile, toMemberRecord, type MemberRecord } from './members.js';
 
 /**
- * Sign-in throttling. Failures are counted per account and per client address; from the limit on,
- * each key is refused for a window that doubles with every further failure. An address gets a
- * higher limit, since many phones may share one carrier address.
+ * Sign-in throttling. Failures are counted per account and client address together, and per
+ * address; from the limit on, each key is refused for a window that doubles with every further
+ * failure. Nothing is counted per account alone, so guesses from elsewhere never lock the owner
+ * out; an address gets a higher limit, since many phones may share one carrier address.
  */
 export const Throttle = {
+  /** Failures of one account from one address. */
   accountLimit: 5,
   addressLimit: 20,
   baseWindowMs: 60_000,
@@ -20,11 +22,13 @@ export const Throttle = {
 } as const;
 
 export const WRONG_CREDENTIALS = '账号或密码错误';
-export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
+/** The refusal while a key is locked: how long to wait, in whole minutes rounded up. */
+export const tooManyAttempts = (waitMs: number) => `尝试次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`;
 
 interface FailureRow { count: number; last_at: number }
 
-const accountKey = (acc: string) => `acc:${acc}`;
+const accountPrefix = (acc: string) => `acc:${acc}@`;
+const accountKey = (acc: string, ip: string) => `${accountPrefix(acc)}${ip}`;
 const addressKey = (ip: string) => `ip:${ip}`;
 
 /** Milliseconds the key is still refused for; 0 when it may try. */
@@ -60,9 +64,10 @@ function recordFailure(db: Db, key: string, now: number): void {
       last_at = excluded.last_at`).run(key, now, Throttle.forgetAfterMs);
 }
 
-/** Forgets an account's failures, e.g. after a success or when the account is closed. */
+/** Forgets an account's failures from every address, e.g. when the account is closed. */
 export function clearAccountFailures(db: Db, acc: string): void {
-  db.prepare('DELETE FROM login_failures WHERE acc = ?').run(accountKey(acc));
+  const prefix = accountPrefix(acc);
+  db.prepare('DELETE FROM login_failures WHERE substr(acc, 1, length(?)) = ?').run(prefix, prefix);
 }
 
 // Unknown accounts still cost one scrypt run, so the reply time does not tell which numbers exist.
@@ -78,17 +83,18 @@ export async function loginWithPassword(
   const acc = input.acc.trim();
   const now = input.now ?? Date.now();
   const keys = [
-    { key: accountKey(acc), limit: Throttle.accountLimit },
+    { key: accountKey(acc, input.ip), limit: Throttle.accountLimit },
     { key: addressKey(input.ip), limit: Throttle.addressLimit },
   ];
   // Attempts still checking their password count as failures to come, so a burst sent at once
   // cannot try more passwords than the limit allows before the first failure is written.
   const pending = pendingOf(db);
-  const refused = keys.some((k) => {
+  const waitMs = Math.max(0, ...keys.map((k) => {
     const row = failureOf(db, k.key);
-    return lockedForMs(row, k.limit, now) > 0 || atLimitWithPending(row, pending.get(k.key) ?? 0, k.limit, now);
-  });
-  if (refused) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+    // A key at its limit only through attempts still pending will be locked for the first window.
+    return lockedForMs(row, k.limit, now) || (atLimitWithPending(row, pending.get(k.key) ?? 0, k.limit, now) ? Throttle.baseWindowMs : 0);
+  }));
+  if (waitMs > 0) throw new ApiError(429, tooManyAttempts(waitMs));
   for (const k of keys) pending.set(k.key, (pending.get(k.key) ?? 0) + 1);
 
   const member = findMemberByMobile(db, acc);
@@ -108,8 +114,9 @@ export async function loginWithPassword(
     throw new ApiError(400, WRONG_CREDENTIALS);
   }
   return inTransaction(db, () => {
-    // The address count only fades with time: a valid account must not wash out a spray from the same address.
-    clearAccountFailures(db, acc);
+    // Only this address's count for the account is forgotten. The address count fades with time
+    // alone: a valid account must not wash out a spray from the same address.
+    db.prepare('DELETE FROM login_failures WHERE acc = ?').run(accountKey(acc, input.ip));
     return { token: createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
   });
 }
