@@ -51,7 +51,7 @@ test.describe('points recharge', () => {
     await pay.click();
     await expect(cashier.locator('[data-test="cashier-amount"]')).toHaveText(`￥${pkg.price.toFixed(2)}`);
     await cashier.getByRole('button', { name: '确认支付' }).click();
-    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('支付成功')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/success\/success/);
     expect(await pointsOf(request, m.token)).toBe(pkg.integral);
     // The retry reached the payment first made: one recharge order, paid once.
