@@ -106,5 +106,7 @@ export default defineConfig({
     pool: 'forks',
     globalSetup: ['scripts/test-tmp.ts'],
     testTimeout: 20000,
+    // A fresh app seeds a whole database; on a busy machine that can take more than the default 10 s.
+    hookTimeout: 30000,
   },
 });
