@@ -23,6 +23,10 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   /** Largest accepted upload in bytes. @default 5 MiB */
   uploadMaxBytes: number;
+  /** Pictures one member may upload in any 24 hours. @default 100 */
+  uploadDailyCount: number;
+  /** Bytes one member may upload in any 24 hours. @default 100 MiB */
+  uploadDailyBytes: number;
   /** Back-office bearer token; empty disables the back office. @default '' */
   adminToken: string;
   /** Password of every seeded demo member (local sandbox only). @default 'varnelo123' */
@@ -110,6 +114,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     tokenTtlSeconds: num(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    uploadDailyCount: num(env.UPLOAD_DAILY_COUNT, 100),
+    uploadDailyBytes: num(env.UPLOAD_DAILY_BYTES, 100 * 1024 * 1024),
     adminToken: env.ADMIN_TOKEN ?? '',
     demoPassword: env.DEMO_PASSWORD ?? 'varnelo123',
     unpaidOrderTimeoutSeconds: num(env.UNPAID_ORDER_TIMEOUT_SECONDS, 1800),
