@@ -44,4 +44,12 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: noBrowserNavigation,
   },
+  {
+    // The shared layers sit below the page framework: what they need from it is handed in at start.
+    files: ['client/src/common/**/*.ts', 'client/src/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [
+      { group: ['@/platform/router', '@/platform/router/*', '@/pages', '@/pages/*', '@/pagesShop/*'], message: 'common and store sit below the page framework and the pages.' },
+    ] }] },
+  },
 );

@@ -52,13 +52,6 @@ export default defineConfig({
   },
   build: {
     outDir: '../dist', emptyOutDir: true, target: 'es2020', reportCompressedSize: false,
-    rollupOptions: {
-      onwarn(warning, warn) {
-        // The request layer imports the router lazily to keep the layers one-way, not to split a chunk.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /platform[\\/]router[\\/]index\.ts/.test(warning.message)) return;
-        warn(warning);
-      },
-    },
   },
   server: { host: '127.0.0.1', proxy: { '/api': { target: apiTarget }, '/uploads': { target: apiTarget } } },
   test: {

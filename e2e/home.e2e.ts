@@ -51,4 +51,13 @@ test.describe('Home', () => {
     // the only page on the stack: no page below it, so no back arrow
     await expect(page.locator('[data-page]')).toHaveCount(1);
   });
+
+  test('a page opened alone by a link offers the way home in its bar', async ({ page }) => {
+    await openPath(page, 'pages/plus/about/about');
+    const about = page.locator('[data-page="pages/plus/about/about"]');
+    await expect(about.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await about.getByRole('button', { name: '首页' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+  });
 });

@@ -5,9 +5,9 @@ import { installSession } from '@/store/session';
 import { createApp, nextTick } from 'vue';
 import OurLoading from '@/platform/OurLoading.vue';
 import { apiBaseUrl, setApiBaseUrl } from '@/common/config';
-import { installRequest, RequestFailure } from '@/common/request';
+import { installRequest, onSessionLost, RequestFailure } from '@/common/request';
 import { installApi } from '@/common/api';
-import { installPrePage, router } from '@/platform/router';
+import { installPrePage, reLaunch, router } from '@/platform/router';
 import App from '@/App.vue';
 import { followVisibility, onAppShow, onLaunch } from '@/App';
 import { loadFeedbackStyles } from '@/platform/feedback';
@@ -35,8 +35,9 @@ app.config.errorHandler = (err) => {
   console.error(err);
 };
 
-// 5. The request layer.
+// 5. The request layer, told where an ended session leads.
 installRequest(app);
+onSessionLost((loginPage) => reLaunch(loginPage));
 
 // 6. prePage.
 installPrePage(app);

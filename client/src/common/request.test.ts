@@ -6,7 +6,6 @@ const { toast, reLaunch } = vi.hoisted(() => ({
   reLaunch: vi.fn(async () => true),
 }));
 vi.mock('@/platform/feedback', () => ({ toast }));
-vi.mock('@/platform/router', () => ({ reLaunch }));
 
 import { session, updateSession } from '@/store/session';
 import { api, operations } from './api';
@@ -15,10 +14,14 @@ import {
   newActionKey,
   postForm,
   request,
+  onSessionLost,
   RequestFailure,
   REQUEST_TIMEOUT_MS,
   uploadFile,
 } from './request';
+
+// What the shell hands in at start; no page framework is loaded here.
+onSessionLost(reLaunch);
 
 type Reply = { status?: number; body: unknown } | Error;
 

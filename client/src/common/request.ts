@@ -69,8 +69,17 @@ watch(
   { flush: 'sync' },
 );
 
-// Loaded on first need: the page framework sits above this layer.
-let routerModule: Promise<typeof import('@/platform/router')> | null = null;
+/**
+ * What the app does once a session has ended (the shell opens the sign-in page). The page
+ * framework sits above this layer, so the shell hands it in at start rather than this layer
+ * reaching up for it.
+ */
+let sessionLost: (loginPage: string) => unknown = () => undefined;
+
+/** Sets what happens after an ended session was signed out locally; it receives the sign-in page. */
+export function onSessionLost(handler: (loginPage: string) => unknown): void {
+  sessionLost = handler;
+}
 
 async function onSignedOut(sentToken: string): Promise<void> {
   if (signedOutToken === sentToken) return;
@@ -78,8 +87,7 @@ async function onSignedOut(sentToken: string): Promise<void> {
   if (session.vuex_token !== sentToken) return;
   signedOutToken = sentToken;
   signOutLocally('closure');
-  const { reLaunch } = await (routerModule ??= import('@/platform/router'));
-  await reLaunch(LOGIN_PAGE);
+  await sessionLost(LOGIN_PAGE);
 }
 
 /** Reports the failure, handles an ended sign-in, and gives the error to reject with. */

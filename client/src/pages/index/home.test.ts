@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnOpacity, hotListView, nextHeaderOpacity, splitColumns } from './home';
+import { drawnOpacity, hotListView, nextHeaderOpacity } from './home';
 
 describe('header opacity', () => {
   it.each([
@@ -24,16 +24,6 @@ describe('header opacity', () => {
       return next;
     }, 1);
     expect(seen).toEqual([0.5, 0, 0, 1, 1]);
-  });
-});
-
-describe('splitColumns', () => {
-  it.each([
-    [[], [], []],
-    [[1], [1], []],
-    [[1, 2, 3, 4, 5], [1, 3, 5], [2, 4]],
-  ])('%j → left %j, right %j', (list, left, right) => {
-    expect(splitColumns(list)).toEqual({ left, right });
   });
 });
 

@@ -19,14 +19,6 @@ export function drawnOpacity(opacity: number): number {
   return Math.min(1, Math.max(0, opacity));
 }
 
-/** Odd positions (counting from 1) go to the left column, even ones to the right, in list order. */
-export function splitColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
-  const left: T[] = [];
-  const right: T[] = [];
-  list.forEach((item, i) => (i % 2 === 0 ? left : right).push(item));
-  return { left, right };
-}
-
 /**
  * The hot list shows the empty view only once a first page has come back with nothing: a first
  * load that failed, or is still on its way, shows neither goods nor "nothing found".

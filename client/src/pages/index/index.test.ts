@@ -44,7 +44,7 @@ describe('Home', () => {
     await flushPromises();
     expect(api.GoodsList).toHaveBeenCalledWith({ current: 1, size: 10, ishot: 1 });
     expect(api.homeList).toHaveBeenCalledTimes(1);
-    const columns = w.findAll('.home__column');
+    const columns = w.findAll('.vn-vlist__col');
     expect(columns.map((c) => c.findAll('.goods-tile__name').map((n) => n.text()))).toEqual([['g1', 'g3'], ['g2']]);
     expect(columns[0].findAll('.goods-tile__tag').map((t) => t.text())).toEqual(['新品', '包邮']);
     expect(w.find('.load-more').text()).toBe('已经到底了');

@@ -77,3 +77,4 @@ export { browserHistory, memoryHistory, type HistoryPort, type HistoryState, typ
 export { resolveUrl, parseQuery, stringifyQuery, toUrl, toHash, fromHash, type Query, type PageAddress } from './paths';
 export type * from './types';
 export { default as RouterShell } from './RouterShell.vue';
+export { default as BarBack } from './BarBack.vue';

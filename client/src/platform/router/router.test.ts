@@ -255,6 +255,21 @@ describe('chrome', () => {
     expect(router.top()!.path).toBe('pages/index/index');
   });
 
+  it.each([
+    ['a page opened by a link', '#/pages/a/detail?id=3', 'home'],
+    ['a tab page opened by a link', '#/pages/index/cart', null],
+    ['the entry page', '', null],
+  ])('draws on %s alone on the stack: %s', async (_, hash, button) => {
+    const { router, paths } = await start(hash);
+    const bar = () => shown()[0];
+    expect(bar().find('.vn-bar-back--back').exists()).toBe(false);
+    expect(bar().find('.vn-bar-back--home').exists()).toBe(button === 'home');
+    if (!button) return;
+    await bar().find('.vn-bar-back--home').trigger('click');
+    await router.settled();
+    expect(paths()).toEqual(['pages/index/index']);
+  });
+
   it('passes bar button taps to the page, which may rename the button and retitle the bar', async () => {
     const { router } = await start();
     await router.switchTab('/pages/index/cart');

@@ -250,6 +250,9 @@ export function createRouter(options: RouterOptions) {
     reLaunch: (url: string) => serial(() => openPage('reLaunch', resolve(url)), false),
     switchTab: (url: string) => serial(() => openPage('switchTab', resolve(url)), false),
     navigateBack: (delta = 1) => serial(() => goBack(delta, false), false),
+    /** Leaves whatever is open for the entry page alone: the way out of a page opened by a link. */
+    goHome: () =>
+      serial(() => openPage(registry.get(options.entryPage)?.tab ? 'switchTab' : 'reLaunch', { path: options.entryPage, query: {} }), false),
 
     /** What the page below the top exposed, or undefined on a one-page stack. */
     prePage<T = Record<string, any>>(): T | undefined {
