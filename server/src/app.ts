@@ -23,6 +23,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** An open database to use instead of opening `config.dbFile`. */
   db?: Db;
+  /** Where log lines (JSON) go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /** A hop count trusts that many proxies nearest to us; the addresses of a list are trusted wherever they appear. */
@@ -36,7 +38,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await prepareDatabase(db, config);
 
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    // Failures are always logged; LOG_REQUESTS adds a line per request.
+    logger: { level: config.logRequests ? 'info' : 'error', ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(config.trustProxy),
     // Unknown fields are dropped by the schemas' additionalProperties: false; numbers sent as text are coerced.
@@ -46,12 +49,13 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('config', config);
   app.addHook('onClose', async () => { if (!opts.db) db.close(); });
 
-  app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(fail(error.code, error.message));
     const err = error as FastifyError;
     if (err.validation) return reply.code(400).send(fail(Code.badInput, violationText(err.validation[0])));
     if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send(fail(Code.badInput, `请求有误（${err.message}）`));
-    app.log.error(err);
+    // The request's own logger carries its id (reqId), which ties the line to the failed call.
+    req.log.error({ err, operation: req.routeOptions.config.operation ?? null, url: req.url }, 'operation failed');
     return reply.code(500).send(fail(Code.internal, '服务器开小差了，请稍后再试'));
   });
 
