@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
@@ -42,6 +42,11 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     logger: { level: config.logRequests ? 'info' : 'error', ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(config.trustProxy),
+    // Addresses the router cannot read (bad escapes, overlong parts) are answered in the envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode ?? 400;
+      void (reply as FastifyReply).code(status).send(fail(status, `请求有误（${err.message}）`));
+    },
     // Unknown fields are dropped by the schemas' additionalProperties: false; numbers sent as text are coerced.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
   });
@@ -53,7 +58,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     if (error instanceof ApiError) return reply.code(error.status).send(fail(error.code, error.message));
     const err = error as FastifyError;
     if (err.validation) return reply.code(400).send(fail(Code.badInput, violationText(err.validation[0])));
-    if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send(fail(Code.badInput, `请求有误（${err.message}）`));
+    // The envelope's code is the status, so a body too large (413) or of another type (415) says so.
+    if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send(fail(err.statusCode, `请求有误（${err.message}）`));
     // The request's own logger carries its id (reqId), which ties the line to the failed call.
     req.log.error({ err, operation: req.routeOptions.config.operation ?? null, url: req.url }, 'operation failed');
     return reply.code(500).send(fail(Code.internal, '服务器开小差了，请稍后再试'));

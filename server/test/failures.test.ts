@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { freshApp } from './helpers.js';
 import { buildApp } from '../src/app.js';
 import { testConfig } from '../src/config.js';
 
@@ -29,5 +31,23 @@ describe('a failure inside an operation', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a request the server cannot read', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => { app = await freshApp(); });
+  afterAll(() => app.close());
+
+  it.each([
+    ['a body that is not JSON', { url: '/api/Goods/list', payload: '{"current":1', headers: { 'content-type': 'application/json' } }, 400],
+    ['a body of another type', { url: '/api/Goods/list', payload: '<x/>', headers: { 'content-type': 'application/xml' } }, 415],
+    ['a body over a megabyte', { url: '/api/Goods/list', payload: JSON.stringify({ keyword: 'x'.repeat(1_100_000) }), headers: { 'content-type': 'application/json' } }, 413],
+    ['an address with a broken escape', { url: '/api/media/goods/%E0%A4%A.svg', method: 'GET' as const }, 400],
+    ['an overlong address part', { url: `/api/media/goods/${'a'.repeat(5000)}.svg`, method: 'GET' as const }, 414],
+  ])('answers %s with its 4xx in the envelope', async (_label, req, status) => {
+    const res = await app.inject({ method: 'POST', ...req });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, msg: expect.stringMatching(/^请求有误/), data: null });
   });
 });
