@@ -35,7 +35,12 @@ export interface ServerConfig {
   unpaidOrderTimeoutSeconds: number;
   /** Withdrawal fee in percent of the amount. @default 5 */
   withdrawalFeePercent: number;
-  /** Secret that signs sandbox payment parameters and notifications. @default 'sandbox-pay-secret' */
+  /**
+   * Secret that signs payment parameters and notifications. The documented default would let anyone
+   * sign a notification, so it applies on a loopback HOST only; elsewhere an unset secret is random
+   * per start, and no notification verifies until the provider's secret is set.
+   * @default 'sandbox-pay-secret' on a loopback HOST, else random on every start
+   */
   paySecret: string;
   /** WeChat app id shown in sandbox payment parameters. @default 'wx-sandbox-app' */
   wxAppId: string;
@@ -120,7 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoPassword: env.DEMO_PASSWORD ?? 'varnelo123',
     unpaidOrderTimeoutSeconds: num(env.UNPAID_ORDER_TIMEOUT_SECONDS, 1800),
     withdrawalFeePercent: num(env.WITHDRAWAL_FEE_PERCENT, 5),
-    paySecret: env.PAY_SECRET ?? 'sandbox-pay-secret',
+    paySecret: env.PAY_SECRET || (sandboxDefault ? 'sandbox-pay-secret' : randomBytes(32).toString('hex')),
     wxAppId: env.WX_APP_ID ?? 'wx-sandbox-app',
     seed: (env.SEED ?? '1') !== '0',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
