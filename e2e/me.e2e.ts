@@ -22,7 +22,7 @@ test.describe('Me tab', () => {
     await expect(me.locator('[data-test="workbench"]')).toContainText('我要进货');
     await me.locator('[data-test="orders"]').getByText('待发货').click();
     await expect(page).toHaveURL(/#\/pagesShop\/order\/myOrder\?index=1$/);
-    await page.locator('.vn-navbar__back').click();
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/myUser/);
     await expect(me.getByText('ID：')).toBeVisible();
   });
@@ -39,7 +39,8 @@ test.describe('WeChat phone binding', () => {
 
     await bind.click();
     const phone = `139${String(Date.now()).slice(-8)}`;
-    await page.locator('.consent-sheet__input').fill(phone);
+    // The refused sheet may still be fading out beside the new one.
+    await page.locator('.consent-sheet__input').filter({ visible: true }).fill(phone);
     await page.getByRole('button', { name: '允许' }).click();
     await expect(page.getByText('绑定成功')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/index\/myUser/);

@@ -35,6 +35,8 @@ export interface ServerConfig {
   unpaidOrderTimeoutSeconds: number;
   /** Withdrawal fee in percent of the amount. @default 5 */
   withdrawalFeePercent: number;
+  /** Smallest withdrawal in yuan. @default 1 */
+  minWithdrawal: number;
   /**
    * Secret that signs payment parameters and notifications. The documented default would let anyone
    * sign a notification, so it applies on a loopback HOST only; elsewhere an unset secret is random
@@ -125,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoPassword: env.DEMO_PASSWORD ?? 'varnelo123',
     unpaidOrderTimeoutSeconds: num(env.UNPAID_ORDER_TIMEOUT_SECONDS, 1800),
     withdrawalFeePercent: num(env.WITHDRAWAL_FEE_PERCENT, 5),
+    minWithdrawal: num(env.MIN_WITHDRAWAL, 1),
     paySecret: env.PAY_SECRET || (sandboxDefault ? 'sandbox-pay-secret' : randomBytes(32).toString('hex')),
     wxAppId: env.WX_APP_ID ?? 'wx-sandbox-app',
     seed: (env.SEED ?? '1') !== '0',
