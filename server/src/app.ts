@@ -45,7 +45,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     // Addresses the router cannot read (bad escapes, overlong parts) are answered in the envelope too.
     frameworkErrors: (err, _req, reply) => {
       const status = err.statusCode ?? 400;
-      void (reply as FastifyReply).code(status).send(fail(status, `请求有误（${err.message}）`));
+      // The message would repeat the whole address back; the status says enough.
+      void (reply as FastifyReply).code(status).send(fail(status, status === 414 ? '请求有误（地址过长）' : '请求有误（地址无法识别）'));
     },
     // Unknown fields are dropped by the schemas' additionalProperties: false; numbers sent as text are coerced.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
