@@ -67,3 +67,53 @@ test.describe('product list', () => {
     await expect(pl.locator('.goods-tile').first()).toContainText(/龙井|大红袍|普洱/);
   });
 });
+
+test.describe('category browsing', () => {
+  const CAT = 'pages/index/classification';
+
+  test('Category tab: menu, chip, goods pane paging, then a goods', async ({ page }) => {
+    await page.goto('./');
+    await page.locator('.vn-tabbar').getByText('分类').click();
+    const cat = at(page, CAT);
+    await expect(cat.locator('.cat__entry--on')).toHaveText('数码家电');
+    await expect(cat.locator('.goods-row')).toHaveCount(10);
+    // 数码家电 holds more than one page: the pane pages on its own scroll
+    const pane = cat.locator('.cat__pane');
+    await expect(async () => {
+      await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      expect(await cat.locator('.goods-row').count()).toBeGreaterThan(10);
+    }).toPass();
+
+    await cat.locator('.cat__entry', { hasText: '食品茶饮' }).click();
+    const body = await goodsListRequest(page, () => cat.locator('.cat__chip', { hasText: '茗茶' }).click());
+    expect(body).toMatchObject({ categoriesId: 401, keyword: '', current: 1, size: 10 });
+    await expect(cat.locator('.cat__title')).toHaveText('茗茶');
+    await expect(cat.locator('.goods-row')).toHaveCount(3);
+
+    // another group and back: that group's chip is still chosen
+    await cat.locator('.cat__entry', { hasText: '美妆个护' }).click();
+    await expect(cat.locator('.cat__chip--on')).toHaveText('全部');
+    await cat.locator('.cat__entry', { hasText: '食品茶饮' }).click();
+    await expect(cat.locator('.cat__chip--on')).toHaveText('茗茶');
+
+    const keyword = await goodsListRequest(page, async () => {
+      await cat.getByPlaceholder('搜索感兴趣的内容').fill('龙井');
+      await cat.getByPlaceholder('搜索感兴趣的内容').press('Enter');
+    });
+    expect(keyword).toMatchObject({ keyword: '龙井', categoriesId: 401 });
+    await expect(cat.locator('.goods-row')).toHaveCount(1);
+    await cat.locator('.goods-row').click();
+    await expect(page).toHaveURL(/#\/pagesShop\/goods\/goodsInfo\/goodsInfo\?id=24/);
+  });
+
+  test('the all-goods page: a store link, a start entry, money-style prices', async ({ page }) => {
+    await openPath(page, 'pages/index/all?leftNum=3&scene=%32');
+    const all = at(page, 'pages/index/all');
+    await expect(all.getByText('升级VIP会员享受更多权限')).toBeVisible();
+    await expect(all.locator('.cat__entry--on')).toHaveText('食品茶饮');
+    await expect(all.locator('.goods-row').first()).toContainText('￥');
+    await expect(all.locator('.goods-row').first()).toContainText('已售');
+    const shopsId = await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$session.vuex_shopsId);
+    expect(shopsId).toBe('2');
+  });
+});
