@@ -48,6 +48,8 @@ export const icons = {
   list: { paths: ['M4 6h16M4 12h16M4 18h16'] },
   'check-circle': { paths: [circle(12, 12, 9), 'M8 12.5l3 3 5-6'] },
   more: { paths: [circle(5.5, 12, 1.8), circle(12, 12, 1.8), circle(18.5, 12, 1.8)], filled: true },
+  clock: { paths: [circle(12, 12, 8.5), 'M12 7.5V12l3 2'] },
+  scan: { paths: ['M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4', 'M4 12h16'] },
 } satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof icons;
