@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centredOffset, decodeScene, menuGroups, startPosition, storeIdOf } from './classification';
+import { centredOffset, decodeScene, menuGroups, refreshCategoryScreen, startPosition, storeIdOf } from './classification';
 
 describe('menu groups', () => {
   it('puts "全部" first, then the top category itself, then its children', () => {
@@ -51,5 +51,48 @@ describe('the store a link names', () => {
   it('decodes only what decodes', () => {
     expect(decodeScene('a%2Fb')).toBe('a/b');
     expect(decodeScene('100%')).toBe('100%');
+  });
+});
+
+describe('pull-down refresh', () => {
+  function run(categories: boolean, goods: boolean | 'never') {
+    const log: string[] = [];
+    let release!: () => void;
+    const timer = new Promise<void>((r) => (release = r));
+    const done = refreshCategoryScreen({
+      categories: async () => (log.push('categories'), categories),
+      firstPage: () => (log.push('goods'), goods === 'never' ? new Promise<boolean>(() => undefined) : Promise.resolve(goods)),
+      stop: () => log.push('stop'),
+      done: () => log.push('更新成功'),
+      wait: () => timer,
+    });
+    return { log, release, done };
+  }
+
+  it.each([
+    ['both came back', true, true, ['categories', 'goods', 'stop', '更新成功']],
+    ['the goods page failed', true, false, ['categories', 'goods', 'stop']],
+    ['the categories failed: no goods asked, no success', false, true, ['categories', 'stop']],
+  ] as const)('%s', async (_, categories, goods, expected) => {
+    const r = run(categories, goods);
+    r.release();
+    await r.done;
+    expect(r.log).toEqual(expected);
+  });
+
+  it('the indicator stops on time even while a reply is still out', async () => {
+    const r = run(true, 'never');
+    r.release();
+    await new Promise((t) => setTimeout(t, 0));
+    expect(r.log).toEqual(['categories', 'goods', 'stop']);
+  });
+
+  it('success waits for the indicator to stop', async () => {
+    const r = run(true, true);
+    await new Promise((t) => setTimeout(t, 0));
+    expect(r.log).toEqual(['categories', 'goods']);
+    r.release();
+    await r.done;
+    expect(r.log.at(-1)).toBe('更新成功');
   });
 });

@@ -52,3 +52,29 @@ export function storeIdOf(q: Query): string | null {
   if (q.scene !== undefined && q.scene !== '') return decodeScene(String(q.scene));
   return null;
 }
+
+export interface PullDownSteps {
+  /** Reloads the categories; resolves whether they came back. */
+  categories: () => Promise<boolean>;
+  /** Loads the first goods page; resolves whether it came back. */
+  firstPage: () => Promise<boolean>;
+  /** Stops the pull-down indicator. */
+  stop: () => void;
+  /** Tells the member the screen is up to date. */
+  done: () => void;
+  /** @default setTimeout */
+  wait?: (ms: number) => Promise<void>;
+}
+
+/**
+ * A pull-down: the indicator stops 1000 ms after the pull whatever the replies do; "updated" is
+ * said only when both the categories and the first goods page came back (and not before the stop).
+ */
+export async function refreshCategoryScreen(s: PullDownSteps): Promise<void> {
+  const wait = s.wait ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms)));
+  const stopped = wait(1000).then(s.stop);
+  const categoriesOk = await s.categories();
+  const goodsOk = categoriesOk && (await s.firstPage());
+  await stopped;
+  if (goodsOk) s.done();
+}
