@@ -72,7 +72,7 @@ test.describe('category browsing', () => {
   const CAT = 'pages/index/classification';
 
   test('Category tab: menu, chip, goods pane paging, then a goods', async ({ page }) => {
-    await page.goto('./');
+    await signIn(page);
     await page.locator('.vn-tabbar').getByText('分类').click();
     const cat = at(page, CAT);
     await expect(cat.locator('.cat__entry--on')).toHaveText('数码家电');
