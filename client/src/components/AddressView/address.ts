@@ -1,17 +1,17 @@
 import type { AddressRecord } from '@/common/api';
+import { addressLine as line, hasAddress as chosen } from '@/components/AddressBlock/address';
 
 /** An address as a screen may hold it: a record, or an empty value while none is chosen. */
 export type MaybeAddress = Partial<AddressRecord> | '' | null | undefined;
 
 /** A held value counts as an address only when it carries an id. */
 export function hasAddress(a: MaybeAddress): a is Partial<AddressRecord> & { id: AddressRecord['id'] } {
-  return !!a && typeof a === 'object' && a.id !== undefined && a.id !== null && a.id !== '';
+  return chosen(a as never);
 }
 
-/** The one address line every screen shows: the regions and the street run together. */
+/** The one address line every screen shows (empty while none is held). */
 export function addressLine(a: MaybeAddress): string {
-  if (!hasAddress(a)) return '';
-  return [a.province, a.city, a.county, a.addr].map((p) => (p == null ? '' : String(p))).join('');
+  return hasAddress(a) ? line(a) : '';
 }
 
 /** The tags shown beside the consignee: "默认" (where the screen shows it) and the type label. */
