@@ -92,11 +92,12 @@ test.describe('account settings', () => {
     await expect(page).toHaveURL(/#\/pages\/set\/set$/);
     const after = page.locator('[data-test="avatar"] img');
     await expect(after).not.toHaveAttribute('src', before ?? '');
-    const src = await after.getAttribute('src');
-    expect(await after.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    const src = /\/uploads\/[^/]+$/.exec((await after.getAttribute('src')) ?? '')?.[0];
+    expect(src).toBeTruthy();
+    await expect.poll(() => after.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 
     await page.goBack();
-    await expect(me(page).locator('.me__avatar')).toHaveAttribute('src', src!);
+    await expect(me(page).locator('.me__avatar')).toHaveAttribute('src', new RegExp(`${src}$`));
   });
 
   test('a failed save brings the cutter back with the picture', async ({ page }) => {

@@ -6,8 +6,7 @@ const reLaunch = vi.fn(async (_url: string) => true);
 vi.mock('@/platform/router', () => ({
   reLaunch: (u: string) => reLaunch(u),
   navigateBack: vi.fn(),
-  getCurrentPages: () => [],
-  usePage: () => ({ entry: null }),
+  BarBack: { template: '<i />' },
 }));
 const feedback = vi.hoisted(() => ({ modal: vi.fn(async () => true), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/feedback', () => feedback);
