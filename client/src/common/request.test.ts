@@ -73,17 +73,18 @@ describe('request', () => {
   });
 
   it.each([
-    ['a network failure', new TypeError('Failed to fetch'), '网络异常，请稍后再试', FailureCode.network],
-    ['a refusal inside a 200 reply', { body: { code: 409, msg: '积分不足', data: null } }, '积分不足', 409],
-    ['an HTTP error with an envelope', { status: 400, body: { code: 400, msg: '参数错误', data: null } }, '参数错误', 400],
-    ['a refusal without a message', { body: { code: 500, msg: '', data: null } }, '请求失败', 500],
-    ['a proxy error page', { status: 502, body: '<html>Bad Gateway</html>' }, '网络异常，请稍后再试', 502],
-    ['a page instead of JSON', { status: 200, body: '<!doctype html>' }, '网络异常，请稍后再试', FailureCode.network],
-  ] as [string, Reply, string, number][])('reports %s once and rejects', async (_, reply, text, code) => {
+    ['a network failure', new TypeError('Failed to fetch'), '网络异常，请稍后再试', FailureCode.network, false],
+    ['a refusal inside a 200 reply', { body: { code: 409, msg: '积分不足', data: null } }, '积分不足', 409, true],
+    ['an HTTP error with an envelope', { status: 400, body: { code: 400, msg: '参数错误', data: null } }, '参数错误', 400, true],
+    ['a refusal without a message', { body: { code: 500, msg: '', data: null } }, '请求失败', 500, true],
+    ['a proxy error page', { status: 502, body: '<html>Bad Gateway</html>' }, '网络异常，请稍后再试', 502, false],
+    ['a page instead of JSON', { status: 200, body: '<!doctype html>' }, '网络异常，请稍后再试', FailureCode.network, false],
+  ] as [string, Reply, string, number, boolean][])('reports %s once and rejects', async (_, reply, text, code, answered) => {
     serve(reply);
     const failure = await request('/Goods/detail', { id: 1 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestFailure);
-    expect(failure).toMatchObject({ message: text, code });
+    // `answered`: whether the server itself decided, which a retry of a submission depends on.
+    expect(failure).toMatchObject({ message: text, code, answered });
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(text);
     expect(reLaunch).not.toHaveBeenCalled();

@@ -35,6 +35,8 @@ export class RequestFailure extends Error {
     message: string,
     /** The envelope's code, the HTTP status, or one of `FailureCode`. */
     public readonly code: number,
+    /** The server's own envelope came back: it decided. False when no answer was read (network, time-out, a proxy's page). */
+    public readonly answered = false,
   ) {
     super(message);
     this.name = 'RequestFailure';
@@ -96,11 +98,11 @@ async function onSignedOut(sentToken: string): Promise<void> {
 }
 
 /** Reports the failure, handles an ended sign-in, and gives the error to reject with. */
-function fail(message: string, code: number, sentToken: string, quiet = false): RequestFailure {
-  if (quiet) return new RequestFailure(message, code);
+function fail(message: string, code: number, sentToken: string, quiet = false, answered = false): RequestFailure {
+  if (quiet) return new RequestFailure(message, code, answered);
   toast(message);
   if (code === SIGNED_OUT) void onSignedOut(sentToken).catch(() => undefined);
-  return new RequestFailure(message, code);
+  return new RequestFailure(message, code, answered);
 }
 
 /** Posts one body and gives the successful envelope; every failure path ends in `fail`. */
@@ -133,7 +135,7 @@ async function send(path: string, body: BodyInit, headers: Record<string, string
   }
   if (reply.code !== 0 || status >= 400) {
     const code = reply.code !== 0 ? reply.code : status;
-    throw fail(reply.msg || REFUSED_TEXT, code, token, quiet);
+    throw fail(reply.msg || REFUSED_TEXT, code, token, quiet, true);
   }
   return reply;
 }
