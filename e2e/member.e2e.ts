@@ -163,4 +163,25 @@ test.describe('account settings', () => {
     expect(await lifeData(page)).toEqual({ vuex_hasLogin: false, vuex_token: '', vuex_user: '' });
     expect((await callApi(page, '/Center/myInfo', {}, member.token)).status).toBe(401);
   });
+
+  test('a closure whose answer was lost completes on the next tap', async ({ page }) => {
+    const member = await bindFreshMember(page);
+    await openPath(page, 'pages/cancel/cancel');
+    // The server closes the account, but its answer never reaches the phone.
+    await page.route('**/api/Center/closeAccount', async (route) => {
+      await route.fetch();
+      await route.abort();
+    }, { times: 1 });
+    await page.getByRole('button', { name: '立即注销' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('网络异常，请稍后再试')).toBeVisible();
+    expect((await callApi(page, '/Center/myInfo', {}, member.token)).status).toBe(401);
+    await expect(page).toHaveURL(/#\/pages\/cancel\/cancel$/);
+
+    await page.getByRole('button', { name: '立即注销' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('注销成功,即将返回')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/authorize\/authorize$/);
+    expect(await lifeData(page)).toEqual({ vuex_hasLogin: false, vuex_token: '', vuex_user: '' });
+  });
 });
