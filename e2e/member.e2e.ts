@@ -116,6 +116,20 @@ test.describe('account settings', () => {
     await expect(page.getByText('修改头像成功')).toBeVisible();
   });
 
+  test('a picture that can no longer be read (the page reloaded) offers another pick', async ({ page }) => {
+    await bindFreshMember(page);
+    await openPath(page, `pages/update/cropimg?url=${encodeURIComponent('blob:http://127.0.0.1/gone')}`);
+    await expect(page.getByText('图片无法读取')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '重新选择' }).click();
+    await (await chooser).setFiles(path.resolve('client/public/static/img/logo.jpg'));
+    await expect(page.locator('.vue-advanced-cropper__image').first()).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改头像成功')).toBeVisible();
+    // Opened alone, it leaves for Home once saved.
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  });
+
   test('a new nickname shows in settings on return', async ({ page }) => {
     await bindFreshMember(page);
     await openPath(page, 'pages/set/set');
