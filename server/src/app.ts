@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
@@ -9,6 +11,7 @@ import { openDatabase, type Db } from './db/connection.js';
 import { prepareDatabase } from './seed/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { ApiError, Code } from './http/errors.js';
+import { clientHeaders } from './http/client-delivery.js';
 import { fail } from './http/envelope.js';
 import { violationText } from './http/validation.js';
 import { registerRoutes } from './routes/index.js';
@@ -55,6 +58,10 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     return reply.code(500).send(fail(Code.internal, '服务器开小差了，请稍后再试'));
   });
 
+  // Replies above a small size go compressed to clients that accept it; the built client's files
+  // come compressed at build time (below), so this mostly serves the JSON of the operations.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
+
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Varnelo mall server', version: '1.0.1', description: 'Every operation is a POST of a JSON field record; the reply is `{ code, msg, data }` with code 0 on success.' } },
   });
@@ -76,7 +83,9 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     setHeaders: (res) => { res.setHeader('X-Content-Type-Options', 'nosniff'); res.setHeader('Content-Security-Policy', "default-src 'none'"); },
   });
   if (config.clientDir && fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(config.clientDir), prefix: '/', wildcard: false });
+    const root = path.resolve(config.clientDir);
+    // Brotli and gzip copies sit beside each built file; the browser's Accept-Encoding picks one.
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, preCompressed: true, cacheControl: false, setHeaders: clientHeaders(root) });
   }
   return app;
 }
