@@ -58,6 +58,32 @@ test.describe('member network', () => {
     await expect(cards).toHaveCount(2);
   });
 
+  test("a late reply of the tab left behind never fills the tab shown", async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    await page.route('**/api/Center/networkPages', async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    await openPath(page, 'pagesShop/gongPai/gongPai');
+    const queue = page.locator('[data-page="pagesShop/gongPai/gongPai"]');
+    await queue.getByRole('tab', { name: '已发放' }).click();
+    const cards = queue.locator('.queue__card');
+    await expect(cards).toHaveCount(1);
+    const late = page.waitForResponse((r) => r.url().endsWith('/api/Center/networkPages') && r.request().postDataJSON().status === '');
+    release();
+    await (await late).finished();
+    // Two frames: the page has handled the reply and drawn whatever it would draw from it.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(queue.getByText('已经到底了')).toBeVisible();
+    await expect(cards).toHaveCount(1);
+    await expect(cards).toContainText('第1层');
+  });
+
   test('liked posts page to the end and preview a picture among its post', async ({ page }) => {
     await openPath(page, 'pages/myInfoList/myInfoList');
     const liked = page.locator('[data-page="pages/myInfoList/myInfoList"]');
