@@ -73,20 +73,34 @@ describe('request', () => {
   });
 
   it.each([
-    ['a network failure', new TypeError('Failed to fetch'), '网络异常，请稍后再试', FailureCode.network],
-    ['a refusal inside a 200 reply', { body: { code: 409, msg: '积分不足', data: null } }, '积分不足', 409],
-    ['an HTTP error with an envelope', { status: 400, body: { code: 400, msg: '参数错误', data: null } }, '参数错误', 400],
-    ['a refusal without a message', { body: { code: 500, msg: '', data: null } }, '请求失败', 500],
-    ['a proxy error page', { status: 502, body: '<html>Bad Gateway</html>' }, '网络异常，请稍后再试', 502],
-    ['a page instead of JSON', { status: 200, body: '<!doctype html>' }, '网络异常，请稍后再试', FailureCode.network],
-  ] as [string, Reply, string, number][])('reports %s once and rejects', async (_, reply, text, code) => {
+    ['a network failure', new TypeError('Failed to fetch'), '网络异常，请稍后再试', FailureCode.network, false],
+    ['a refusal inside a 200 reply', { body: { code: 409, msg: '积分不足', data: null } }, '积分不足', 409, true],
+    ['an HTTP error with an envelope', { status: 400, body: { code: 400, msg: '参数错误', data: null } }, '参数错误', 400, true],
+    ['a refusal without a message', { body: { code: 500, msg: '', data: null } }, '请求失败', 500, true],
+    ['a proxy error page', { status: 502, body: '<html>Bad Gateway</html>' }, '网络异常，请稍后再试', 502, false],
+    ['a page instead of JSON', { status: 200, body: '<!doctype html>' }, '网络异常，请稍后再试', FailureCode.network, false],
+  ] as [string, Reply, string, number, boolean][])('reports %s once and rejects', async (_, reply, text, code, answered) => {
     serve(reply);
     const failure = await request('/Goods/detail', { id: 1 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestFailure);
-    expect(failure).toMatchObject({ message: text, code });
+    // `answered`: whether the server itself decided, which a retry of a submission depends on.
+    expect(failure).toMatchObject({ message: text, code, answered });
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(text);
     expect(reLaunch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a network failure', new TypeError('Failed to fetch')],
+    ['an ended sign-in', { status: 401, body: { code: 401, msg: '登录已失效，请重新登录', data: null } }],
+  ] as [string, Reply][])('a quiet call rejects on %s without a toast or a sign-out', async (_, reply) => {
+    updateSession({ name: 'vuex_token', value: 'tq' });
+    serve(reply);
+    await expect(request('/Center/logout', {}, { quiet: true })).rejects.toBeInstanceOf(RequestFailure);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toast).not.toHaveBeenCalled();
+    expect(reLaunch).not.toHaveBeenCalled();
+    expect(session.vuex_token).toBe('tq');
   });
 
   it('gives up after 60 s with "网络请求超时"', async () => {
@@ -167,9 +181,9 @@ describe('an ended sign-in', () => {
 });
 
 describe('the operation table', () => {
-  it('holds the 108 operations and the two additions', () => {
-    expect(Object.keys(operations)).toHaveLength(110);
-    expect(new Set(Object.values(operations).map((o) => o.path)).size).toBe(110);
+  it('holds the 108 operations and the three additions', () => {
+    expect(Object.keys(operations)).toHaveLength(111);
+    expect(new Set(Object.values(operations).map((o) => o.path)).size).toBe(111);
   });
 
   it.each([
@@ -180,6 +194,7 @@ describe('the operation table', () => {
     ['couponLoad', '/Coupon/loadCounp'],
     ['SeckillTImes', '/Seckill/times'],
     ['closeAccount', '/Center/closeAccount'],
+    ['logout', '/Center/logout'],
   ] as const)('%s posts to %s', async (name, path) => {
     const f = serve(ok(null));
     await (api[name] as (f?: object, o?: object) => Promise<unknown>)({}, { idempotencyKey: 'k' });

@@ -22,6 +22,15 @@ const view = (p: PaymentRow) => ({ prepayId: p.prepay_id, amount: toAmount(p.amo
 export function payRoutes(app: FastifyInstance): void {
   if (app.config.paySandbox) sandboxCashier(app);
 
+  // What the phone asks once WeChat Pay or the cashier has answered: their word alone is no payment.
+  operation(app, {
+    name: 'payState', path: '/pay/state', access: 'member', body: PrepayFields,
+    summary: 'The state of one of the member\'s payments (pending, paid, cancelled, closed), as the server recorded it.',
+  }, ({ db, member, body }) => {
+    const p = paymentOfMember(db, body.prepayId, member.id);
+    return { prepayId: p.prepay_id, state: p.state };
+  });
+
   // The signature covers the exact bytes sent, so this path reads its body as text.
   void app.register(async (raw) => {
     raw.removeContentTypeParser('application/json');

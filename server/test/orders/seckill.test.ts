@@ -61,13 +61,14 @@ describe('flash-sale slots, offers and detail', () => {
   });
 
   it.each([
-    ['running', -60, 600, 0, 600],
-    ['not started', 300, 900, 0, 900],
-    ['ended', -900, -60, 1, 0],
-  ])('gives a %s offer isExpire and the seconds left from its slot', async (_name, startIn, endIn, isExpire, left) => {
+    // state, start and end from now, isBuy, isExpire, seconds counted down (to the start before it)
+    ['running', -60, 600, 1, 0, 600],
+    ['not started', 300, 900, 0, 0, 300],
+    ['ended', -900, -60, 2, 1, 0],
+  ])('gives a %s offer isBuy, isExpire and the seconds left from its slot', async (_name, startIn, endIn, isBuy, isExpire, left) => {
     const id = offer(app, startIn, endIn, { stock: 3, quota: 2, priceCents: 1000 });
     const r = await call(app, '/Seckill/detail', { id });
-    expect(r.data).toMatchObject({ id, isExpire, quota: 2, salePrice: 10, orgPrice: 20 });
+    expect(r.data).toMatchObject({ id, isBuy, isExpire, quota: 2, salePrice: 10, orgPrice: 20 });
     expect(Math.abs(r.data.timestamp - left)).toBeLessThanOrEqual(2);
     expect(r.data.fileList.length).toBeGreaterThan(0);
   });

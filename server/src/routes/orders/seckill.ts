@@ -28,7 +28,7 @@ export function seckillOperations(app: FastifyInstance): void {
 
   operation(app, {
     name: 'SeckillDetail', path: '/Seckill/detail', access: 'optional', body: Type.Object({ id: Loose(20, 'offer id') }),
-    summary: 'One offer: prices, quota (and how many the member bought), isExpire, and timestamp = seconds left until its slot ends.',
+    summary: 'One offer: prices, quota (and how many the member bought), isBuy (0 not started, 1 running, 2 ended), isExpire, and timestamp = seconds left until its slot starts (not started) or ends.',
   }, ({ db, body, member }) => offerDetail(db, requiredId(body.id, '秒杀商品'), member?.id ?? null));
 
   operation(app, {

@@ -95,8 +95,9 @@ export function offerDetail(db: Db, id: number, memberId: number | null, now = n
     sold: o.sold,
     isBuy: state,
     isExpire: state === SlotState.ended ? 1 : 0,
-    // Seconds left until the sale ends, from the slot's own end.
-    timestamp: state === SlotState.ended ? 0 : slot.end_at_s - now,
+    // Seconds left until the sale starts (not started) or ends (running), from the slot's own times:
+    // a detail opened by a link before its slot counts down to the start, not to an end it cannot reach yet.
+    timestamp: state === SlotState.upcoming ? slot.start_at_s - now : state === SlotState.running ? slot.end_at_s - now : 0,
     startTime: localText(slot.start_at_s),
     endTime: localText(slot.end_at_s),
     fileList: images.length ? images : [{ url: o.avatar_url }],

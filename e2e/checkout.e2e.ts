@@ -1,0 +1,148 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demo, openPath } from './fixtures';
+import { freshMember, op, pointsOf, useSession } from './fresh-member';
+
+const CHECKOUT = 'pagesShop/goods/submitOrder/submitOrder';
+const PAY_STATE = 'pagesShop/goods/submitOrder/payState';
+const PRICE = 199; // what goods detail shows and the server charges for every goods
+
+/** The line goods detail hands over for one goods in stock, built as that screen builds it. */
+async function checkoutLine(request: APIRequestContext, num = 1) {
+  const goods = await op<{ records: { id: number }[] }>(request, '/Goods/list', { current: 1, size: 10 });
+  for (const { id } of goods.records) {
+    const d = await op<any>(request, '/Goods/detail', { goodId: id });
+    const sku = d.skus.find((s: { inventory: number }) => s.inventory >= num + 2);
+    if (!sku) continue;
+    return {
+      selected: false, num, inviteId: '', businessId: d.businessId, businessName: d.businessName,
+      goodId: d.id, goodName: d.name, goodAvatarUrl: d.avatarUrl, goodSkuId: sku.id,
+      goodSkuPrice: PRICE, goodSkuName: sku.skuItemNames, goodSkuIntegral: sku.costPrice,
+    };
+  }
+  throw new Error('no goods in stock');
+}
+
+/** Writes hand-over keys through the app's own session update, as goods detail and the store link do. */
+async function handOver(page: Page, values: Record<string, unknown>) {
+  await openPath(page, 'pages/index/index');
+  await page.locator('[data-page="pages/index/index"]').waitFor();
+  await page.evaluate((v) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
+    for (const [name, value] of Object.entries(v)) app.config.globalProperties.$updateSession({ name, value });
+  }, values);
+}
+
+const ordersOf = async (request: APIRequestContext, token: string) =>
+  (await op<{ records: { id: number; shopsId?: number }[]; total: number }>(request, '/Orders/orderList', { current: 1, size: 20 }, token));
+
+test.describe('checkout', () => {
+  test('goods → checkout → chooser → payment state, the points really spent', async ({ page, request }) => {
+    const m = await freshMember(request, { recharge: true });
+    const before = await pointsOf(request, m.token);
+    await useSession(page, m);
+    await handOver(page, { vuex_orders: [await checkoutLine(request)] });
+    await openPath(page, CHECKOUT);
+    const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
+    await expect(checkout.getByText('测试收货人')).toBeVisible();
+    await expect(checkout.locator('[data-test="checkout-total"]')).toHaveText('199.00积分');
+    await expect(checkout.locator('[data-test="checkout-due"]')).toHaveText('199.00积分');
+    await expect(checkout.locator('[data-test="pickup-store"]')).toHaveCount(0);
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    const chooser = page.locator('[data-test="pay-way"]');
+    await expect(chooser.locator('[data-test="pay-way-price"]')).toHaveText('￥199.00');
+    await expect(chooser.getByText(`积分支付（可用￥${before}）`)).toBeVisible();
+    await chooser.getByRole('button', { name: '去付款' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
+    await expect(page.locator(`[data-page="${PAY_STATE}"]`).getByText('订单已支付成功，我们将尽快为您安排发货')).toBeVisible();
+    expect(await pointsOf(request, m.token)).toBeCloseTo(before - PRICE, 2);
+    // The payment-state page is the only page: no way back to the checkout.
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+  });
+
+  test('a member bound to a store picks up there: no chooser, the order listed in that store', async ({ page, request }) => {
+    const m = await freshMember(request, { recharge: true });
+    await useSession(page, m);
+    await handOver(page, { vuex_orders: [await checkoutLine(request)], vuex_shopsId: '1' });
+    const doPay: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Orders/doPay')) doPay.push(r.postDataJSON());
+    });
+    await openPath(page, CHECKOUT);
+    const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
+    const store = checkout.locator('[data-test="pickup-store"]');
+    await expect(store.getByText('提货门店')).toBeVisible();
+    const shop = await op<{ name: string; realName: string }>(request, '/memberShops/info', { id: '1' });
+    await expect(store.getByText(shop.name)).toBeVisible();
+    await expect(store.getByText(shop.realName)).toBeVisible();
+    await expect(checkout.getByText('测试收货人')).toBeVisible();
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
+    expect(doPay).toHaveLength(1);
+    expect(doPay[0]).toMatchObject({ paymethod: 2, shopsId: 1, remk: '' });
+    expect(doPay[0]).not.toHaveProperty('platform');
+
+    const [placed] = (await ordersOf(request, m.token)).records;
+    const owner = await op<{ token: string }>(request, '/login/accPwd', { acc: demo.phone, pwd: demo.password });
+    const storeOrders = await op<{ records: { id: number }[] }>(request, '/Orders/shopsList', { current: 1, size: 50 }, owner.token);
+    expect(storeOrders.records.map((o) => o.id)).toContain(placed!.id);
+  });
+
+  test('a refused doPay keeps the chooser; a double tap then places one order', async ({ page, request }) => {
+    const m = await freshMember(request); // no points yet: the server refuses
+    await useSession(page, m);
+    await handOver(page, { vuex_orders: [await checkoutLine(request)] });
+    const keys: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Orders/doPay')) keys.push(r.headers()['idempotency-key'] ?? '');
+    });
+    await openPath(page, CHECKOUT);
+    const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
+    await expect(checkout.getByText('测试收货人')).toBeVisible();
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    const go = page.locator('[data-test="pay-way"]').getByRole('button', { name: '去付款' });
+    await go.click();
+    await expect(page.getByText('积分不足')).toBeVisible();
+    await expect(go).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: '加载中' })).toHaveCount(0);
+
+    // Points arrive; the member taps twice at once.
+    const meals = await op<{ list: { id: number }[] }>(request, '/integral/mealList', {}, m.token);
+    const params = await op<{ package: string }>(request, '/integral/buyMeal', { id: meals.list.at(-1)!.id, payType: 1 }, m.token);
+    await op(request, '/pay/sandbox/pay', { prepayId: params.package.replace('prepay_id=', '') }, m.token);
+    await go.dblclick();
+    await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
+    expect((await ordersOf(request, m.token)).total).toBe(1);
+    // The refusal was an answer: the next tap was a new submission, and the double tap sent one request.
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  test('a reply lost on the way: the retry carries the same key and the server places one order', async ({ page, request }) => {
+    const m = await freshMember(request, { recharge: true });
+    const before = await pointsOf(request, m.token);
+    await useSession(page, m);
+    await handOver(page, { vuex_orders: [await checkoutLine(request)] });
+    const keys: string[] = [];
+    let dropped = false;
+    await page.route('**/api/Orders/doPay', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (dropped) return route.continue();
+      dropped = true;
+      await route.fetch(); // the server places the order ...
+      await route.abort('connectionreset'); // ... and its answer never arrives
+    });
+    await openPath(page, CHECKOUT);
+    const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
+    await expect(checkout.getByText('测试收货人')).toBeVisible();
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    const go = page.locator('[data-test="pay-way"]').getByRole('button', { name: '去付款' });
+    await go.click();
+    await expect(page.getByText('网络异常，请稍后再试')).toBeVisible();
+    await go.click();
+    await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect((await ordersOf(request, m.token)).total).toBe(1);
+    expect(await pointsOf(request, m.token)).toBeCloseTo(before - PRICE, 2);
+  });
+});
