@@ -56,8 +56,9 @@ export const referralMembers: { id: number; mobile: string; nickname: string; ge
  * joined before the members they referred and before anything the other areas' seeds date.
  */
 export const joinedAt = (id: number) =>
-  // Past the 31st the days run on into January.
-  new Date(Date.UTC(2025, 11, 2 * id - 1, 10)).toISOString().slice(0, 19).replace('T', ' ');
+  // Past the 31st the days run on into January. The store-only partners (21 on) joined on the
+  // even days of December, before the stores they run opened in January.
+  new Date(Date.UTC(2025, 11, id > 20 ? 2 * (id - 20) : 2 * id - 1, id > 20 ? 14 : 10)).toISOString().slice(0, 19).replace('T', ' ');
 
 export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {
   // One hash for every demo member keeps the first start quick; each still verifies on its own.
