@@ -69,8 +69,8 @@ test('a long hot list stays small in the page, keeps loading at the bottom and k
   await expect(home(page).getByText(opened, { exact: true })).toBeInViewport();
   expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - middle)).toBeLessThan(2);
 
-  // Back to the top: the first goods are drawn again.
+  // Back to the top: the first goods are drawn again (below Home's banner and blocks, so not yet in view).
   await home(page).locator('.home__back-top').click();
-  await expect(home(page).getByText('长列表商品1', { exact: true })).toBeInViewport();
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(home(page).getByText('长列表商品1', { exact: true })).toBeAttached();
 });

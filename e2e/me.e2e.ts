@@ -39,7 +39,8 @@ test.describe('WeChat phone binding', () => {
 
     await bind.click();
     const phone = `139${String(Date.now()).slice(-8)}`;
-    await page.locator('.consent-sheet__input').fill(phone);
+    // The refused sheet may still be fading out beside the new one.
+    await page.locator('.consent-sheet__input').filter({ visible: true }).fill(phone);
     await page.getByRole('button', { name: '允许' }).click();
     await expect(page.getByText('绑定成功')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/index\/myUser/);

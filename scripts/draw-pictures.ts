@@ -58,6 +58,14 @@ const pictures: Picture[] = [
   tile('pagesShop/static/pic/xx.png', 'mail', '#3a7bd5'), tile('pagesShop/static/pic/gg.png', 'megaphone', '#f29c38'),
   icon('static/img/plus.png', 'plus', red),
   {
+    file: 'static/my/add.png', w: 96, h: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><circle cx="24" cy="24" r="24" fill="${navy}"/><path d="M24 14 V34 M14 24 H34" ${stroke('#fff', 4)}/></svg>`,
+  },
+  {
+    file: 'static/my/wx.png', w: 48, h: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><circle cx="24" cy="24" r="24" fill="#09bb07"/><ellipse cx="20" cy="21" rx="11" ry="9" fill="#fff"/><path d="M13 27 L11 32 L17 29 Z" fill="#fff"/><ellipse cx="30" cy="28" rx="9" ry="7.5" fill="#fff" stroke="#09bb07" stroke-width="1.5"/><circle cx="16.5" cy="19" r="1.6" fill="#09bb07"/><circle cx="23.5" cy="19" r="1.6" fill="#09bb07"/><circle cx="27" cy="27" r="1.3" fill="#09bb07"/><circle cx="33" cy="27" r="1.3" fill="#09bb07"/></svg>`,
+  },
+  {
     file: 'static/my/mine_def_touxiang_3x.png', w: 96, h: 96,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><circle cx="24" cy="24" r="24" fill="#dfe3ea"/><circle cx="24" cy="19" r="8" fill="#aab2c0"/><path d="M9 40 C11 31 17 28 24 28 C31 28 37 31 39 40 Z" fill="#aab2c0"/></svg>`,
   },

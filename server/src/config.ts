@@ -31,6 +31,8 @@ export interface ServerConfig {
   unpaidOrderTimeoutSeconds: number;
   /** Withdrawal fee in percent of the amount. @default 5 */
   withdrawalFeePercent: number;
+  /** Smallest withdrawal in yuan. @default 1 */
+  minWithdrawal: number;
   /** Secret that signs sandbox payment parameters and notifications. @default 'sandbox-pay-secret' */
   paySecret: string;
   /** WeChat app id shown in sandbox payment parameters. @default 'wx-sandbox-app' */
@@ -114,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoPassword: env.DEMO_PASSWORD ?? 'varnelo123',
     unpaidOrderTimeoutSeconds: num(env.UNPAID_ORDER_TIMEOUT_SECONDS, 1800),
     withdrawalFeePercent: num(env.WITHDRAWAL_FEE_PERCENT, 5),
+    minWithdrawal: num(env.MIN_WITHDRAWAL, 1),
     paySecret: env.PAY_SECRET ?? 'sandbox-pay-secret',
     wxAppId: env.WX_APP_ID ?? 'wx-sandbox-app',
     seed: (env.SEED ?? '1') !== '0',

@@ -167,11 +167,60 @@ export interface MessageCounts {
 
 /** One liked post. */
 export interface LikedPost {
+  id?: Id;
   originPic: string;
   originName: string;
   remark: string;
   coverList: { url: string }[];
   thumbs: { memberName: string }[];
+}
+
+/** A content page (`material`): `cnts` is HTML. */
+export interface MaterialRecord {
+  id?: string;
+  title?: string;
+  cnts?: string;
+}
+
+/** The about page (`about`). */
+export interface AboutInfo {
+  name?: string;
+  version?: string;
+  title?: string;
+  /** HTML. */
+  cnts?: string;
+  phone?: string;
+}
+
+/** `addPartner`: the place as three labels (the district under `county`). */
+export interface AddPartnerReq {
+  name: string;
+  job: string;
+  province: string;
+  city: string;
+  county: string;
+}
+
+/** One member the signed-in member referred directly (`teamList`). */
+export interface TeamMember {
+  id?: Id;
+  avatar?: string;
+  nickname?: string;
+  joinTime?: string;
+  /** That member's own direct referrals. */
+  oneCount?: number;
+  /** 1 VIP member. */
+  isVip?: number;
+}
+
+/** One public-queue payout (`networkPages`). */
+export interface QueuePayout {
+  id?: Id;
+  level: number;
+  /** 0 pending, 1 paid out. */
+  status: number;
+  rewardPrice: number;
+  createTime: string;
 }
 
 /** The partner store a member runs, as the profile carries it. */

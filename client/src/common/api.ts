@@ -7,6 +7,8 @@ import type { App } from 'vue';
 import { request, type RequestOptions } from '@/common/request';
 import type { MemberRecord } from '@/store/session';
 import type {
+  AboutInfo,
+  AddPartnerReq,
   AddressRecord,
   DoLoginReq,
   Fields,
@@ -16,6 +18,7 @@ import type {
   Id,
   LikedPost,
   LoginReply,
+  MaterialRecord,
   MemberCounters,
   MemberProfile,
   MessageCounts,
@@ -23,14 +26,31 @@ import type {
   PageFields,
   PageOfRecords,
   ProfileChangeReq,
+  QueuePayout,
   Row,
   SaveAddressReq,
   SiteMessage,
+  TeamMember,
   VersionInfo,
   VersionReq,
 } from '@/common/api-types';
+import type {
+  DictItem,
+  HistoryFilter,
+  HistoryReq,
+  MealList,
+  MemberLookup,
+  OfferListReq,
+  PayParams,
+  PointsRecord,
+  PointsSummary,
+  ResaleOffer,
+  WalletRecord,
+  WithdrawalRecord,
+} from '@/common/api-money';
 
 export type * from '@/common/api-types';
+export type * from '@/common/api-money';
 export { newActionKey, RequestFailure } from '@/common/request';
 
 interface Op<Req, Res> {
@@ -45,10 +65,10 @@ type Paged = PageFields & Fields;
 export interface OperationTypes {
   doLogin: Op<DoLoginReq, LoginReply>;
   getVersion: Op<VersionReq, VersionInfo | null>;
-  dictItem: Op<Fields, unknown>;
-  material: Op<Fields, unknown>;
+  dictItem: Op<{ code: string }, DictItem | null>;
+  material: Op<{ id: string }, MaterialRecord>;
   addOpt: Op<Fields, unknown>;
-  about: Op<Fields, unknown>;
+  about: Op<Fields, AboutInfo>;
   bindMiniWxPhone: Op<Fields, unknown>;
   miniWxLogin: Op<Fields, unknown>;
   wxPhoneLogin: Op<Fields, unknown>;
@@ -65,8 +85,8 @@ export interface OperationTypes {
   msgList: Op<PageFields, PageOfRecords<SiteMessage>>;
   doMsgRead: Op<Fields, unknown>;
   doMsgReadById: Op<Fields, unknown>;
-  networkPages: Op<Paged, PageOfRecords<Row>>;
-  teamList: Op<Paged, PageOfRecords<Row>>;
+  networkPages: Op<Paged, PageOfRecords<QueuePayout>>;
+  teamList: Op<Paged, PageOfRecords<TeamMember>>;
   mySum: Op<Fields, unknown>;
   levelList: Op<Fields, unknown>;
   upAli: Op<Fields, unknown>;
@@ -131,28 +151,29 @@ export interface OperationTypes {
   couponMyList: Op<Fields, unknown>;
   vipOrderInfo: Op<Fields, unknown>;
   vipOrderBuy: Op<Fields, unknown>;
-  mealList: Op<Fields, unknown>;
-  buyMeal: Op<Fields, unknown>;
-  sendToUser: Op<Fields, unknown>;
-  myCreditSum: Op<Fields, unknown>;
-  creditType: Op<Fields, unknown>;
-  creditList: Op<Paged, PageOfRecords<Row>>;
-  transactionType: Op<Fields, unknown>;
-  transactionList: Op<Paged, PageOfRecords<Row>>;
-  withdrawalList: Op<Fields, unknown>;
-  addWithdrawal: Op<Fields, unknown>;
-  getTxMsg: Op<Fields, unknown>;
-  findUser: Op<Fields, unknown>;
-  addSell: Op<Fields, unknown>;
-  saleList: Op<Paged, PageOfRecords<Row>>;
-  buyList: Op<Paged, PageOfRecords<Row>>;
-  escSell: Op<Fields, unknown>;
-  refusedSell: Op<Fields, unknown>;
-  agreeSell: Op<Fields, unknown>;
-  addPartner: Op<Fields, unknown>;
+  mealList: Op<Fields, MealList>;
+  buyMeal: Op<{ id: Id; payType: number }, PayParams>;
+  sendToUser: Op<{ point: string; toMemberId: Id }, unknown>;
+  myCreditSum: Op<Fields, PointsSummary>;
+  creditType: Op<Fields, HistoryFilter[]>;
+  creditList: Op<HistoryReq, PageOfRecords<PointsRecord>>;
+  transactionType: Op<Fields, HistoryFilter[]>;
+  transactionList: Op<HistoryReq, PageOfRecords<WalletRecord>>;
+  withdrawalList: Op<{ status: string }, WithdrawalRecord[]>;
+  addWithdrawal: Op<{ amount: string }, unknown>;
+  getTxMsg: Op<Fields, string>;
+  findUser: Op<{ mobile: string }, MemberLookup | null>;
+  addSell: Op<{ point: string; amount: string; toMemberId: Id }, unknown>;
+  saleList: Op<OfferListReq, PageOfRecords<ResaleOffer>>;
+  buyList: Op<OfferListReq, PageOfRecords<ResaleOffer>>;
+  escSell: Op<{ id: Id }, unknown>;
+  refusedSell: Op<{ id: Id }, unknown>;
+  agreeSell: Op<{ id: Id }, PayParams>;
+  addPartner: Op<AddPartnerReq, unknown>;
   partnerDetail: Op<Fields, unknown>;
   myInfoList: Op<PageFields, PageOfRecords<LikedPost>>;
   closeAccount: Op<Fields, unknown>;
+  logout: Op<Fields, unknown>;
 }
 export type OperationName = keyof OperationTypes;
 
@@ -275,6 +296,7 @@ export const operations = {
   partnerDetail: { path: '/Partner/detail' },
   myInfoList: { path: '/Center/myInfoList' },
   closeAccount: { path: '/Center/closeAccount', submit: true },
+  logout: { path: '/Center/logout' },
 } as const satisfies Record<OperationName, OperationDef>;
 
 /** What a submitting call must carry: the key of the user action it belongs to. */

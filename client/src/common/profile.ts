@@ -3,6 +3,7 @@
  * screen that shows them (never kept in the session), with placeholders until the reply.
  */
 import { api } from '@/common/api';
+import { signOutLocally } from '@/store/session';
 import type { MemberCounters, MemberProfile } from '@/common/api-types';
 
 export type { MemberCounters, MemberProfile } from '@/common/api-types';
@@ -33,4 +34,29 @@ export function runsStore(profile: MemberProfile | null | undefined): boolean {
 /** A counter as a number, 0 when missing. */
 export function countOf(counters: MemberCounters | null | undefined, key: keyof MemberCounters): number {
   return Number(counters?.[key] ?? 0) || 0;
+}
+
+/**
+ * Sign-out: the server is told to end the token (best effort: the call captures the token before
+ * it is cleared, and its outcome is not waited for or shown), then the session ends on this device
+ * and local storage is erased.
+ */
+export function signOut(): void {
+  api.logout(undefined, { quiet: true }).catch(() => undefined);
+  signOutLocally('signOut');
+}
+
+/**
+ * Account closure, one `key` per tap of the member. Only once the server has closed the account
+ * does the session end here (`lifeData` keeps the cleared values); a refusal, already shown by the
+ * request layer, leaves the member signed in. Resolves whether the account was closed.
+ */
+export async function closeAccount(key: string): Promise<boolean> {
+  try {
+    await api.closeAccount(undefined, { idempotencyKey: key });
+  } catch {
+    return false;
+  }
+  signOutLocally('closure');
+  return true;
 }

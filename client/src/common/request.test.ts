@@ -90,6 +90,19 @@ describe('request', () => {
     expect(reLaunch).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a network failure', new TypeError('Failed to fetch')],
+    ['an ended sign-in', { status: 401, body: { code: 401, msg: '登录已失效，请重新登录', data: null } }],
+  ] as [string, Reply][])('a quiet call rejects on %s without a toast or a sign-out', async (_, reply) => {
+    updateSession({ name: 'vuex_token', value: 'tq' });
+    serve(reply);
+    await expect(request('/Center/logout', {}, { quiet: true })).rejects.toBeInstanceOf(RequestFailure);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toast).not.toHaveBeenCalled();
+    expect(reLaunch).not.toHaveBeenCalled();
+    expect(session.vuex_token).toBe('tq');
+  });
+
   it('gives up after 60 s with "网络请求超时"', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(
@@ -168,9 +181,9 @@ describe('an ended sign-in', () => {
 });
 
 describe('the operation table', () => {
-  it('holds the 108 operations and the two additions', () => {
-    expect(Object.keys(operations)).toHaveLength(110);
-    expect(new Set(Object.values(operations).map((o) => o.path)).size).toBe(110);
+  it('holds the 108 operations and the three additions', () => {
+    expect(Object.keys(operations)).toHaveLength(111);
+    expect(new Set(Object.values(operations).map((o) => o.path)).size).toBe(111);
   });
 
   it.each([
@@ -181,6 +194,7 @@ describe('the operation table', () => {
     ['couponLoad', '/Coupon/loadCounp'],
     ['SeckillTImes', '/Seckill/times'],
     ['closeAccount', '/Center/closeAccount'],
+    ['logout', '/Center/logout'],
   ] as const)('%s posts to %s', async (name, path) => {
     const f = serve(ok(null));
     await (api[name] as (f?: object, o?: object) => Promise<unknown>)({}, { idempotencyKey: 'k' });

@@ -46,6 +46,11 @@ export class RequestFailure extends Error {
 export interface RequestOptions {
   /** Sent as `Idempotency-Key`: the server answers a repeated key with its first reply. */
   idempotencyKey?: string;
+  /**
+   * A call whose outcome changes nothing for the member (telling the server about a sign-out):
+   * its failure is neither shown nor treated as an ended sign-in. @default false
+   */
+  quiet?: boolean;
 }
 
 /** A fresh key for one user action of a submitting operation. */
@@ -93,14 +98,15 @@ async function onSignedOut(sentToken: string): Promise<void> {
 }
 
 /** Reports the failure, handles an ended sign-in, and gives the error to reject with. */
-function fail(message: string, code: number, sentToken: string, answered = false): RequestFailure {
+function fail(message: string, code: number, sentToken: string, quiet = false, answered = false): RequestFailure {
+  if (quiet) return new RequestFailure(message, code, answered);
   toast(message);
   if (code === SIGNED_OUT) void onSignedOut(sentToken).catch(() => undefined);
   return new RequestFailure(message, code, answered);
 }
 
 /** Posts one body and gives the successful envelope; every failure path ends in `fail`. */
-async function send(path: string, body: BodyInit, headers: Record<string, string>): Promise<Envelope> {
+async function send(path: string, body: BodyInit, headers: Record<string, string>, quiet = false): Promise<Envelope> {
   const token = session.vuex_token;
   if (token) headers.Authorization = `Bearer ${token}`;
   const controller = new AbortController();
@@ -118,18 +124,18 @@ async function send(path: string, body: BodyInit, headers: Record<string, string
     }
   } catch {
     throw controller.signal.aborted
-      ? fail(TIMEOUT_TEXT, FailureCode.timeout, token)
-      : fail(NETWORK_FAILURE_TEXT, FailureCode.network, token);
+      ? fail(TIMEOUT_TEXT, FailureCode.timeout, token, quiet)
+      : fail(NETWORK_FAILURE_TEXT, FailureCode.network, token, quiet);
   } finally {
     clearTimeout(timer);
   }
   if (!isEnvelope(reply)) {
     // Not our server's answer (a proxy's error page, a static host's fallback page).
-    throw fail(NETWORK_FAILURE_TEXT, status >= 400 ? status : FailureCode.network, token);
+    throw fail(NETWORK_FAILURE_TEXT, status >= 400 ? status : FailureCode.network, token, quiet);
   }
   if (reply.code !== 0 || status >= 400) {
     const code = reply.code !== 0 ? reply.code : status;
-    throw fail(reply.msg || REFUSED_TEXT, code, token, true);
+    throw fail(reply.msg || REFUSED_TEXT, code, token, quiet, true);
   }
   return reply;
 }
@@ -145,7 +151,7 @@ export async function request<T = unknown>(
 ): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.idempotencyKey) headers['Idempotency-Key'] = opts.idempotencyKey;
-  const reply = await send(path, JSON.stringify(fields ?? {}), headers);
+  const reply = await send(path, JSON.stringify(fields ?? {}), headers, opts.quiet);
   return reply.data as T;
 }
 

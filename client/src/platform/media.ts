@@ -59,7 +59,8 @@ export async function downloadFile(url: string): Promise<Download> {
   }
 }
 
-const imageExtension = (type: string) => ({ 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp' })[type] ?? '.png';
+const imageExtension = (type: string) =>
+  ({ 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/svg+xml': '.svg' })[type.split(';')[0]!.trim()] ?? '.png';
 
 /**
  * Keeps a picture on the phone: through the share sheet where the phone offers one for files
@@ -81,4 +82,29 @@ export async function saveImageToPhotosAlbum(file: Blob, name = `image-${Date.no
   link.remove();
   // Give the browser time to start the download before the address goes away.
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
+/**
+ * How keeping a picture from an address ended: kept; not asked (no address); nothing answered;
+ * the answer was no picture (not 200, or not an image: an empty or wrong address can answer with
+ * the app's own page); the member backed out of saving.
+ */
+export type SavePictureOutcome = 'saved' | 'noAddress' | 'unanswered' | 'notPicture' | 'notSaved';
+
+/** Downloads a picture and keeps it on the phone. Never rejects. */
+export async function savePictureFromUrl(url: string | null | undefined, name?: string): Promise<SavePictureOutcome> {
+  if (!url) return 'noAddress';
+  let download: Download;
+  try {
+    download = await downloadFile(url);
+  } catch {
+    return 'unanswered';
+  }
+  if (download.statusCode !== 200 || !/^image\//i.test(download.file.type)) return 'notPicture';
+  try {
+    await saveImageToPhotosAlbum(download.file, name);
+  } catch {
+    return 'notSaved';
+  }
+  return 'saved';
 }

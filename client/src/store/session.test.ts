@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { createKeyValueStore, localStore } from '@/platform/storage';
 import { createSessionStore, defaultRoute, LIFE_DATA } from './session';
 
@@ -111,21 +112,53 @@ describe('update and save step', () => {
 });
 
 describe('clearing the session', () => {
+  const address = { id: 3, name: '林小满', mobile: '13800000001' };
+  const line = { goodId: 1, num: 2 };
+  const route = { url: 'pagesShop/goods/goodsInfo/goodsInfo', type: 'reLaunch' as const, params: { id: 5 } };
+
   function signedIn() {
     const s = storeWith(JSON.stringify({ vuex_hasLogin: true, vuex_token: 't', vuex_user: member }));
     localStorage.setItem('other', '"kept?"');
-    s.update({ name: 'vuex_orders', value: [{ num: 2 }] });
+    s.update({ name: 'vuex_address', value: address });
+    for (const name of ['vuex_orders', 'vuex_inOrders', 'vuex_skillOrders']) s.update({ name, value: [line] });
+    s.update({ name: 'vuex_exchangeGoods', value: line });
+    s.update({ name: 'vuex_route', value: route });
     s.update({ name: 'vuex_shopsId', value: '9' });
+    s.update({ name: 'vuex_inviteId', value: '42' });
+    s.update({ name: 'vuex_buyType', value: 3 });
     return s;
   }
 
-  it('sign-out erases all of local storage and keeps the in-memory keys', () => {
+  describe.each(['signOut', 'closure'] as const)('%s', (mode) => {
+    it("resets the member's hand-over keys and keeps the visit's route, store and inviter", () => {
+      const s = signedIn();
+      s.signOutLocally(mode);
+      expect([s.state.vuex_token, s.state.vuex_hasLogin, s.state.vuex_user]).toEqual(['', false, '']);
+      expect(s.state.vuex_address).toBe('');
+      expect([s.state.vuex_orders, s.state.vuex_inOrders, s.state.vuex_skillOrders]).toEqual([[], [], []]);
+      expect(s.state.vuex_exchangeGoods).toEqual({});
+      expect(s.state.vuex_route).toEqual(route);
+      expect([s.state.vuex_shopsId, s.state.vuex_inviteId]).toEqual(['9', '42']);
+    });
+
+    it('clears the token first, so nothing reads a signed-in flag without it', () => {
+      const s = signedIn();
+      const seen: string[] = [];
+      const stop = watch(
+        () => [s.state.vuex_token, s.state.vuex_hasLogin, s.state.vuex_user] as const,
+        ([token, hasLogin, user]) => seen.push(`${token ? 'token' : '-'} ${hasLogin ? 'in' : 'out'} ${user ? 'user' : '-'}`),
+        { flush: 'sync' },
+      );
+      s.signOutLocally(mode);
+      stop();
+      expect(seen).toEqual(['- in user', '- out user', '- out -']);
+    });
+  });
+
+  it('sign-out erases all of local storage', () => {
     const s = signedIn();
     s.signOutLocally('signOut');
     expect(localStorage.length).toBe(0);
-    expect([s.state.vuex_token, s.state.vuex_hasLogin, s.state.vuex_user]).toEqual(['', false, '']);
-    expect(s.state.vuex_orders).toEqual([{ num: 2 }]);
-    expect(s.state.vuex_shopsId).toBe('9');
     expect(createSessionStore(localStore).state.vuex_hasLogin).toBe(false);
   });
 
@@ -134,7 +167,6 @@ describe('clearing the session', () => {
     s.signOutLocally('closure');
     expect(stored()).toEqual({ vuex_hasLogin: false, vuex_token: '', vuex_user: '' });
     expect(localStorage.getItem('other')).toBe('"kept?"');
-    expect(s.state.vuex_orders).toEqual([{ num: 2 }]);
     const next = createSessionStore(localStore).state;
     expect([next.vuex_hasLogin, next.vuex_token, next.vuex_user]).toEqual([false, '', {}]);
   });

@@ -65,6 +65,14 @@ export type SessionKey = keyof SessionState;
 
 export const THEME_COLOR = '#243859';
 
+/**
+ * In-memory keys that belong to the member who was signed in: the goods lines on their way to a
+ * checkout and the address of goods detail. They go back to their defaults whenever a session
+ * ends, so the next member never sees them. The return route, the store and the inviter that came
+ * with a link are about the device's visit, not the member, and stay.
+ */
+export const MEMBER_BOUND_KEYS = ['vuex_address', 'vuex_orders', 'vuex_inOrders', 'vuex_skillOrders', 'vuex_exchangeGoods'] as const;
+
 export function defaultRoute(): RouteRecord {
   return { url: 'pages/index/index', type: 'switchTab', params: {} };
 }
@@ -113,8 +121,8 @@ export interface SessionStore {
   update(u: SessionUpdate): void;
   /**
    * Ends the session on this device: token, signed-in flag and member record cleared in that
-   * order. 'signOut' then erases all of local storage; 'closure' leaves `lifeData` holding the
-   * cleared values. Hand-over keys in memory are kept either way.
+   * order, then the member-bound keys reset to their defaults. 'signOut' then erases all of local
+   * storage; 'closure' leaves `lifeData` holding the cleared values.
    */
   signOutLocally(mode: 'signOut' | 'closure'): void;
 }
@@ -151,6 +159,8 @@ export function createSessionStore(storage: KeyValueStore): SessionStore {
     update({ name: 'vuex_token', value: '' });
     update({ name: 'vuex_hasLogin', value: false });
     update({ name: 'vuex_user', value: '' });
+    const fresh = defaultSession();
+    for (const key of MEMBER_BOUND_KEYS) update({ name: key, value: fresh[key] });
     if (mode === 'signOut') storage.clear();
   };
 

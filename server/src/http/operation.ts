@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { Db } from '../db/connection.js';
 import type { ServerConfig } from '../config.js';
-import type { SignedInMember } from '../services/identity/sessions.js';
+import { hashToken, type SignedInMember } from '../services/identity/sessions.js';
 import { requireMember } from '../plugins/auth.js';
 import { ApiError } from './errors.js';
 import { ok, type Envelope } from './envelope.js';
@@ -25,6 +25,11 @@ export interface OperationDef<B extends TObject, A extends Access> {
   reply?: unknown;
   /** Submitting operations honour an `Idempotency-Key` header: the same key gives the first reply. */
   idempotent?: boolean;
+  /**
+   * The operation ends the session it was called with (account closure): a retry with the same
+   * key and the same, now ended, token gets the first reply instead of a sign-in failure.
+   */
+  endsSession?: boolean;
 }
 
 export interface OperationContext<B, A extends Access> {
@@ -57,21 +62,35 @@ export function operation<B extends TObject, A extends Access>(
     },
     config: { operation: def.name },
   }, async (req, reply) => {
+    const key = req.headers['idempotency-key'];
+    if (def.endsSession && !req.member && req.token && typeof key === 'string' && key) {
+      const first = replayForEndedSession(app.db, req.token, key.slice(0, 200), def.path, reply);
+      if (first) return first;
+    }
     const member = def.access === 'member' ? requireMember(req) : def.access === 'optional' ? req.member : null;
     const run = async () => ok(await handler({
       body: (req.body ?? {}) as Static<B>,
       member: member as OperationContext<Static<B>, A>['member'],
       db: app.db, config: app.config, req, reply,
     }));
-    const key = req.headers['idempotency-key'];
     if (!def.idempotent || typeof key !== 'string' || !key || !member) return run();
-    return withIdempotencyKey(app.db, member.id, key.slice(0, 200), def.path, run, reply);
+    return withIdempotencyKey(app.db, member.id, key.slice(0, 200), def.path, run, reply, req.token);
   });
+}
+
+/** The finished first reply to `key` on `path` for a request made with `token`, if any. */
+function replayForEndedSession(db: Db, token: string, key: string, path: string, reply: FastifyReply): Envelope | null {
+  const seen = db.prepare(`SELECT reply, status FROM idempotency_keys
+    WHERE key = ? AND path = ? AND token_hash = ? AND state = 'done'`)
+    .get(key, path, hashToken(token)) as { reply: string; status: number } | undefined;
+  if (!seen) return null;
+  reply.code(seen.status);
+  return JSON.parse(seen.reply) as Envelope;
 }
 
 async function withIdempotencyKey(
   db: Db, memberId: number, key: string, path: string,
-  run: () => Promise<Envelope>, reply: FastifyReply,
+  run: () => Promise<Envelope>, reply: FastifyReply, token: string | null,
 ): Promise<Envelope> {
   const seen = db.prepare('SELECT state, reply, status, path FROM idempotency_keys WHERE member_id = ? AND key = ?')
     .get(memberId, key) as { state: string; reply: string | null; status: number; path: string } | undefined;
@@ -81,8 +100,8 @@ async function withIdempotencyKey(
     reply.code(seen.status);
     return JSON.parse(seen.reply!) as Envelope;
   }
-  db.prepare(`INSERT INTO idempotency_keys (member_id, key, path, state, created_at) VALUES (?, ?, ?, 'pending', ?)`)
-    .run(memberId, key, path, Date.now());
+  db.prepare(`INSERT INTO idempotency_keys (member_id, key, path, state, created_at, token_hash) VALUES (?, ?, ?, 'pending', ?, ?)`)
+    .run(memberId, key, path, Date.now(), token ? hashToken(token) : null);
   const remember = (env: Envelope, status: number) =>
     db.prepare(`UPDATE idempotency_keys SET state = 'done', reply = ?, status = ? WHERE member_id = ? AND key = ?`)
       .run(JSON.stringify(env), status, memberId, key);

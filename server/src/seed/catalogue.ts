@@ -44,13 +44,18 @@ const services = [
   { id: 4, name: '门店自提', remk: '可到合作门店自提' },
 ];
 
-type Variant = 'color-size' | 'color' | 'weight' | 'single' | 'capacity';
+type Variant = 'color-size' | 'color' | 'weight' | 'single' | 'capacity' | 'edition-color-size';
 const variants: Record<Variant, { skuType: string; values: string[] }[]> = {
   'color-size': [{ skuType: '颜色', values: ['雾霾蓝', '燕麦白'] }, { skuType: '尺码', values: ['M', 'L', 'XL'] }],
   color: [{ skuType: '颜色', values: ['曜石黑', '珍珠白', '樱花粉'] }],
   weight: [{ skuType: '规格', values: ['250g', '500g'] }],
   capacity: [{ skuType: '容量', values: ['350ml', '500ml'] }, { skuType: '颜色', values: ['奶咖', '墨绿'] }],
   single: [{ skuType: '规格', values: ['标准装'] }],
+  'edition-color-size': [
+    { skuType: '版本', values: ['标准版', '礼盒版'] },
+    { skuType: '颜色', values: ['曜石黑', '珍珠白'] },
+    { skuType: '表盘', values: ['42mm', '46mm'] },
+  ],
 };
 
 // name, category, seller (0 = the platform), price in points, options, tags, hot, brand, origin, audience
@@ -102,6 +107,13 @@ const goodsRows: Row[] = [
   ['香薰加湿器', 203, 1, 139, 'color', '', 0, 11, 21, 32],
 ];
 
+const extraGoodsRows: Row[] = [
+  ['降噪头戴耳机 无线版', 103, 3, 399, 'color', '新品', 0, 13, 22, 34],
+  ['智能手表 Pro', 102, 3, 699, 'edition-color-size', '新品,包邮', 0, 13, 21, 34],
+  ['桌面无线充电座', 101, 0, 69, 'color', '', 0, 14, 21, 34],
+  ['迷你投影仪', 103, 3, 899, 'color', '', 0, 13, 21, 34],
+];
+
 const evaluationTexts = [
   '质量很好，和描述的一样，物流也很快。', '包装很用心，已经推荐给朋友了。', '用了一周，整体满意，性价比高。',
   '颜色很正，做工细致，值得兑换。', '还不错，就是发货稍微慢了一点。', '第二次兑换了，一如既往的好。',
@@ -117,6 +129,12 @@ const shops = [
   { id: 5, owner: 9, name: 'Varnelo萧山机场路店', realName: '冯媛', mobile: '13800000009', city: '杭州市', address: '萧山区机场路366号', lat: 30.1790, lon: 120.2640, hours: '09:00-18:00', enabled: 1 },
   { id: 6, owner: 11, name: 'Varnelo西溪湿地店', realName: '许诺', mobile: '13800000011', city: '杭州市', address: '西湖区天目山路518号', lat: 30.2720, lon: 120.0880, hours: '10:00-21:30', enabled: 1 },
   { id: 7, owner: 12, name: 'Varnelo临平店（装修中）', realName: '罗森', mobile: '13800000012', city: '杭州市', address: '临平区迎宾路100号', lat: 30.4210, lon: 120.3000, hours: '暂停营业', enabled: 0 },
+  // Enough open stores that the store list has a second page.
+  { id: 8, owner: 24, name: 'Varnelo钱江新城店', realName: '卫东', mobile: '13800000024', city: '杭州市', address: '上城区富春路701号', lat: 30.2450, lon: 120.2150, hours: '10:00-22:00', enabled: 1 },
+  { id: 9, owner: 25, name: 'Varnelo武林广场店', realName: '叶知秋', mobile: '13800000025', city: '杭州市', address: '拱墅区体育场路218号', lat: 30.2740, lon: 120.1640, hours: '09:00-21:00', enabled: 1 },
+  { id: 10, owner: 21, name: 'Varnelo下沙高教园店', realName: '杜若', mobile: '13800000021', city: '杭州市', address: '钱塘区学源街118号', lat: 30.3140, lon: 120.3470, hours: '09:00-20:00', enabled: 1 },
+  { id: 11, owner: 22, name: 'Varnelo良渚文化村店', realName: '钱晓', mobile: '', city: '杭州市', address: '余杭区良渚街道玉鸟路1号', lat: 30.3700, lon: 120.0380, hours: '10:00-19:00', enabled: 1 },
+  { id: 12, owner: 23, name: 'Varnelo富阳银泰店', realName: '宋佳', mobile: '13800000023', city: '杭州市', address: '富阳区富春街道桂花路28号', lat: 30.0490, lon: 119.9600, hours: '10:00-22:00', enabled: 1 },
 ];
 
 /** Grid entries link pages that no fixed control of the app opens. */
@@ -126,8 +144,8 @@ const navigations: [string, string, string, string?, string?][] = [
   ['积分出售', 'sell', '/pages/Fate/sell'],
   ['积分求购', 'buy', '/pages/Fate/buy'],
   ['积分转赠', 'transfer', '/pages/Fate/transfer'],
-  ['积分钱包', 'points-wallet', '/pages/moneyminute/cashOut'],
-  ['我的钱包', 'wallet', '/pagesShop/wallet/cashOut'],
+  ['积分钱包', 'points-wallet', '/pagesShop/wallet/cashOut'],
+  ['我的钱包', 'wallet', '/pages/moneyminute/cashOut'],
   ['我的团队', 'team', '/pagesShop/myTeam/myTeam'],
   ['公排', 'queue', '/pagesShop/gongPai/gongPai'],
   ['限时秒杀', 'seckill', '/pagesShop/seckill/seckillList', 'HOT', '#ff9900'],
@@ -160,8 +178,7 @@ export function seedCatalogue(db: Db, config: ServerConfig): void {
   const svc = db.prepare('INSERT INTO services (id, name, remk) VALUES (?, ?, ?)');
   for (const s of services) svc.run(s.id, s.name, s.remk);
 
-  goodsRows.forEach(([name, categoryId, seller, price, variant, tags, hot, brand, origin, audience], i) => {
-    const n = i + 1;
+  const addGoods = ([name, categoryId, seller, price, variant, tags, hot, brand, origin, audience]: Row, n: number, created: string) => {
     const steps = variants[variant];
     const short = name.split(' ')[0]!;
     // Every combination of the steps, priced up a little per later value; every seventh goods has one sold-out combination.
@@ -183,14 +200,20 @@ export function seedCatalogue(db: Db, config: ServerConfig): void {
       })),
       parameterIds: [brand, origin, audience],
       serviceIds: seller === 0 ? [1, 2, 3] : [1, 2, 3, 4],
-      at: at(i * 5),
+      at: created,
     });
     db.prepare('UPDATE goods SET sale_num = ?, sort = ? WHERE id = ?').run((n * 53) % 900 + (hot ? 300 : 12), n, n);
-  });
+  };
+  goodsRows.forEach((row, i) => addGoods(row, i + 1, at(i * 5)));
   // One goods taken off the shelf and one deleted, so lists can be seen to leave them out.
   const last = goodsRows.length;
   db.prepare(`UPDATE goods SET enabled = 0 WHERE id = ?`).run(last - 1);
   db.prepare(`UPDATE goods SET isdel = 1 WHERE id = ?`).run(last);
+  // Later additions, dated before the rest so the lists' first pages stay as they were: they fill
+  // 数码家电 past one page and bring a video with its own share card, and three option steps.
+  extraGoodsRows.forEach((row, k) => addGoods(row, last + 1 + k, at(-24 * (k + 1))));
+  db.prepare(`UPDATE goods SET video_url = ?, share_title = ?, share_pic = ? WHERE id = ?`)
+    .run('/static/video/goods-demo.webm', '戴上它，世界安静了', pictureUrl('goods', `share-${last + 1}`, '降噪耳机'), last + 1);
 
   seedHome(db);
 

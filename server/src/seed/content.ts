@@ -179,9 +179,21 @@ const POSTS: { author: number; remark: string; pictures: number; likers: number[
   { author: 7, remark: '秒杀抢到的蓝牙耳机，音质不错，续航也够用。', pictures: 4, likers: [1] },
   { author: 9, remark: '第一次用积分换了收纳箱，厨房终于整齐了。', pictures: 1, likers: [1, 2, 11] },
   { author: 11, remark: '推荐给同事的面霜，大家都说好用。', pictures: 3, likers: [1, 3, 4] },
+  // Liked by others only: member 1's list leaves them out.
   { author: 3, remark: '周末带孩子去门店逛了逛，店员很热情。', pictures: 2, likers: [4, 6] },
   { author: 12, remark: '升级礼包到了，包装很用心。', pictures: 1, likers: [2, 3] },
+  // Enough more of member 1's likes that the list runs to a second page.
+  { author: 2, remark: '换了一套不粘锅，煎蛋再也不糊底了。', pictures: 2, likers: [3, 1] },
+  { author: 4, remark: '店里新到的咖啡豆，香味很足，推荐大家试试。', pictures: 1, likers: [1] },
+  { author: 6, remark: '用积分给孩子换了绘本，一套六本，印刷清楚。', pictures: 6, likers: [1, 2, 3] },
+  { author: 9, remark: '双十二囤的纸巾到了，够用大半年。', pictures: 3, likers: [1, 11] },
+  { author: 11, remark: '和闺蜜一起去门店自提，顺便喝了杯奶茶。', pictures: 2, likers: [4, 1] },
+  { author: 3, remark: '新换的电动牙刷，充一次电能用一个月。', pictures: 1, likers: [1, 6, 7] },
+  { author: 7, remark: '年货礼盒收到，包装大气，送人很合适。', pictures: 3, likers: [2, 1] },
 ];
+
+/** Post i (from 0) is dated 3·i days after 1 March 2026. */
+const postDay = (i: number) => new Date(Date.UTC(2026, 2, 1 + 3 * i)).toISOString().slice(0, 10);
 
 function seedPosts(db: Db): void {
   const post = db.prepare('INSERT INTO posts (id, author_id, remark, created_at) VALUES (?, ?, ?, ?)');
@@ -189,9 +201,9 @@ function seedPosts(db: Db): void {
   const like = db.prepare('INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)');
   POSTS.forEach((p, i) => {
     const id = i + 1;
-    const day = String(1 + i * 3).padStart(2, '0');
-    post.run(id, p.author, p.remark, `2026-03-${day} 20:00:00`);
+    const day = postDay(i);
+    post.run(id, p.author, p.remark, `${day} 20:00:00`);
     for (let k = 1; k <= p.pictures; k++) picture.run(id, k, `/api/media/goods/post-${id}-${k}.svg`);
-    p.likers.forEach((m, j) => like.run(id, m, `2026-03-${day} 2${j}:1${j}:00`));
+    p.likers.forEach((m, j) => like.run(id, m, `${day} 2${j}:1${j}:00`));
   });
 }

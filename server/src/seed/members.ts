@@ -5,7 +5,9 @@ import { hashPassword } from '../services/identity/passwords.js';
 /**
  * The demo members, with fixed ids that every area's seed refers to.
  * Member 1 runs a partner store; member 2 runs none; 3 is the usual other party
- * of resale offers and transfers; 4 to 12 fill the referral tree and the public queue.
+ * of resale offers and transfers; 4 to 12 fill the referral tree and the public queue; 21 to 25
+ * only run partner stores. The referrals below (13 to 20) only fill member 1's team, so that it
+ * runs to a second page.
  */
 export const DemoMember = {
   storeOwner: 1,
@@ -26,13 +28,36 @@ export const demoMembers: { id: number; mobile: string; nickname: string; gender
   { id: 10, mobile: '13800000010', nickname: '何青', gender: '男', inviterId: 2, isVip: 0 },
   { id: 11, mobile: '13800000011', nickname: '许诺', gender: '女', inviterId: 1, isVip: 1 },
   { id: 12, mobile: '13800000012', nickname: '罗森', gender: '男', inviterId: 6, isVip: 0 },
+  // Partners who run a store and nothing else.
+  { id: 21, mobile: '13800000021', nickname: '杜若', gender: '女', inviterId: null, isVip: 0 },
+  { id: 22, mobile: '13800000022', nickname: '钱晓', gender: '男', inviterId: null, isVip: 0 },
+  { id: 23, mobile: '13800000023', nickname: '宋佳', gender: '女', inviterId: null, isVip: 0 },
+  { id: 24, mobile: '13800000024', nickname: '卫东', gender: '男', inviterId: null, isVip: 0 },
+  { id: 25, mobile: '13800000025', nickname: '叶知秋', gender: '女', inviterId: null, isVip: 0 },
 ];
 
 /**
- * When a demo member joined: every two days in December 2025, in id order, so that each inviter
+ * Members that member 1 referred directly, not VIP (so outside the queue), with no other data.
+ * They joined in January 2026, after the demo members and before the content they appear beside.
+ */
+export const referralMembers: { id: number; mobile: string; nickname: string; gender: string; inviterId: number; joinedAt: string }[] = [
+  ['苏晴', '女'], ['杜明远', '男'], ['韩露', '女'], ['钱多多', '男'], ['秦悦', '女'], ['蒋一帆', '男'], ['沈佳', '女'], ['潘柯', '男'],
+].map(([nickname, gender], i) => ({
+  id: 13 + i,
+  mobile: `138000000${13 + i}`,
+  nickname: nickname!,
+  gender: gender!,
+  inviterId: 1,
+  joinedAt: `2026-01-${String(5 + 2 * i).padStart(2, '0')} 09:30:00`,
+}));
+
+/**
+ * When a demo member joined: every two days from 1 December 2025, in id order, so that each inviter
  * joined before the members they referred and before anything the other areas' seeds date.
  */
-export const joinedAt = (id: number) => `2025-12-${String(2 * id - 1).padStart(2, '0')} 10:00:00`;
+export const joinedAt = (id: number) =>
+  // Past the 31st the days run on into January.
+  new Date(Date.UTC(2025, 11, 2 * id - 1, 10)).toISOString().slice(0, 19).replace('T', ' ');
 
 export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {
   // One hash for every demo member keeps the first start quick; each still verifies on its own.
@@ -45,6 +70,14 @@ export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {
       avatar: `/api/media/avatar/${m.id}.svg`,
       inviteCode: `VN${String(100000 + m.id * 7919).slice(-6)}`,
       createdAt: joinedAt(m.id),
+    });
+  }
+  for (const m of referralMembers) {
+    insert.run({
+      ...m, hash, isVip: 0,
+      avatar: `/api/media/avatar/${m.id}.svg`,
+      inviteCode: `VN${String(100000 + m.id * 7919).slice(-6)}`,
+      createdAt: m.joinedAt,
     });
   }
 }

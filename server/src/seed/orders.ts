@@ -59,7 +59,8 @@ export function seedOrders(db: Db, config: ServerConfig): void {
       sumCount: lines.reduce((s, l) => s + l.count, 0), paymethod: o.shop ? 2 : 3, platform: o.shop ? null : 1,
       businessId: lines[0]!.line.businessId === 'ALL' ? null : Number(lines[0]!.line.businessId), businessName: lines[0]!.line.businessName,
       remk: o.remk ?? '', address,
-      payDeadline: unpaidNow ? nowSeconds() + config.unpaidOrderTimeoutSeconds - 300 : null,
+      // An unpaid order is placed at seeding time, so its time-out runs from its own creation like any other.
+      payDeadline: unpaidNow ? nowSeconds() + config.unpaidOrderTimeoutSeconds : null,
       at: unpaidNow ? undefined : created,
     });
     for (const { line, count, priceCents } of lines) {
@@ -128,13 +129,19 @@ export function seedOrders(db: Db, config: ServerConfig): void {
   place({ member: 1, lines: [[5, 0, 1], [6, 1, 2]], status: 0, hours: 0, remk: '请尽快发货' });
   place({ member: 1, lines: [[1, 0, 1]], status: 1, hours: 2 });
   place({ member: 1, lines: [[9, 0, 1]], status: 1, hours: 3, shop: 1 });
-  place({ member: 1, lines: [[3, 1, 1]], status: 2, hours: 5, ship: express(0) });
+  // A courier shipment whose waybill number the seller has not entered yet: the detail shows "-".
+  place({ member: 1, lines: [[3, 1, 1]], status: 2, hours: 5, ship: { delivery: 1, expressName: couriers[0]![0], expressOdd: '' } });
   place({ member: 1, lines: [[4, 0, 1]], status: 2, hours: 6, ship: local });
   place({ member: 1, lines: [[10, 0, 1]], status: 2, hours: 7, ship: pickup, shop: 1 });
   const completed: number[] = [];
   for (let k = 0; k < 9; k++) {
     completed.push(place({ member: 1, lines: [[11 + k, 0, 1]], status: 3, hours: 10 + k * 6, ship: express(k), evaluated: k === 1 }));
   }
+  // With these two (cancelled, so they spend nothing) the member's list runs to three pages of 10.
+  place({ member: 1, lines: [[31, 0, 1]], status: 97, hours: 66 });
+  // An order carried over from before process records were kept: it has none.
+  const bare = place({ member: 1, lines: [[30, 0, 1]], status: 97, hours: 68, cancelledByMember: true });
+  db.prepare('DELETE FROM order_records WHERE order_id = ?').run(bare);
   place({ member: 1, lines: [[20, 0, 1]], status: 97, hours: 70 });
   place({ member: 1, lines: [[21, 0, 2]], status: 97, hours: 72, cancelledByMember: true });
   place({ member: 1, lines: [[22, 0, 1]], status: 98, hours: 74 });
@@ -174,6 +181,12 @@ export function seedOrders(db: Db, config: ServerConfig): void {
     // A turned-down application leaves the line open for a new one.
     if (approve === 2) prepareExchanges(db, orderRow(orderId), applied);
   });
+
+  // A store that never gave its position: the finished offline exchange was done there.
+  db.prepare(`INSERT INTO shops (id, owner_id, name, real_name, mobile, province, city, address, latitude, longitude, work_time, enabled, created_at)
+    VALUES (8, 5, 'Varnelo湖滨步行街店', '郑和', '13800000005', '浙江省', '杭州市', '上城区东坡路7号', NULL, NULL, '10:00-22:00', 1, ?)`).run(at(60));
+  db.prepare(`UPDATE exchanges SET shop_id = 8, plat_rec_name = '郑和', plat_rec_phone = '13800000005', plat_rec_county = '', plat_rec_addr = '上城区东坡路7号'
+    WHERE member_id = 1 AND applied = 1 AND change_type = 2 AND exp_state = 4`).run();
 
   // ---- member 2: runs no store ----
   place({ member: 2, lines: [[7, 0, 1]], status: 0, hours: 1 });

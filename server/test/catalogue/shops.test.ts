@@ -31,8 +31,12 @@ describe('partner stores', () => {
     const open = app.db.prepare('SELECT COUNT(*) FROM shops WHERE enabled = 1').pluck().get() as number;
     expect(page.total).toBe(open);
     expect(page.total).toBeGreaterThanOrEqual(5);
-    for (const s of page.records) expect(s.distance).toBeCloseTo(haversineMetres(latitude, longitude, s.latitude, s.longitude), 0);
-    const d = page.records.map((s) => s.distance);
+    // Stores that never gave their position come last, without a distance.
+    const placed = page.records.filter((s) => s.latitude !== null && s.longitude !== null);
+    expect(page.records.slice(0, placed.length)).toEqual(placed);
+    for (const s of page.records.slice(placed.length)) expect(s.distance ?? null).toBeNull();
+    for (const s of placed) expect(s.distance).toBeCloseTo(haversineMetres(latitude, longitude, s.latitude, s.longitude), 0);
+    const d = placed.map((s) => s.distance);
     expect(d).toEqual([...d].sort((x, y) => x - y));
   });
 

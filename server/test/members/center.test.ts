@@ -122,8 +122,8 @@ describe('liked posts', () => {
     const total = app.db.prepare('SELECT COUNT(*) FROM post_likes WHERE member_id = 1').pluck().get() as number;
     const p1 = await ok(app, '/Center/myInfoList', { current: 1, size: 4 }, t);
     expect(p1).toMatchObject({ total, pages: Math.ceil(total / 4), current: 1 });
-    const p2 = await ok(app, '/Center/myInfoList', { current: 2, size: 4 }, t);
-    const all = [...p1.records, ...p2.records];
+    const all = [...p1.records];
+    for (let current = 2; current <= p1.pages; current++) all.push(...(await ok(app, '/Center/myInfoList', { current, size: 4 }, t)).records);
     expect(all).toHaveLength(total);
     for (const post of all) {
       expect(post).toEqual(expect.objectContaining({ originPic: expect.any(String), originName: expect.any(String), remark: expect.any(String) }));

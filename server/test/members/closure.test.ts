@@ -34,6 +34,25 @@ describe('account closure', () => {
     expect(count('SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?')).toBe(ledger);
   });
 
+  it('a retry with the same key after the session ended gets the first reply; anything else still needs a sign-in', async () => {
+    const token = tokenFor(app, 9);
+    const closing = { token, headers: { 'idempotency-key': 'close-2' } };
+    const first = await call(app, '/Center/closeAccount', {}, closing);
+    expect(first).toMatchObject({ status: 200, code: 0 });
+
+    expect(await call(app, '/Center/closeAccount', {}, closing)).toEqual(first);
+    for (const [what, retry] of [
+      ['another key', { token, headers: { 'idempotency-key': 'close-other' } }],
+      ['no key', { token }],
+      ['another token', { token: 'not-a-token', headers: { 'idempotency-key': 'close-2' } }],
+      ['no token', { headers: { 'idempotency-key': 'close-2' } }],
+    ] as const) {
+      expect((await call(app, '/Center/closeAccount', {}, retry)).status, what).toBe(401);
+    }
+    // The key answers only the operation it was given for.
+    expect((await call(app, '/Center/myInfo', {}, closing)).status).toBe(401);
+  });
+
   it('the freed phone number and WeChat user can open a new account', async () => {
     const c = await ok(app, '/Wechat/sandboxConsent', { phone: '13800000001', allow: true });
     const res = await app.inject({

@@ -60,7 +60,8 @@ describe('amounts as typed', () => {
 
 describe('withdrawal fee', () => {
   it.each([
-    [10000, 5, 500], [1, 5, 0], [10, 5, 1], [9, 5, 0], [12345, 0.6, 74], [100, 0, 0], [33333, 3.33, 1110],
+    // Rounded up to the cent, so no amount escapes a non-zero rate.
+    [10000, 5, 500], [1, 5, 1], [10, 5, 1], [9, 5, 1], [21, 5, 2], [12345, 0.6, 75], [100, 0, 0], [33333, 3.33, 1110],
   ])('on %d hundredths at %d%% is %d', (amount, percent, fee) => { expect(withdrawalFee(amount, percent)).toBe(fee); });
 });
 

@@ -81,12 +81,16 @@ describe('transfers', () => {
     ['to oneself', { point: 1, toMemberId: 1 }, 400],
     ['to a closed account', { point: 1, toMemberId: 3 }, 404],
     ['to nobody', { point: 1, toMemberId: 999 }, 404],
-    ['zero points', { point: '0', toMemberId: 2 }, 400],
-    ['negative points', { point: '-5', toMemberId: 2 }, 400],
-    ['three decimals', { point: '1.005', toMemberId: 2 }, 400],
-    ['no points', { point: '', toMemberId: 2 }, 400],
-  ])('refuses a transfer of %s and moves nothing', async (_l, fields, code) => {
-    expect((await call(app, '/integral/sendToUser', fields, { token: t1 })).code).toBe(code);
+    ['zero points', { point: '0', toMemberId: 2 }, 400, '积分必须大于0'],
+    ['negative points', { point: '-5', toMemberId: 2 }, 400, '积分必须大于0'],
+    ['negative points with decimals', { point: '-.5', toMemberId: 2 }, 400, '积分必须大于0'],
+    ['three decimals', { point: '1.005', toMemberId: 2 }, 400, '积分格式不正确，最多两位小数'],
+    ['a minus sign alone', { point: '-', toMemberId: 2 }, 400, '积分格式不正确，最多两位小数'],
+    ['no points', { point: '', toMemberId: 2 }, 400, '请输入积分'],
+  ])('refuses a transfer of %s and moves nothing', async (_l, fields, code, msg?: string) => {
+    const r = await call(app, '/integral/sendToUser', fields, { token: t1 });
+    expect(r.code).toBe(code);
+    if (msg) expect(r.msg).toBe(msg);
     expect([wallet(app, 1).integral, wallet(app, 2).integral]).toEqual([8750, 11250]);
   });
 

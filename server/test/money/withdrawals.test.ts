@@ -22,12 +22,16 @@ describe('withdrawals', () => {
   });
 
   it.each([
-    ['more than the balance', '60.01', 409],
-    ['zero', '0.0', 400],
-    ['nothing', '  ', 400],
-    ['a negative amount', '-1', 400],
-  ])('refuses %s and takes nothing', async (_l, amount, code) => {
-    expect((await call(app, '/Retail/addWithdrawal', { amount }, { token: t1 })).code).toBe(code);
+    ['more than the balance', '60.01', 409, '积分不足'],
+    ['zero', '0.0', 400, '提现金额必须大于0'],
+    ['nothing', '  ', 400, '请输入提现金额'],
+    ['a negative amount', '-1', 400, '提现金额必须大于0'],
+    ['a negative number', -2.5, 400, '提现金额必须大于0'],
+    ['less than the smallest withdrawal', '0.99', 400, '提现金额不能低于1.00元'],
+    ['a cent, which would pay no fee', '0.01', 400, '提现金额不能低于1.00元'],
+  ])('refuses %s and takes nothing', async (_l, amount, code, msg) => {
+    const r = await call(app, '/Retail/addWithdrawal', { amount }, { token: t1 });
+    expect([r.code, r.msg]).toEqual([code, msg]);
     expect(wallet(app, 1).integral).toBe(6000);
   });
 
@@ -64,6 +68,14 @@ describe('withdrawals', () => {
     expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 }, { headers: { authorization: 'Bearer wrong' } })).code).toBe(403);
   });
 
+  it('accepts the smallest withdrawal, with its fee rounded up, and the notice states both', async () => {
+    expect((await call(app, '/Retail/getTxMsg', {})).data).toMatch(/不低于1\.00元.*5%/);
+    expect((await call(app, '/Retail/addWithdrawal', { amount: '1.01' }, { token: t1 })).data).toMatchObject({ amount: 1.01, sxf: 5, price: 0.95 });
+    expect(wallet(app, 1).integral).toBe(6000 - 101);
+    await call(app, '/admin/money/withdrawals/refuse', { id: (await list())[0]!.id }, { headers: ADMIN });
+    expect(wallet(app, 1).integral).toBe(6000);
+  });
+
   it('lists nobody else\'s requests', async () => {
     expect((await call(app, '/Retail/withdrawalList', { status: '' }, { token: tokenFor(app, 2) })).data).toEqual([]);
   });
@@ -71,18 +83,23 @@ describe('withdrawals', () => {
 
 describe('the fee setting', () => {
   it('the notice and the computed fee follow the setting', async () => {
-    const app = await freshApp({ seed: false, withdrawalFeePercent: 2.5 });
+    const app = await freshApp({ seed: false, withdrawalFeePercent: 2.5, minWithdrawal: 0.5 });
     app.db.prepare(`INSERT INTO members (id, mobile, nickname, invite_code) VALUES (1, '13900000001', 'x', 'x')`).run();
     app.db.prepare(`INSERT INTO ledger_entries (member_id, account, amount_cents, balance_after_cents, kind, title) VALUES (1, 'integral', 10000, 10000, 'recharge', 'x')`).run();
     app.db.prepare('INSERT INTO wallets (member_id, integral_cents) VALUES (1, 10000)').run();
     app.db.prepare("INSERT INTO dict_items (code, name, description) VALUES ('openCheck', '提现开关', 'N')").run();
     const t = tokenFor(app, 1);
-    expect((await call(app, '/Retail/getTxMsg', {})).data).toContain('2.5%');
+    expect((await call(app, '/Retail/getTxMsg', {})).data).toMatch(/不低于0\.50元.*2\.5%/);
+    expect((await call(app, '/Retail/addWithdrawal', { amount: '0.49' }, { token: t })).msg).toBe('提现金额不能低于0.50元');
     expect((await call(app, '/Retail/addWithdrawal', { amount: '99.99' }, { token: t })).data).toMatchObject({ amount: 99.99, sxf: 2.5, price: 97.49 });
     await app.close();
   });
 
   it.each([120, -1, 2.555])('refuses to start with a fee of %d percent', async (withdrawalFeePercent) => {
     await expect(freshApp({ seed: false, withdrawalFeePercent })).rejects.toThrow(/withdrawalFeePercent/);
+  });
+
+  it.each([0, -1, 0.001, NaN])('refuses to start with a smallest withdrawal of %d yuan', async (minWithdrawal) => {
+    await expect(freshApp({ seed: false, minWithdrawal })).rejects.toThrow(/minWithdrawal/);
   });
 });

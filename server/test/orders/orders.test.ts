@@ -186,7 +186,8 @@ describe('the member\'s actions on an order', () => {
 
   it('lets the store owner and the buyer\'s agent open the detail, but nobody else', async () => {
     const storeOrder = app.db.prepare('SELECT id FROM orders WHERE shop_id = 1 AND member_id <> 1 LIMIT 1').pluck().get() as number;
-    expect((await call(app, '/Orders/orderDetail', { id: storeOrder }, { token: tokenOf(app, 1) })).code).toBe(0);
+    expect((await call(app, '/Orders/orderDetail', { id: storeOrder }, { token: tokenOf(app, 1) })).data).toMatchObject({ isBuyer: false });
+    expect((await call(app, '/Orders/orderDetail', { id: storeOrder }, { token: tokenOf(app, 3) })).data).toMatchObject({ isBuyer: true });
     // Member 1 invited member 2; member 3 did not, and runs no store the order was placed with.
     expect((await call(app, '/Orders/orderDetail', { id: seeded(1) }, { token: tokenOf(app, 1) })).code).toBe(0);
     expect((await call(app, '/Orders/orderDetail', { id: seeded(1) }, { token: tokenOf(app, 3) })).code).toBe(404);
@@ -209,17 +210,19 @@ describe('the member\'s actions on an order', () => {
     expect(r.code).toBe(0);
     expect(orderStatus(app, id)).toBe(97);
     expect(stockOf(app, g.skuId)).toBe(stock + 2);
-    // A closed order can then be deleted from the lists, once.
-    expect((await call(app, '/Orders/delOrder', { id }, { token })).code).toBe(0);
+    // A second cancel (a stale screen) is refused, and the closed order stays in the member's lists.
+    expect((await call(app, '/Orders/delOrder', { id }, { token })).code).toBe(409);
+    expect(stockOf(app, g.skuId)).toBe(stock + 2);
     const list = await call(app, '/Orders/orderList', { status: '', size: 50 }, { token });
-    expect(list.data.records.map((o: { id: number }) => o.id)).not.toContain(id);
-    expect((await call(app, '/Orders/delOrder', { id }, { token })).code).toBe(404);
+    expect(list.data.records.find((o: { id: number }) => o.id === id)).toMatchObject({ status: 97 });
   });
 
-  it.each([[1], [2], [3]])('refuses to cancel an order of status %i', async (status) => {
+  it.each([[1], [2], [3], [97], [98]])('refuses to cancel an order of status %i and keeps it listed', async (status) => {
     const r = await call(app, '/Orders/delOrder', { id: seeded(status) }, { token });
     expect(r.code).toBe(409);
     expect(orderStatus(app, seeded(status))).toBe(status);
+    const list = await call(app, '/Orders/orderList', { status: String(status), size: 50 }, { token });
+    expect(list.data.records.map((o: { id: number }) => o.id)).toContain(seeded(status));
   });
 
   it('confirms receipt of a shipped order only, preparing one exchange per goods line', async () => {

@@ -57,4 +57,41 @@ describe('the seeded orders', () => {
     ordersExchangesAtPayment.up(app.db);
     expect(app.db.prepare(held).pluck().all()).toEqual(expected);
   });
+
+  describe('for the order screens', () => {
+    let token: string;
+    beforeAll(() => { token = tokenOf(app, 1); });
+    const detailOf = async (id: number) => (await call(app, '/Orders/orderDetail', { id }, { token })).data;
+
+    it('gives member 1 more than two pages of orders', async () => {
+      const first = await call(app, '/Orders/orderList', { status: '', size: 10, current: 1 }, { token });
+      expect(first.data.total).toBeGreaterThan(20);
+      expect(first.data.pages).toBeGreaterThanOrEqual(3);
+    });
+
+    it('holds an order without any process record and a courier shipment without a waybill number', async () => {
+      const bare = app.db.prepare(`SELECT id FROM orders o WHERE member_id = 1 AND NOT EXISTS (SELECT 1 FROM order_records r WHERE r.order_id = o.id)`)
+        .pluck().all() as number[];
+      expect(bare).toHaveLength(1);
+      expect((await detailOf(bare[0]!)).recordList).toEqual([]);
+      const noWaybill = app.db.prepare(`SELECT id FROM orders WHERE member_id = 1 AND status = 2 AND delivery = 1 AND express_odd = ''`).pluck().get() as number;
+      expect(await detailOf(noWaybill)).toMatchObject({ delivery: 1, expressOdd: '' });
+      expect((await detailOf(noWaybill)).expressName).not.toBe('');
+    });
+
+    it('holds an open store without coordinates, where one of member 1\'s offline exchanges was done', async () => {
+      const id = app.db.prepare('SELECT id FROM shops WHERE enabled = 1 AND latitude IS NULL').pluck().get() as number;
+      const store = await call(app, '/memberShops/info', { id: String(id) });
+      expect(store.data).toMatchObject({ id, latitude: null, longitude: null });
+      const list = await call(app, '/memberChange/list', { expState: '' }, { token });
+      expect(list.data.some((x: { memberShops: { id: number } | null }) => x.memberShops?.id === id)).toBe(true);
+    });
+
+    it('times unpaid orders out from their own creation', () => {
+      const rows = app.db.prepare(`SELECT pay_deadline_s AS deadline, CAST(strftime('%s', created_at, 'utc') AS INTEGER) AS created
+        FROM orders WHERE status = 0`).all() as { deadline: number; created: number }[];
+      expect(rows.length).toBeGreaterThan(0);
+      for (const r of rows) expect(Math.abs(r.deadline - r.created - app.config.unpaidOrderTimeoutSeconds)).toBeLessThanOrEqual(2);
+    });
+  });
 });

@@ -40,7 +40,16 @@ export const icons = {
   edit: { paths: ['M4 20h4L19 9l-4-4L4 16z', 'M13.5 6.5l4 4'] },
   delete: { paths: ['M4 7h16', 'M9 7V4.5h6V7', 'M6 7l1 13h10l1-13', 'M10 11v5M14 11v5'] },
   service: { paths: ['M4.5 14v-2a7.5 7.5 0 0 1 15 0v2', 'M3.5 13h3.5v5.5H3.5zM17 13h3.5v5.5H17z', 'M19 18.5c0 1.5-1.5 2.5-4 2.5h-2'] },
+  heart: { paths: ['M12 20.5s-8-4.8-8-10.6A4.4 4.4 0 0 1 12 7a4.4 4.4 0 0 1 8 2.9c0 5.8-8 10.6-8 10.6z'], filled: true },
+  'heart-o': { paths: ['M12 20.5s-8-4.8-8-10.6A4.4 4.4 0 0 1 12 7a4.4 4.4 0 0 1 8 2.9c0 5.8-8 10.6-8 10.6z'] },
+  'arrow-up': { paths: ['M5 15l7-7 7 7'] },
+  'arrow-down': { paths: ['M5 9l7 7 7-7'] },
+  grid: { paths: ['M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z'] },
+  list: { paths: ['M4 6h16M4 12h16M4 18h16'] },
+  'check-circle': { paths: [circle(12, 12, 9), 'M8 12.5l3 3 5-6'] },
   more: { paths: [circle(5.5, 12, 1.8), circle(12, 12, 1.8), circle(18.5, 12, 1.8)], filled: true },
+  clock: { paths: [circle(12, 12, 8.5), 'M12 7.5V12l3 2'] },
+  scan: { paths: ['M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4', 'M4 12h16'] },
 } satisfies Record<string, IconShape>;
 
 export type IconName = keyof typeof icons;

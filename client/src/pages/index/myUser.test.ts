@@ -85,6 +85,28 @@ describe('Me tab', () => {
     expect(w.find('.me__icons .van-badge').text()).toBe('3');
   });
 
+  it.each([
+    ['runs a store', { id: 1 }, ['我要进货', '进货订单']],
+    ['runs none (null)', null, []],
+    ['runs none (empty text)', '', []],
+    ['runs none (empty record)', {}, []],
+    ['runs none (missing)', undefined, []],
+  ])('the workbench of a member who %s', async (_, memberShops, tiles) => {
+    updateSession({ name: 'vuex_hasLogin', value: true });
+    api.myInfo.mockResolvedValueOnce({ nickname: '周一鸣', inviteCode: 'C2', memberShops, wallet: { integral: 5 } } as never);
+    const w = await openTab();
+    expect(section(w, 'workbench').findAll('.me__tile').map((t) => t.text())).toEqual(tiles);
+    expect(section(w, 'orders').exists()).toBe(true);
+  });
+
+  it('every tile of the tab opens a page of the registry', async () => {
+    const { pages } = await import('@/pages');
+    const { STOCK_TILE, STOCK_ORDERS_TILE, TOOL_TILES, orderTiles } = await import('./myUser');
+    for (const t of [STOCK_TILE, STOCK_ORDERS_TILE, ...TOOL_TILES, ...orderTiles({})]) {
+      expect([t.url, pages.some((p) => `/${p.path}` === t.url.split('?')[0])]).toEqual([t.url, true]);
+    }
+  });
+
   it('keeps the last values when a call fails', async () => {
     updateSession({ name: 'vuex_hasLogin', value: true });
     const w = await openTab();

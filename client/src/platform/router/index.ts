@@ -78,3 +78,4 @@ export { resolveUrl, parseQuery, stringifyQuery, toUrl, toHash, fromHash, type Q
 export type * from './types';
 export { default as RouterShell } from './RouterShell.vue';
 export { default as BarBack } from './BarBack.vue';
+export { returnAfterSubmit, type ReturnAfterSubmitOptions } from './afterSubmit';

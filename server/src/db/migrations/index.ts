@@ -1,5 +1,6 @@
 import type { Migration } from '../migrate.js';
 import { core } from './001_core.js';
+import { idempotencyToken } from './002_idempotency_token.js';
 import { membersContent } from './100_members.js';
 import { money } from './300_money.js';
 import { catalogue } from './200_catalogue.js';
@@ -11,4 +12,4 @@ import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core, 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, membersContent, money, catalogue, catalogueIdsNotReused, orders, ordersExchangesAtPayment];
+export const migrations: Migration[] = [core, idempotencyToken, membersContent, money, catalogue, catalogueIdsNotReused, orders, ordersExchangesAtPayment];

@@ -29,7 +29,7 @@ export function centerRoutes(app: FastifyInstance): void {
   }, ({ db, member, body }) => likedPosts(db, member.id, body));
 
   operation(app, {
-    name: 'closeAccount', path: '/Center/closeAccount', access: 'member', idempotent: true, body: NoFields,
-    summary: 'Closes the signed-in account: it can no longer sign in, every session ends, personal data is erased; orders and the ledger stay.',
+    name: 'closeAccount', path: '/Center/closeAccount', access: 'member', idempotent: true, endsSession: true, body: NoFields,
+    summary: 'Closes the signed-in account: it can no longer sign in, every session ends, personal data is erased; orders and the ledger stay. A retry with the same Idempotency-Key and the token it ended gets the first reply.',
   }, ({ db, member }) => { closeAccount(db, member.id); return null; });
 }

@@ -26,11 +26,11 @@ export function walletRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'addWithdrawal', path: '/Retail/addWithdrawal', access: 'member', idempotent: true,
     body: Type.Object({ amount: Typed }),
-    summary: 'Requests a withdrawal against the points balance (wallet.integral), only while the dictionary item openCheck reads "N": held at once, the fee (setting WITHDRAWAL_FEE_PERCENT) and the amount paid out computed here; refunded if the platform refuses.',
-  }, ({ db, config, member, body }) => addWithdrawal(db, config.withdrawalFeePercent, member.id, body.amount));
+    summary: 'Requests a withdrawal against the points balance (wallet.integral), only while the dictionary item openCheck reads "N": held at once, at least MIN_WITHDRAWAL yuan; the fee (setting WITHDRAWAL_FEE_PERCENT, rounded up to the cent) and the amount paid out computed here; refunded if the platform refuses.',
+  }, ({ db, config, member, body }) => addWithdrawal(db, { feePercent: config.withdrawalFeePercent, minYuan: config.minWithdrawal }, member.id, body.amount));
 
   operation(app, {
     name: 'getTxMsg', path: '/Retail/getTxMsg', access: 'optional', body: NoFields,
-    summary: 'The withdrawal notice, with the fee rate in force.',
-  }, ({ config }) => txMsg(config.withdrawalFeePercent));
+    summary: 'The withdrawal notice, with the smallest amount and the fee rate in force.',
+  }, ({ config }) => txMsg(config.withdrawalFeePercent, config.minWithdrawal));
 }

@@ -6,7 +6,7 @@ import { chosenAddress, memberText, parseItems, statusFilter } from '../../servi
 import { optionalId, requiredId } from '../../http/ids.js';
 import { ORDER_STATUSES } from '../../services/orders/mapping.js';
 import {
-  agencyOrders, cancelOrDelete, confirmReceipt, memberOrders, orderDetail, placeOrder, repayOrder, shopOrders,
+  agencyOrders, cancelOrder, confirmReceipt, memberOrders, orderDetail, placeOrder, repayOrder, shopOrders,
 } from '../../services/orders/orders.js';
 import { requestAfterSale } from '../../services/orders/afterSales.js';
 import { LineList, Loose, OptionalLoose } from './fields.js';
@@ -70,8 +70,8 @@ export function orderOperations(app: FastifyInstance): void {
 
   operation(app, {
     name: 'delOrder', path: '/Orders/delOrder', access: 'member', body: IdField,
-    summary: 'Cancels an unpaid order (its stock goes back), or deletes a closed or refunded order from the member\'s lists; other states are refused.',
-  }, ({ db, body, member }) => cancelOrDelete(db, member.id, requiredId(body.id, '订单')));
+    summary: 'Cancels an unpaid order (its stock goes back); every other state is refused (409).',
+  }, ({ db, body, member }) => cancelOrder(db, member.id, requiredId(body.id, '订单')));
 
   operation(app, {
     name: 'qrOrder', path: '/Orders/qrOrder', access: 'member', body: IdField,

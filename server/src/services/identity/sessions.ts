@@ -7,7 +7,8 @@ export interface SignedInMember {
   nickname: string;
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** The stored form of a token: sessions and idempotency records keep only this. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 const now = () => Math.floor(Date.now() / 1000);
 
 /** Issues a new random session token for a member; only its hash is stored. */

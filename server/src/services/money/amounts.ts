@@ -16,8 +16,10 @@ export function parseCents(value: unknown, label: string): number {
   return Number(whole || '0') * 100 + Number(frac.padEnd(2, '0'));
 }
 
-/** Like parseCents, and the amount must be above zero. */
+/** Like parseCents, and the amount must be above zero; a negative amount is told so, not as a format error. */
 export function parsePositiveCents(value: unknown, label: string): number {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (text.startsWith('-') && decimal.test(text.slice(1))) throw badInput(`${label}必须大于0`);
   const cents = parseCents(value, label);
   if (cents <= 0) throw badInput(`${label}必须大于0`);
   return cents;

@@ -13,12 +13,13 @@ const withdrawalsOpen = (db: Db): boolean => dictValue(db, 'openCheck') === 'N';
 export const WithdrawalState = { review: 0, paid: 1, refused: 2 } as const;
 
 /**
- * The fee in hundredths, rounded half up to the cent. The percent is turned into
- * hundredths of a percent first so that the product stays an exact integer.
+ * The fee in hundredths, rounded up to the cent: any amount under a non-zero rate pays at least
+ * a cent. The percent is turned into hundredths of a percent first so that the product stays an
+ * exact integer.
  */
 export function withdrawalFee(amountCents: number, feePercent: number): number {
   const basis = Math.round(feePercent * 100);
-  return Math.floor((amountCents * basis + 5000) / 10000);
+  return Math.ceil((amountCents * basis) / 10000);
 }
 
 export function assertFeePercent(p: number): void {
@@ -27,8 +28,15 @@ export function assertFeePercent(p: number): void {
   if (Math.abs(p * 100 - Math.round(p * 100)) > 1e-9) throw new Error(`withdrawalFeePercent takes at most two decimals: ${p}`);
 }
 
-export function txMsg(feePercent: number): string {
-  return `提现将收取${feePercent}%的平台手续费，实际到账金额为提现金额扣除手续费后的余额。申请提交后由平台审核，审核通过后1-3个工作日内到账；审核未通过的，提现金额将全额退回账户余额。`;
+/** The smallest withdrawal in hundredths, from the setting in yuan (at least a cent, at most two decimals). */
+export function minWithdrawalCents(yuan: number): number {
+  const cents = Math.round(yuan * 100);
+  if (!Number.isFinite(yuan) || cents < 1 || Math.abs(yuan * 100 - cents) > 1e-9) throw new Error(`minWithdrawal must be at least 0.01 with at most two decimals: ${yuan}`);
+  return cents;
+}
+
+export function txMsg(feePercent: number, minYuan: number): string {
+  return `单笔提现金额不低于${centsText(minWithdrawalCents(minYuan))}元，提现将收取${feePercent}%的平台手续费（不足1分按1分收取），实际到账金额为提现金额扣除手续费后的余额。申请提交后由平台审核，审核通过后1-3个工作日内到账；审核未通过的，提现金额将全额退回账户余额。`;
 }
 
 /**
@@ -36,10 +44,13 @@ export function txMsg(feePercent: number): string {
  * which the withdrawal form shows as the account balance; it is held at once and
  * comes back whole if the platform refuses the request.
  */
-export function addWithdrawal(db: Db, feePercent: number, memberId: number, amount: unknown): { id: number; amount: number; sxf: number; price: number } {
+export function addWithdrawal(db: Db, rule: { feePercent: number; minYuan: number }, memberId: number, amount: unknown): { id: number; amount: number; sxf: number; price: number } {
+  const { feePercent } = rule;
   // The phone hides the form while the switch is off; the server holds to the same switch.
   if (!withdrawalsOpen(db)) throw conflict('提现暂未开放');
   const cents = parsePositiveCents(amount, '提现金额');
+  const min = minWithdrawalCents(rule.minYuan);
+  if (cents < min) throw badInput(`提现金额不能低于${centsText(min)}元`);
   const fee = withdrawalFee(cents, feePercent);
   const payout = cents - fee;
   if (payout <= 0) throw badInput('提现金额过低，扣除手续费后无可到账金额');

@@ -332,6 +332,8 @@ export function orderDetail(db: Db, memberId: number, id: number) {
   const records = db.prepare('SELECT * FROM order_records WHERE order_id = ? ORDER BY id DESC').all(id) as OrderRecordRow[];
   return {
     ...toDetailRecord(o, linesOf(db, id), records, merchantPhone(db, o)),
+    // A store owner or agent reading the order may not act on it; the screen offers them no buttons.
+    isBuyer: o.member_id === memberId,
     ...(o.member_id === memberId ? exchangeSummary(db, o.id) : {}),
   };
 }
@@ -339,22 +341,17 @@ export function orderDetail(db: Db, memberId: number, id: number) {
 // ---- the member's actions -----------------------------------------------------------------------------
 
 /**
- * Cancels an unpaid order (its stock goes back), or deletes a closed or refunded one from the
- * member's lists. Orders under way or completed can be neither.
+ * Cancels an unpaid order (its stock goes back). Any other state is refused: a cancel sent from
+ * a stale screen must not make a closed or paid order vanish from the member's lists.
  */
-export function cancelOrDelete(db: Db, memberId: number, id: number): { cancelled: boolean; deleted: boolean } {
+export function cancelOrder(db: Db, memberId: number, id: number): { id: number; status: number } {
   sweepUnpaid(db);
   return inTransaction(db, () => {
     const o = orderOfMember(db, memberId, id);
-    if (o.status === OrderStatus.unpaid) {
-      closeUnpaid(db, id, '买家取消订单');
-      return { cancelled: true, deleted: false };
-    }
-    if (o.status === OrderStatus.closed || o.status === OrderStatus.refunded) {
-      db.prepare('UPDATE orders SET hidden = 1 WHERE id = ?').run(id);
-      return { cancelled: false, deleted: true };
-    }
-    throw conflict('当前订单状态不能取消');
+    if (o.status === OrderStatus.closed) throw conflict('订单已取消');
+    if (o.status !== OrderStatus.unpaid) throw conflict('当前订单状态不能取消');
+    closeUnpaid(db, id, '买家取消订单');
+    return { id, status: OrderStatus.closed };
   });
 }
 
