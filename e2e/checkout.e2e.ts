@@ -38,6 +38,24 @@ const ordersOf = async (request: APIRequestContext, token: string) =>
   (await op<{ records: { id: number; shopsId?: number }[]; total: number }>(request, '/Orders/orderList', { current: 1, size: 20 }, token));
 
 test.describe('checkout', () => {
+  test('without a delivery address nothing is sent', async ({ page, request }) => {
+    const m = await freshMember(request, { recharge: true });
+    await op(request, '/Address/delAddress', { id: m.addressId }, m.token);
+    await useSession(page, m);
+    await handOver(page, { vuex_orders: [await checkoutLine(request)] });
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Orders/doPay')) sent += 1;
+    });
+    await openPath(page, CHECKOUT);
+    const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
+    await expect(checkout.getByText('选择收货地址')).toBeVisible();
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    await expect(page.getByText('请选择收货地址')).toBeVisible();
+    await expect(page.locator('[data-test="pay-way"]')).toBeHidden();
+    expect(sent).toBe(0);
+  });
+
   test('goods detail → checkout with an address picked → chooser → payment state, the points really spent', async ({ page, request }) => {
     const m = await freshMember(request, { recharge: true });
     const other = await op<{ id: number }>(request, '/Address/addressSave', {
