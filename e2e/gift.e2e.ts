@@ -64,6 +64,20 @@ test.describe('gift pack', () => {
     expect(keys[0]).not.toBe('');
     expect(keys[1]).toBe(keys[0]);
   });
+
+  test("the browser's back while the cashier is open closes it, and nothing is paid", async ({ page, request }) => {
+    const m = await freshMember(request);
+    await useSession(page, m);
+    await openPath(page, 'pages/index/index');
+    const gift = await openGift(page);
+    await gift.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.locator('[data-test="cashier-amount"]')).toHaveText('￥199.00');
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(page.locator('[data-test="cashier"]')).toHaveCount(0);
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+    expect(await isVip(request, m.token)).toBe(false);
+  });
 });
 
 test.describe('gift pack inside the WeChat browser', () => {
