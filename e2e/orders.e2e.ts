@@ -87,6 +87,21 @@ test.describe('My orders', () => {
     expect(detail.status).toBe(97);
   });
 
+  test('pays an unpaid order again through the chooser: points taken, the card shows "待发货"', async ({ page }) => {
+    const unpaid = (await myOrders(page)).filter((o) => o.status === 0).at(-1)!;
+    const before = (await member<{ wallet: { integral: number } }>(page, '/Center/myInfo')).wallet.integral;
+    const total = (await member<{ totalPrice: number }>(page, '/Orders/orderDetail', { id: unpaid.id })).totalPrice;
+    await openPath(page, 'pagesShop/order/myOrder');
+    await card(page, unpaid.id).getByRole('button', { name: '重新付款' }).click();
+    await expect(page.locator('[data-test="pay-way-price"]')).toContainText(String(total));
+    await page.getByRole('button', { name: '去付款' }).click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(card(page, unpaid.id).locator('.order-card__status')).toHaveText('待发货');
+    await expect(card(page, unpaid.id).getByRole('button')).toHaveCount(0);
+    const after = (await member<{ wallet: { integral: number } }>(page, '/Center/myInfo')).wallet.integral;
+    expect(Math.round((before - after) * 100)).toBe(Math.round(total * 100));
+  });
+
   test('confirms receipt of an order the back office shipped; "申请换货" appears at once', async ({ page }) => {
     const paid = (await myOrders(page, '1'))[0]!;
     await backOffice(page, '/orders/ship', { id: paid.id, delivery: 1, expressName: '顺丰速运', expressOdd: 'SF-E2E-1' });
