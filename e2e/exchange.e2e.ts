@@ -59,11 +59,30 @@ test.describe('Exchange service', () => {
     await apply(page).getByRole('button', { name: '提交申请' }).click();
     await expect(page.getByText('请选择要换货的商品')).toBeVisible();
 
+    // The replacement is picked through the product list and goods detail in swap pick mode.
     await apply(page).getByRole('button', { name: '选择商品' }).click();
     await expect(page).toHaveURL(/productList\/productList/);
     expect(await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$session.vuex_buyType)).toBe(2);
-    const goods = await handOverReplacement(page);
-    await page.goBack();
+    const tiles = page.locator('[data-page="pagesShop/goods/productList/productList"] .goods-tile');
+    const info = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+    let goods = { name: '' };
+    // The first goods whose first combination is in stock.
+    for (let t = 0; t < 6 && !goods.name; t++) {
+      await tiles.nth(t).click();
+      await expect(info.locator('.gi__name')).not.toBeEmpty();
+      await info.getByRole('button', { name: '立即换货' }).click();
+      const steps = info.locator('.gi__step');
+      for (let i = 0; i < (await steps.count()); i++) await steps.nth(i).locator('.gi__value').first().click();
+      const pick = info.getByRole('button', { name: '确认选择' });
+      if (await pick.isVisible()) {
+        goods = { name: (await info.locator('.gi__name').textContent())!.trim() };
+        await pick.click();
+      } else {
+        await page.goBack();
+        await expect(tiles.first()).toBeVisible();
+      }
+    }
+    await expect(page).toHaveURL(new RegExp(`sendOrderAfter\\?id=${open!.changeId}$`));
     await expect(apply(page).locator('[data-test="replacement"]')).toContainText(goods.name);
 
     await apply(page).getByRole('button', { name: '提交申请' }).click();
