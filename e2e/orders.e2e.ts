@@ -1,31 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, openPath, signIn } from './fixtures';
+import { backOffice, confirmDialog, member } from './order-fixtures';
 
 // Small pictures for the evaluation's upload grid: a 1 × 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}');
-    return String(life.vuex_token ?? '');
-  });
-}
-
-/** Calls an operation as the signed-in member. */
-async function member<T = any>(page: Page, path: string, fields: Record<string, unknown> = {}): Promise<T> {
-  const res = await page.request.post(`api${path}`, { data: fields, headers: { Authorization: `Bearer ${await tokenOf(page)}` } });
-  const body = await res.json();
-  expect(body.code, `${path}: ${body.msg}`).toBe(0);
-  return body.data as T;
-}
-
-/** What the platform does from its back office. */
-async function backOffice(page: Page, path: string, fields: Record<string, unknown>) {
-  const res = await page.request.post(`api/admin${path}`, { data: fields, headers: { Authorization: 'Bearer e2e-admin-token' } });
-  const body = await res.json();
-  expect(body.code, `${path}: ${body.msg}`).toBe(0);
-  return body.data;
-}
 
 interface ListedOrder {
   id: number;
@@ -42,10 +20,6 @@ async function myOrders(page: Page, status = ''): Promise<ListedOrder[]> {
 
 const listPage = (page: Page) => page.locator('[data-page="pagesShop/order/myOrder"]');
 const card = (page: Page, id: number) => listPage(page).locator(`[data-test="order-card"][data-id="${id}"]`);
-
-async function confirmDialog(page: Page) {
-  await page.locator('.van-dialog__confirm').click();
-}
 
 test.describe('My orders', () => {
   test.beforeEach(async ({ page }) => {
