@@ -117,6 +117,11 @@ test.describe('My orders', () => {
     const saved = mine.records.find((e) => e.ordersId === target.id)!;
     expect(saved.cnts).toBe('包装完好，用着顺手');
     expect(saved.pictures.split(',')).toHaveLength(2);
+
+    await card(page, target.id).getByRole('button', { name: '查看评价' }).click();
+    const newest = page.locator('[data-page="pagesShop/order/evaluation"] [data-test="my-evaluation"]').first();
+    await expect(newest).toContainText('包装完好，用着顺手');
+    await expect(newest.locator('.my-eval__thumb')).toHaveCount(2);
   });
 });
 
