@@ -61,5 +61,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     pool: 'forks',
     testTimeout: 20000,
+    // A fresh app seeds a whole database; on a busy machine that can take more than the default 10 s.
+    hookTimeout: 30000,
   },
 });

@@ -10,7 +10,7 @@ test.describe('content pages', () => {
     const material = page.locator('[data-page="pages/plus/material/material"]');
     await expect(material.getByRole('heading', { name: 'Varnelo商城用户协议' })).toBeVisible();
     await expect(material.locator('a[href^="tel:"]')).toHaveText('400-820-6688');
-    await page.locator('.vn-navbar__back').click();
+    await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByText('《隐私协议》').click();
     const privacy = page.locator('[data-page="pages/plus/material/material"]').last();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './fixtures';
 
 /** 100 pages of 10 hot goods, numbered in order, in place of the seeded few. */
 async function serveManyGoods(page: Page, pages = 100): Promise<{ asked: number[] }> {
@@ -31,6 +32,8 @@ async function scrollUntilLoaded(page: Page, pages: number): Promise<void> {
 
 test('a long hot list stays small in the page, keeps loading at the bottom and keeps its place', async ({ page }) => {
   const { asked } = await serveManyGoods(page);
+  // Signed in, so that goods detail opens on top of Home instead of leading to the login.
+  await signIn(page);
   await page.goto('./');
   await expect(home(page).getByText('长列表商品1', { exact: true })).toBeAttached();
 

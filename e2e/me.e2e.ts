@@ -22,7 +22,7 @@ test.describe('Me tab', () => {
     await expect(me.locator('[data-test="workbench"]')).toContainText('我要进货');
     await me.locator('[data-test="orders"]').getByText('待发货').click();
     await expect(page).toHaveURL(/#\/pagesShop\/order\/myOrder\?index=1$/);
-    await page.locator('.vn-navbar__back').click();
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/myUser/);
     await expect(me.getByText('ID：')).toBeVisible();
   });

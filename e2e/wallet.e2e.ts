@@ -43,7 +43,7 @@ test.describe('wallet and withdrawal', () => {
     expect(cents(before.integral) - cents(after.integral)).toBe(10000);
     await expect(form.locator('[data-test="balance"]')).toHaveText(`￥ ${after.integral}`);
 
-    await page.locator('.vn-navbar__back').click();
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(wallet.locator('[data-test="balance"]')).toHaveText(`￥${after.integral}`);
   });
 

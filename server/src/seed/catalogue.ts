@@ -130,11 +130,11 @@ const shops = [
   { id: 6, owner: 11, name: 'Varnelo西溪湿地店', realName: '许诺', mobile: '13800000011', city: '杭州市', address: '西湖区天目山路518号', lat: 30.2720, lon: 120.0880, hours: '10:00-21:30', enabled: 1 },
   { id: 7, owner: 12, name: 'Varnelo临平店（装修中）', realName: '罗森', mobile: '13800000012', city: '杭州市', address: '临平区迎宾路100号', lat: 30.4210, lon: 120.3000, hours: '暂停营业', enabled: 0 },
   // Enough open stores that the store list has a second page.
-  { id: 8, owner: 24, name: 'Varnelo钱江新城店', realName: '卫东', mobile: '13800000024', city: '杭州市', address: '上城区富春路701号', lat: 30.2450, lon: 120.2150, hours: '10:00-22:00', enabled: 1 },
-  { id: 9, owner: 25, name: 'Varnelo武林广场店', realName: '叶知秋', mobile: '13800000025', city: '杭州市', address: '拱墅区体育场路218号', lat: 30.2740, lon: 120.1640, hours: '09:00-21:00', enabled: 1 },
-  { id: 10, owner: 21, name: 'Varnelo下沙高教园店', realName: '杜若', mobile: '13800000021', city: '杭州市', address: '钱塘区学源街118号', lat: 30.3140, lon: 120.3470, hours: '09:00-20:00', enabled: 1 },
-  { id: 11, owner: 22, name: 'Varnelo良渚文化村店', realName: '钱晓', mobile: '', city: '杭州市', address: '余杭区良渚街道玉鸟路1号', lat: 30.3700, lon: 120.0380, hours: '10:00-19:00', enabled: 1 },
-  { id: 12, owner: 23, name: 'Varnelo富阳银泰店', realName: '宋佳', mobile: '13800000023', city: '杭州市', address: '富阳区富春街道桂花路28号', lat: 30.0490, lon: 119.9600, hours: '10:00-22:00', enabled: 1 },
+  { id: 8, owner: 16, name: 'Varnelo钱江新城店', realName: '卫东', mobile: '13800000016', city: '杭州市', address: '上城区富春路701号', lat: 30.2450, lon: 120.2150, hours: '10:00-22:00', enabled: 1 },
+  { id: 9, owner: 17, name: 'Varnelo武林广场店', realName: '叶知秋', mobile: '13800000017', city: '杭州市', address: '拱墅区体育场路218号', lat: 30.2740, lon: 120.1640, hours: '09:00-21:00', enabled: 1 },
+  { id: 10, owner: 13, name: 'Varnelo下沙高教园店', realName: '杜若', mobile: '13800000013', city: '杭州市', address: '钱塘区学源街118号', lat: 30.3140, lon: 120.3470, hours: '09:00-20:00', enabled: 1 },
+  { id: 11, owner: 14, name: 'Varnelo良渚文化村店', realName: '钱晓', mobile: '', city: '杭州市', address: '余杭区良渚街道玉鸟路1号', lat: 30.3700, lon: 120.0380, hours: '10:00-19:00', enabled: 1 },
+  { id: 12, owner: 15, name: 'Varnelo富阳银泰店', realName: '宋佳', mobile: '13800000015', city: '杭州市', address: '富阳区富春街道桂花路28号', lat: 30.0490, lon: 119.9600, hours: '10:00-22:00', enabled: 1 },
 ];
 
 /** Grid entries link pages that no fixed control of the app opens. */

@@ -5,8 +5,8 @@ import { hashPassword } from '../services/identity/passwords.js';
 /**
  * The demo members, with fixed ids that every area's seed refers to.
  * Member 1 runs a partner store; member 2 runs none; 3 is the usual other party
- * of resale offers and transfers; 4 to 12 fill the referral tree and the public queue; 21 to 25
- * only run partner stores. The referrals below (13 to 20) only fill member 1's team, so that it
+ * of resale offers and transfers; 4 to 12 fill the referral tree and the public queue; 13 to 17
+ * only run partner stores. The referrals below (21 to 28) only fill member 1's team, so that it
  * runs to a second page.
  */
 export const DemoMember = {
@@ -29,11 +29,11 @@ export const demoMembers: { id: number; mobile: string; nickname: string; gender
   { id: 11, mobile: '13800000011', nickname: '许诺', gender: '女', inviterId: 1, isVip: 1 },
   { id: 12, mobile: '13800000012', nickname: '罗森', gender: '男', inviterId: 6, isVip: 0 },
   // Partners who run a store and nothing else.
-  { id: 21, mobile: '13800000021', nickname: '杜若', gender: '女', inviterId: null, isVip: 0 },
-  { id: 22, mobile: '13800000022', nickname: '钱晓', gender: '男', inviterId: null, isVip: 0 },
-  { id: 23, mobile: '13800000023', nickname: '宋佳', gender: '女', inviterId: null, isVip: 0 },
-  { id: 24, mobile: '13800000024', nickname: '卫东', gender: '男', inviterId: null, isVip: 0 },
-  { id: 25, mobile: '13800000025', nickname: '叶知秋', gender: '女', inviterId: null, isVip: 0 },
+  { id: 13, mobile: '13800000013', nickname: '杜若', gender: '女', inviterId: null, isVip: 0 },
+  { id: 14, mobile: '13800000014', nickname: '钱晓', gender: '男', inviterId: null, isVip: 0 },
+  { id: 15, mobile: '13800000015', nickname: '宋佳', gender: '女', inviterId: null, isVip: 0 },
+  { id: 16, mobile: '13800000016', nickname: '卫东', gender: '男', inviterId: null, isVip: 0 },
+  { id: 17, mobile: '13800000017', nickname: '叶知秋', gender: '女', inviterId: null, isVip: 0 },
 ];
 
 /**
@@ -43,8 +43,8 @@ export const demoMembers: { id: number; mobile: string; nickname: string; gender
 export const referralMembers: { id: number; mobile: string; nickname: string; gender: string; inviterId: number; joinedAt: string }[] = [
   ['苏晴', '女'], ['杜明远', '男'], ['韩露', '女'], ['钱多多', '男'], ['秦悦', '女'], ['蒋一帆', '男'], ['沈佳', '女'], ['潘柯', '男'],
 ].map(([nickname, gender], i) => ({
-  id: 13 + i,
-  mobile: `138000000${13 + i}`,
+  id: 21 + i,
+  mobile: `138000000${21 + i}`,
   nickname: nickname!,
   gender: gender!,
   inviterId: 1,

@@ -183,11 +183,10 @@ export function seedOrders(db: Db, config: ServerConfig): void {
   });
 
   // A store that never gave its position: the finished offline exchange was done there.
-  // It takes the next free id, after the catalogue's stores.
-  const unplaced = Number(db.prepare(`INSERT INTO shops (owner_id, name, real_name, mobile, province, city, address, latitude, longitude, work_time, enabled, created_at)
-    VALUES (5, 'Varnelo湖滨步行街店', '郑和', '13800000005', '浙江省', '杭州市', '上城区东坡路7号', NULL, NULL, '10:00-22:00', 1, ?)`).run(at(60)).lastInsertRowid);
-  db.prepare(`UPDATE exchanges SET shop_id = ?, plat_rec_name = '郑和', plat_rec_phone = '13800000005', plat_rec_county = '', plat_rec_addr = '上城区东坡路7号'
-    WHERE member_id = 1 AND applied = 1 AND change_type = 2 AND exp_state = 4`).run(unplaced);
+  db.prepare(`INSERT INTO shops (id, owner_id, name, real_name, mobile, province, city, address, latitude, longitude, work_time, enabled, created_at)
+    VALUES (13, 5, 'Varnelo湖滨步行街店', '郑和', '13800000005', '浙江省', '杭州市', '上城区东坡路7号', NULL, NULL, '10:00-22:00', 1, ?)`).run(at(60));
+  db.prepare(`UPDATE exchanges SET shop_id = 13, plat_rec_name = '郑和', plat_rec_phone = '13800000005', plat_rec_county = '', plat_rec_addr = '上城区东坡路7号'
+    WHERE member_id = 1 AND applied = 1 AND change_type = 2 AND exp_state = 4`).run();
 
   // ---- member 2: runs no store ----
   place({ member: 2, lines: [[7, 0, 1]], status: 0, hours: 1 });

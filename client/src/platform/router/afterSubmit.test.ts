@@ -6,7 +6,7 @@ import { returnAfterSubmit } from './afterSubmit';
 import { memoryHistory } from './history';
 import { createRouter } from './router';
 import RouterShell from './RouterShell.vue';
-import type { PageDef } from './types';
+import type { PageDef, TabBarDef } from './types';
 
 let reloads: string[] = [];
 
@@ -31,10 +31,19 @@ const pages: PageDef[] = [
   def('pages/form/form', 'none'),
 ];
 
+const tabBar: TabBarDef = {
+  color: '#303133',
+  selectedColor: '#243859',
+  backgroundColor: '#ffffff',
+  borderColor: 'rgba(0,0,0,0.4)',
+  height: '50px',
+  list: [{ pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tool/uhome.png', selectedIconPath: '/static/tool/home.png' }],
+};
+
 let wrapper: VueWrapper | null = null;
 
 async function startAt(...urls: string[]) {
-  const router = createRouter({ pages, tabBar: { list: [{ pagePath: 'pages/index/index', text: '首页' }] } as never, entryPage: 'pages/index/index', history: memoryHistory(`#/${urls[0]}`), documentTitle: false });
+  const router = createRouter({ pages, tabBar, entryPage: 'pages/index/index', history: memoryHistory(`#/${urls[0]}`), documentTitle: false });
   wrapper = mount(RouterShell, { global: { plugins: [router] }, attachTo: document.body });
   await router.start();
   for (const url of urls.slice(1)) expect(await router.navigateTo(`/${url}`)).toBe(true);
