@@ -151,6 +151,26 @@ test.describe('Order detail', () => {
     await expect(detail.locator('[data-test="latest-record"]')).toHaveCount(0);
   });
 
+  test('confirming receipt from the detail reloads it and the list below it', async ({ page }) => {
+    const orders = await myOrders(page, '2');
+    const details = await Promise.all(orders.map((o) => member(page, '/Orders/orderDetail', { id: o.id })));
+    const local = details.find((d) => d.delivery === 2)!;
+    await openPath(page, 'pagesShop/order/myOrder?index=2');
+    await card(page, local.id).locator('.order-card__goods').first().click();
+    const detail = page.locator('[data-page="pagesShop/order/orderDetail"]');
+    await expect(detail.locator('.order-detail__info', { hasText: '发货方式:' })).toContainText('线下配送');
+    await detail.getByRole('button', { name: '确认完成' }).click();
+    await expect(page.getByText('您将签收该订单，是否继续?')).toBeVisible();
+    await confirmDialog(page);
+    await expect(page.getByText('签收成功')).toBeVisible();
+    await expect(detail.locator('.order-detail__title')).toHaveText('订单已完成');
+    await expect(detail.locator('.order-detail__bar')).toHaveCount(0);
+    // The list below was reloaded: the order has left the 待收货 tab.
+    await page.locator('.vn-navbar__back:visible').click();
+    await expect(listPage(page)).toBeVisible();
+    await expect(card(page, local.id)).toHaveCount(0);
+  });
+
   test('cancelled from a link (no page below), it shows the cancelled order instead of going back', async ({ page }) => {
     // Member 2's unpaid order, so member 1's stay for the list.
     await signIn(page, { ...demo, phone: '13800000002' });
