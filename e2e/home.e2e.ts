@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openPath } from './fixtures';
+import { openPath, signIn } from './fixtures';
 
 test.describe('Home', () => {
   test('opens on the Home tab with the seeded content', async ({ page }) => {
@@ -45,6 +45,8 @@ test.describe('Home', () => {
   });
 
   test('a goods link opened directly shows that page alone', async ({ page }) => {
+    // Signed in: signed out, goods detail leads to the login instead.
+    await signIn(page);
     await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=1');
     await expect(page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]')).toBeVisible();
     await expect(page.locator('.vn-tabbar')).toBeHidden();
