@@ -125,6 +125,26 @@ test.describe('My orders', () => {
   });
 });
 
+test.describe('Evaluation opened by a link', () => {
+  test('with no page to go back to, it ends on my evaluations; no pictures send an empty list', async ({ page }) => {
+    await signIn(page, { ...demo, phone: '13800000002' });
+    const target = (await myOrders(page, '3')).find((o) => o.iscommit === 0)!;
+    await openPath(page, `pagesShop/addEvaluate/addEvaluate?id=${target.id}`);
+    const form = page.locator('[data-page="pagesShop/addEvaluate/addEvaluate"]');
+    await form.locator('.van-rate__item').nth(2).click();
+    await form.getByPlaceholder('产品怎么样,说说优缺点...').fill('一般般');
+    await form.getByRole('button', { name: '提交评价' }).click();
+    await confirmDialog(page);
+    await expect(page).toHaveURL(/pagesShop\/order\/evaluation/);
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+    const newest = page.locator('[data-test="my-evaluation"]').first();
+    await expect(newest).toContainText('一般般');
+    await expect(newest.locator('.my-eval__thumb')).toHaveCount(0);
+    const mine = await member<{ records: { ordersId: number; pictures: string; start: number }[] }>(page, '/Orders/myCommentOrder', { current: 1, size: 10 });
+    expect(mine.records.find((e) => e.ordersId === target.id)).toMatchObject({ pictures: '', start: 3 });
+  });
+});
+
 test.describe('Order detail', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page);
