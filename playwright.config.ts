@@ -13,6 +13,7 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './scripts/e2e-teardown.ts',
   timeout: 30_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,

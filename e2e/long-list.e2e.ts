@@ -72,8 +72,9 @@ test('a long hot list stays small in the page, keeps loading at the bottom and k
   await expect(home(page).getByText(opened, { exact: true })).toBeInViewport();
   expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - middle)).toBeLessThan(2);
 
-  // Back to the top: the first goods are drawn again (below Home's banner and blocks, so not yet in view).
+  // Back to the top: the first goods (below the home blocks) are drawn again, the far ones are not.
   await home(page).locator('.home__back-top').click();
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
   await expect(home(page).getByText('长列表商品1', { exact: true })).toBeAttached();
+  await expect(home(page).getByText(opened, { exact: true })).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openPath } from './fixtures';
+import { freshMember, pointsOf, useSession } from './fresh-member';
 import { balances, cents, member, op, signedIn } from './money-fixtures';
 
 test.describe('points account', () => {
@@ -19,6 +20,64 @@ test.describe('points account', () => {
     await expect(amounts).toHaveCount(income.records.length);
     for (const text of await amounts.allTextContents()) expect(text.trim()).toMatch(/^\+/);
     await expect(screen.locator('.points__item-title').first()).toHaveText(income.records[0].titleName);
+  });
+});
+
+test.describe('points recharge', () => {
+  test('a package bought through the cashier: cancelled once, paid on retry of the same payment, the points read back from the server', async ({ page, request }) => {
+    const m = await freshMember(request);
+    const { list } = await op<{ list: { id: number; price: number; integral: number }[] }>(request, '/integral/mealList', {}, m.token);
+    const pkg = list[1]!;
+    const keys: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/integral/buyMeal')) keys.push(r.headers()['idempotency-key'] ?? '');
+    });
+    await useSession(page, m);
+    await openPath(page, 'pages/IntegralChar/IntegralChar');
+    const screen = page.locator('[data-page="pages/IntegralChar/IntegralChar"]');
+    await expect(screen.locator('[data-test="points"]')).toHaveText('0');
+    await screen.locator('[data-test="package"]').nth(1).click();
+    await expect(screen.locator('[data-test="package"]').nth(1)).toHaveAttribute('aria-pressed', 'true');
+    const pay = screen.getByRole('button', { name: '确认支付' });
+    const cashier = page.locator('[data-test="cashier"]').last();
+
+    await pay.click();
+    await expect(cashier.locator('[data-test="cashier-amount"]')).toHaveText(`￥${pkg.price.toFixed(2)}`);
+    await cashier.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('支付失败，请尝试重新支付')).toBeVisible();
+    await expect(pay).toBeEnabled();
+    expect(await pointsOf(request, m.token)).toBe(0);
+
+    await pay.click();
+    await expect(cashier.locator('[data-test="cashier-amount"]')).toHaveText(`￥${pkg.price.toFixed(2)}`);
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.locator('.van-toast').getByText('支付成功')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/success\/success/);
+    expect(await pointsOf(request, m.token)).toBe(pkg.integral);
+    // The retry reached the payment first made: one recharge order, paid once.
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const history = await op(request, '/Retail/creditList', { lb: 'recharge', current: 1, size: 10 }, m.token);
+    expect(history.records).toHaveLength(1);
+  });
+
+  test('"确认支付" waits for a package, and stays off when the server offers none', async ({ page, request }) => {
+    const m = await member(request, 6);
+    await signedIn(page, m);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/integral/mealList', async (route) => {
+      await held;
+      await route.fulfill({ json: { code: 0, msg: 'ok', data: { list: [], wallet: { integral: 5, balance: 0 } } } });
+    });
+    await openPath(page, 'pages/IntegralChar/IntegralChar');
+    const screen = page.locator('[data-page="pages/IntegralChar/IntegralChar"]');
+    const pay = screen.getByRole('button', { name: '确认支付' });
+    await expect(pay).toBeDisabled();
+    release();
+    await expect(screen.locator('[data-test="points"]')).toHaveText('5');
+    await expect(screen.getByText('暂无充值套餐')).toBeVisible();
+    await expect(pay).toBeDisabled();
   });
 });
 
@@ -116,6 +175,46 @@ test.describe('points resale', () => {
     expect(ids).not.toContain(offer.id);
     const back = (await op(request, '/Retail/creditList', { lb: 'resale', current: 1, size: 10 }, seller.token)).records;
     expect(back.find((r: { titleName: string; point: number }) => r.titleName === '转卖取消，积分退回' && r.point === 3.21)).toBeTruthy();
+  });
+
+  test('member 3 accepts and pays an offer of member 1: the points and the price move once', async ({ page, request }) => {
+    const seller = await member(request, 1);
+    const buyer = await member(request, 3);
+    const { id } = await op(request, '/Sell/addSell', { point: '7.89', amount: '6.5', toMemberId: buyer.account.id }, seller.token);
+    const [sellerBefore, buyerBefore] = [await balances(request, seller), await balances(request, buyer)];
+    await signedIn(page, buyer);
+    await openPath(page, 'pages/Fate/buy');
+    const row = page.locator('[data-page="pages/Fate/buy"] [data-test="offer"]').filter({ hasText: '向您转入7.89积分' }).first();
+    await expect(row).toContainText('需付¥6.5');
+    await row.getByRole('button', { name: '接受' }).click();
+    const cashier = page.locator('[data-test="cashier"]').last();
+    await expect(cashier.locator('[data-test="cashier-amount"]')).toHaveText('￥6.50');
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(row).toContainText('已接收');
+    await expect(row.getByRole('button')).toHaveCount(0);
+
+    const [sellerAfter, buyerAfter] = [await balances(request, seller), await balances(request, buyer)];
+    expect(cents(buyerAfter.integral) - cents(buyerBefore.integral)).toBe(789);
+    expect(cents(sellerAfter.balance) - cents(sellerBefore.balance)).toBe(650);
+    const accepted = (await op(request, '/Sell/saleList', { status: '1', current: 1, size: 50 }, seller.token)).records;
+    expect(accepted.map((r: { id: number }) => r.id)).toContain(id);
+  });
+
+  test('an accepted offer whose payment is cancelled stays pending with both buttons', async ({ page, request }) => {
+    const seller = await member(request, 1);
+    const buyer = await member(request, 3);
+    await op(request, '/Sell/addSell', { point: '1.23', amount: '1', toMemberId: buyer.account.id }, seller.token);
+    await signedIn(page, buyer);
+    await openPath(page, 'pages/Fate/buy');
+    const row = page.locator('[data-page="pages/Fate/buy"] [data-test="offer"]').filter({ hasText: '向您转入1.23积分' }).first();
+    await row.getByRole('button', { name: '接受' }).click();
+    const cashier = page.locator('[data-test="cashier"]').last();
+    await cashier.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('支付失败，请尝试重新支付')).toBeVisible();
+    await expect(row).toContainText('待处理');
+    await expect(row.getByRole('button', { name: '接受' })).toBeVisible();
+    await expect(row.getByRole('button', { name: '拒绝' })).toBeVisible();
   });
 
   test('member 3 refuses an offer made to them: it shows "已拒绝" without buttons, and the seller has it refused', async ({ page, request }) => {

@@ -1,60 +1,239 @@
 /**
- * `npm run bench`: figures, not tests (the machine is shared and noisy).
- * 1. What the Home screen downloads before it can render: JS + CSS gzipped, and its largest picture.
- * 2. Server throughput on loopback: goods list and order list against a Fastify hello-world run in
- *    the same process (load from worker threads), with p99 latencies, printed as ratios.
+ * `npm run bench`: figures, not tests (the machine is shared and noisy). In one run:
+ * 1. What each page opened by a link downloads before it is drawn, brotli and gzip as served.
+ * 2. Lighthouse (mobile preset) on Home, median of 3, with its layout shift.
+ * 3. Home's hot list paged to 1,000 goods and scrolled through at 4× CPU slowdown: long tasks, elements.
+ * 4. Server throughput on loopback at 100 connections: goods list and order list against a Fastify
+ *    hello-world run in the same process (load from worker threads), with p99 latencies, as ratios.
+ * Set BENCH_ONLY=download,lighthouse,scroll,server to run a part.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
-import Fastify from 'fastify';
-import { chromium } from 'playwright-core';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { findChromium, quietChromiumArgs } from './find-chromium.js';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const only = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,scroll,server').split(','));
+const temps: string[] = [];
+const tempDir = (name: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `varnelo-bench-${name}-`));
+  temps.push(dir);
+  return dir;
+};
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
-async function firstDownload(baseUrl: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  const bodies: { url: string; type: string; gz: number; raw: number; at: number }[] = [];
-  const pending: Promise<void>[] = [];
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (!['script', 'stylesheet', 'image'].includes(type)) return;
-    const at = Date.now();
-    pending.push(res.body().then((body) => {
-      bodies.push({ url: res.url(), type, raw: body.length, gz: gzipSync(body, { level: 9 }).length, at });
-    }, () => { /* redirects have no body */ }));
-  });
-  await page.goto(`${baseUrl}#/pages/index/index`);
-  // Home has rendered once its hot goods are on screen; what loads later (the dialog styles) is not counted.
-  await page.locator('[data-page="pages/index/index"] .goods-tile').first().waitFor();
-  const rendered = Date.now();
-  await page.waitForLoadState('networkidle');
-  await Promise.all(pending);
-  await browser.close();
-  const late = bodies.filter((b) => b.at > rendered && b.type !== 'image');
-  const code = bodies.filter((b) => b.type !== 'image' && b.at <= rendered);
-  const js = code.filter((b) => b.type === 'script').reduce((s, b) => s + b.gz, 0);
-  const css = code.filter((b) => b.type === 'stylesheet').reduce((s, b) => s + b.gz, 0);
-  const pictures = bodies.filter((b) => b.type === 'image').sort((a, b) => b.raw - a.raw);
-  console.log('\nHome screen, first download (gzip -9 of each file as served):');
-  for (const b of code.sort((a, b) => b.gz - a.gz)) console.log(`  ${kb(b.gz).padStart(9)}  ${b.type.padEnd(10)} ${new URL(b.url).pathname}`);
-  console.log(`  JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}  (limit 120 KB, aim 80 KB)`);
-  if (late.length) console.log(`  after the first render: ${late.map((b) => `${new URL(b.url).pathname} ${kb(b.gz)}`).join(', ')}`);
-  if (pictures[0]) console.log(`  largest picture: ${kb(pictures[0].raw)} (${kb(pictures[0].gz)} gz) ${new URL(pictures[0].url).pathname}`);
+// ---------------------------------------------------------------- the served client
+
+async function webServer(): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await buildApp(loadConfig({ DATA_DIR: tempDir('web') }, { clientDir: path.resolve('dist') }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, base: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/` };
 }
+
+interface Member { token: string; user: unknown }
+
+async function signIn(app: FastifyInstance): Promise<Member> {
+  const res = await app.inject({ method: 'POST', url: '/api/login/accPwd', payload: { acc: '13800000001', pwd: app.config.demoPassword } });
+  const data = (res.json() as { data?: { token?: string; account?: unknown } }).data ?? {};
+  return { token: data.token ?? '', user: data.account ?? {} };
+}
+
+/** The first record id of a paged operation, for links that name one. */
+async function firstId(app: FastifyInstance, url: string, payload: Record<string, unknown>, member?: Member): Promise<string> {
+  const res = await app.inject({ method: 'POST', url, payload, headers: member ? { authorization: `Bearer ${member.token}` } : {} });
+  const data = (res.json() as { data?: unknown }).data as { records?: { id?: unknown }[] } | { id?: unknown }[] | undefined;
+  const rows = Array.isArray(data) ? data : (data?.records ?? []);
+  return String(rows[0]?.id ?? '');
+}
+
+/** The pages whose first download is measured, each opened directly by a link. */
+async function linkedPages(app: FastifyInstance, member: Member): Promise<{ name: string; path: string }[]> {
+  const goodsId = await firstId(app, '/api/Goods/list', { current: 1, size: 1, ishot: 1 });
+  const times = await app.inject({ method: 'POST', url: '/api/Seckill/times', payload: {} });
+  const timeId = ((times.json() as { data?: { id?: unknown }[] }).data ?? [])[0]?.id;
+  const seckillId = timeId === undefined ? '' : await firstId(app, '/api/Seckill/list', { current: 1, size: 1, timeId });
+  const orderId = await firstId(app, '/api/Orders/orderList', { current: 1, size: 1 }, member);
+  const q = (name: string, id: string) => (id ? `?${name}=${encodeURIComponent(id)}` : '');
+  return [
+    { name: 'Home', path: 'pages/index/index' },
+    { name: 'goods detail', path: `pagesShop/goods/goodsInfo/goodsInfo${q('id', goodsId)}` },
+    { name: 'product list', path: 'pagesShop/goods/productList/productList' },
+    { name: 'checkout', path: 'pagesShop/goods/submitOrder/submitOrder' },
+    { name: 'flash-sale detail', path: `pagesShop/seckill/skillProduct${q('id', seckillId)}` },
+    { name: 'order list', path: 'pagesShop/order/myOrder' },
+    { name: 'order detail', path: `pagesShop/order/orderDetail${q('id', orderId)}` },
+  ];
+}
+
+/** A browser page signed in as the demo member, as a member coming back to the mall would be. */
+async function memberPage(browser: Browser, member: Member, acceptEncoding?: string): Promise<Page> {
+  const context = await browser.newContext({ ...phone, extraHTTPHeaders: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} });
+  await context.addInitScript((m) => {
+    localStorage.setItem('lifeData', JSON.stringify({ vuex_hasLogin: true, vuex_token: m.token, vuex_user: m.user }));
+  }, member);
+  return context.newPage();
+}
+
+interface Download { code: number; html: number; js: number; css: number; json: number; pictures: number; requests: number; lateCode: number }
+
+/**
+ * Bytes on the wire (as the browser received them) of what the page asks for until it is drawn:
+ * its element is in place and no operation reply is outstanding. Code asked for after that (the
+ * dialog styles that follow the first screen) is reported apart.
+ */
+async function firstDownload(browser: Browser, base: string, member: Member, pagePath: string, acceptEncoding: string): Promise<Download> {
+  const page = await memberPage(browser, member, acceptEncoding);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const asked = new Map<string, { type: string; at: number; bytes: number; done: boolean }>();
+  cdp.on('Network.requestWillBeSent', (e) => asked.set(e.requestId, { type: e.type ?? 'Other', at: Date.now(), bytes: 0, done: false }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = asked.get(e.requestId);
+    if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = asked.get(e.requestId);
+    if (r) r.done = true;
+  });
+  await page.goto(`${base}#/${pagePath}`);
+  await page.locator('[data-page]').first().waitFor({ state: 'attached' });
+  const calls = () => [...asked.values()].filter((r) => (r.type === 'Fetch' || r.type === 'XHR') && !r.done).length;
+  for (let quiet = 0; quiet < 3; ) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30))));
+    quiet = calls() === 0 ? quiet + 1 : 0;
+  }
+  const drawn = Date.now();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1200);
+  await page.context().close();
+  const rows = [...asked.values()];
+  const sum = (pick: (t: string) => boolean, late = false) =>
+    rows.filter((r) => pick(r.type) && (late ? r.at > drawn : r.at <= drawn)).reduce((s, r) => s + r.bytes, 0);
+  const d = {
+    html: sum((t) => t === 'Document'),
+    js: sum((t) => t === 'Script'),
+    css: sum((t) => t === 'Stylesheet'),
+    json: sum((t) => t === 'Fetch' || t === 'XHR'),
+    pictures: sum((t) => t === 'Image'),
+    requests: rows.filter((r) => r.at <= drawn).length,
+    lateCode: sum((t) => t === 'Script' || t === 'Stylesheet' || t === 'Font', true),
+  };
+  return { ...d, code: d.html + d.js + d.css };
+}
+
+async function downloads(browser: Browser, base: string, app: FastifyInstance, member: Member): Promise<void> {
+  const pages = await linkedPages(app, member);
+  console.log('\nFirst download of each page opened by a link (signed in, fresh cache; bytes on the wire):');
+  console.log(`  ${'page'.padEnd(18)} ${'code br'.padStart(9)} ${'code gz'.padStart(9)}   ${'HTML'.padStart(7)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} (br)  ${'JSON'.padStart(8)} ${'pictures'.padStart(9)}  req  later code`);
+  for (const p of pages) {
+    const br = await firstDownload(browser, base, member, p.path, 'br, gzip');
+    const gz = await firstDownload(browser, base, member, p.path, 'gzip');
+    console.log(`  ${p.name.padEnd(18)} ${kb(br.code).padStart(9)} ${kb(gz.code).padStart(9)}   ${kb(br.html).padStart(7)} ${kb(br.js).padStart(8)} ${kb(br.css).padStart(8)}       ${kb(br.json).padStart(8)} ${kb(br.pictures).padStart(9)}  ${String(br.requests).padStart(3)}  ${kb(br.lateCode)}`);
+  }
+  console.log('  (code = HTML + JS + CSS asked for until the page is drawn with its data; "later code" (and fonts) after that)');
+}
+
+// ---------------------------------------------------------------- Lighthouse
+
+async function lighthouseHome(base: string): Promise<void> {
+  const flags = ['--headless=new', ...quietChromiumArgs];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, userDataDir: tempDir('lighthouse') });
+  const runs: { score: number; fcp: number; lcp: number; tbt: number; cls: number; si: number }[] = [];
+  try {
+    for (let i = 0; i < 3; i++) {
+      const result = await lighthouse(`${base}#/pages/index/index`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no result');
+      const a = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
+      runs.push({ score: Math.round((lhr.categories.performance.score ?? 0) * 100), fcp: a('first-contentful-paint'), lcp: a('largest-contentful-paint'), tbt: a('total-blocking-time'), cls: a('cumulative-layout-shift'), si: a('speed-index') });
+    }
+  } finally {
+    await chrome.kill();
+  }
+  console.log('\nLighthouse 12, mobile preset, Home (3 runs):');
+  for (const r of runs) console.log(`  score ${r.score}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}  TBT ${ms(r.tbt)}  CLS ${r.cls.toFixed(3)}  SI ${ms(r.si)}`);
+  const m = (k: keyof (typeof runs)[0]) => median(runs.map((r) => r[k]));
+  console.log(`  median: score ${m('score')} (goal ≥ 95)  FCP ${ms(m('fcp'))}  LCP ${ms(m('lcp'))}  TBT ${ms(m('tbt'))}  CLS ${m('cls').toFixed(3)} (goal < 0.02)`);
+}
+
+// ---------------------------------------------------------------- the long list
+
+/** Home with 100 pages of 10 hot goods (in place of the seeded few), scrolled end to end at 4× CPU. */
+async function longScroll(browser: Browser, base: string): Promise<void> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  let served = 0;
+  await page.route('**/api/Goods/list', async (route) => {
+    const { current = 1, size = 10 } = route.request().postDataJSON() ?? {};
+    served = Math.max(served, current);
+    const records = Array.from({ length: size }, (_, i) => {
+      const n = (current - 1) * size + i + 1;
+      return { id: n, name: `热卖好物 第${n}件 精选推荐`, avatarUrl: '/static/img/logo.jpg', salePrice: n, saleNum: n * 3, tags: n % 3 ? '' : '新品,包邮' };
+    });
+    await route.fulfill({ json: { code: 0, msg: 'ok', data: { records, pages: 100, total: 1000, current, size } } });
+  });
+  await page.goto(`${base}#/pages/index/index`);
+  const home = page.locator('[data-page="pages/index/index"]');
+  await home.locator('.goods-tile').first().waitFor({ state: 'attached' });
+  // Page in all 1,000 at full speed: the member would have scrolled there over time.
+  const last = home.getByText('热卖好物 第1000件 精选推荐', { exact: true });
+  for (let tries = 0; served < 100 || (await last.count()) === 0; tries++) {
+    if (tries > 5000) throw new Error(`the hot list stopped at page ${served}`);
+    await home.locator('.vn-page__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(30);
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Passed as text: the code runs in the page as written, without the helpers a TS loader adds.
+  const result = (await page.evaluate(`(async () => {
+    const el = document.querySelector('[data-page="pages/index/index"] .vn-page__scroll');
+    el.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 300));
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+    observer.observe({ type: 'longtask', buffered: false });
+    let most = 0;
+    const started = performance.now();
+    // A steady fling, 240 px a frame, from the top to the end.
+    await new Promise((done) => {
+      function step() {
+        el.scrollTop += 240;
+        most = Math.max(most, document.getElementsByTagName('*').length);
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) done();
+        else requestAnimationFrame(step);
+      }
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    observer.disconnect();
+    return { tasks, most, elapsed: performance.now() - started, height: el.scrollHeight, tiles: document.querySelectorAll('.goods-tile').length };
+  })()`)) as { tasks: number[]; most: number; elapsed: number; height: number; tiles: number };
+  await context.close();
+  const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
+  const total = result.tasks.reduce((s, t) => s + t, 0);
+  console.log('\nHome, 1,000 hot goods scrolled end to end at 4× CPU slowdown:');
+  console.log(`  long tasks ${result.tasks.length} (longest ${ms(longest)}, ${ms(total)} in all; goal: none over 50 ms)`);
+  console.log(`  elements at most ${result.most} (goal < 3,000), goods drawn at the end ${result.tiles}, scroll height ${result.height} px, ${ms(result.elapsed)}`);
+}
+
+// ---------------------------------------------------------------- the server
 
 interface LoadResult { rps: number; p99: number; p50: number; errors: number }
 
-/** Closed-loop load from worker threads (2 × 8 keep-alive clients), bounded to `seconds`. */
+/** Closed-loop load from worker threads (2 × 50 keep-alive connections), bounded to `seconds`. */
 async function load(port: number, pathName: string, body: string, headers: Record<string, string>, seconds = 3): Promise<LoadResult> {
-  const workers = 2, concurrency = 8;
+  const workers = 2, concurrency = 50;
   const parts = await Promise.all(Array.from({ length: workers }, () => new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
     const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port, path: pathName, body, headers, seconds, concurrency } });
     w.once('message', resolve);
@@ -67,45 +246,56 @@ async function load(port: number, pathName: string, body: string, headers: Recor
 }
 
 async function throughput(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-bench-'));
-  const app = await buildApp(loadConfig({ DATA_DIR: dataDir }, { clientDir: '' }));
+  const app = await buildApp(loadConfig({ DATA_DIR: tempDir('server') }, { clientDir: '' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const hello = Fastify();
   hello.post('/hello', async () => ({ hello: 'world' }));
   await hello.listen({ port: 0, host: '127.0.0.1' });
   const helloPort = (hello.server.address() as { port: number }).port;
+  const member = await signIn(app);
+  const auth: Record<string, string> = member.token ? { authorization: `Bearer ${member.token}` } : {};
 
-  const login = await app.inject({ method: 'POST', url: '/api/login/accPwd', payload: { acc: '13800000001', pwd: app.config.demoPassword } });
-  const token = (login.json() as { data?: { token?: string } }).data?.token;
-  const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-
-  const cases: [string, () => Promise<LoadResult>][] = [
-    ['Fastify hello-world', () => load(helloPort, '/hello', '{}', {})],
-    ['GoodsList (hot, page 1)', () => load(port, '/api/Goods/list', JSON.stringify({ ishot: 1, current: 1, size: 10 }), {})],
+  const cases: [string, () => Promise<LoadResult>, string][] = [
+    ['Fastify hello-world', () => load(helloPort, '/hello', '{}', {}), ''],
+    ['GoodsList (hot, page 1)', () => load(port, '/api/Goods/list', JSON.stringify({ ishot: 1, current: 1, size: 10 }), {}), 'goal ratio ≥ 0.5, p99 < 10 ms'],
   ];
-  const hasOrders = app.hasRoute({ method: 'POST', url: '/api/Orders/orderList' });
-  if (hasOrders && token) cases.push(['orderList (member 1, page 1)', () => load(port, '/api/Orders/orderList', JSON.stringify({ current: 1, size: 10 }), auth)]);
+  if (member.token) cases.push(['orderList (member 1, page 1)', () => load(port, '/api/Orders/orderList', JSON.stringify({ current: 1, size: 10 }), auth), 'goal ratio ≥ 0.25, p99 < 25 ms']);
 
-  console.log(`\nServer on loopback, 16 keep-alive clients in 2 threads, 3 s each (${os.cpus().length} cores):`);
-  const results: [string, LoadResult][] = [];
-  for (const [name, run] of cases) results.push([name, await run()]);
+  console.log(`\nServer on loopback, 100 keep-alive connections from 2 threads, 3 s each (${os.cpus().length} cores):`);
+  const results: [string, LoadResult, string][] = [];
+  for (const [name, run, goal] of cases) results.push([name, await run(), goal]);
   const base = results[0][1];
-  for (const [name, r] of results) {
+  for (const [name, r, goal] of results) {
     console.log(`  ${name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms` +
-      `  ratio ${(r.rps / base.rps).toFixed(2)}  p99 ratio ${(r.p99 / base.p99).toFixed(2)}${r.errors ? `  errors ${r.errors}` : ''}`);
+      `  ratio ${(r.rps / base.rps).toFixed(2)}${r.errors ? `  errors ${r.errors}` : ''}${goal ? `  (${goal})` : ''}`);
   }
   await app.close();
   await hello.close();
 }
 
-// The Home download is measured against the built client served by a fresh server.
-if (!fs.existsSync('dist/index.html')) spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-{
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-bench-web-'));
-  const web = await buildApp(loadConfig({ DATA_DIR: dataDir }, { clientDir: path.resolve('dist') }));
-  await web.listen({ port: 0, host: '127.0.0.1' });
-  await firstDownload(`http://127.0.0.1:${(web.server.address() as { port: number }).port}/`);
-  await web.close();
+// ---------------------------------------------------------------- one run
+
+try {
+  if (only.has('download') || only.has('lighthouse') || only.has('scroll')) {
+    // Always the current code: a build takes seconds.
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('the client did not build');
+    const { app, base } = await webServer();
+    try {
+      const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
+      try {
+        if (only.has('download')) await downloads(browser, base, app, await signIn(app));
+        if (only.has('scroll')) await longScroll(browser, base);
+      } finally {
+        await browser.close();
+      }
+      if (only.has('lighthouse')) await lighthouseHome(base);
+    } finally {
+      await app.close();
+    }
+  }
+  if (only.has('server')) await throughput();
+} finally {
+  for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
 }
-await throughput();

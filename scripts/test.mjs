@@ -55,6 +55,8 @@ counted('browser tests', npx, ['playwright', 'test'], pwReport, (r) => {
   return { p: (s.expected ?? 0) + (s.flaky ?? 0), f: (s.unexpected ?? 0) };
 }, { PLAYWRIGHT_JSON_OUTPUT_NAME: pwReport });
 
+fs.rmSync(tmp, { recursive: true, force: true });
+
 console.log('\n=== summary');
 for (const line of summary) console.log(`  ${line}`);
 console.log(`${passed} passed, ${failed} failed`);

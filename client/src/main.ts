@@ -7,7 +7,9 @@ import OurLoading from '@/platform/OurLoading.vue';
 import { apiBaseUrl, setApiBaseUrl } from '@/common/config';
 import { installRequest, onSessionLost, RequestFailure } from '@/common/request';
 import { installApi } from '@/common/api';
-import { installPrePage, reLaunch, router } from '@/platform/router';
+import { fromHash, installPrePage, reLaunch, router } from '@/platform/router';
+import { entryPage } from '@/pages';
+import { startHomeData } from '@/pages/index/early';
 import App from '@/App.vue';
 import { followVisibility, onAppShow, onLaunch } from '@/App';
 import { loadFeedbackStyles } from '@/platform/feedback';
@@ -27,6 +29,9 @@ installSession(app);
 
 // 3. The API base URL (from the build's settings).
 setApiBaseUrl(apiBaseUrl);
+
+// 3a. When Home is what opens, its data is asked for now, while Home's own code still downloads.
+if ((fromHash(window.location.hash)?.path ?? entryPage) === 'pages/index/index') startHomeData();
 
 // 4. The App handlers and the page framework join the application.
 app.use(router);
@@ -52,7 +57,7 @@ void onAppShow();
 followVisibility(router);
 void router.start().then(async () => {
   await nextTick();
-  // The dialog and toast styles (with Vant's icon font) follow once the first screen is up.
+  // The dialog and toast styles follow once the first screen is up.
   setTimeout(() => void loadFeedbackStyles(), 800);
   const splash = document.getElementById('splash');
   if (!splash) return;

@@ -27,6 +27,13 @@ const api = {
 vi.mock('@/common/api', () => ({ api }));
 
 const { default: Home } = await import('./index.vue');
+
+/** Replies settled and Home's second drawing step (one frame after the home content) done. */
+async function drawn(): Promise<void> {
+  await flushPromises();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+  await flushPromises();
+}
 const { session, updateSession } = await import('@/store/session');
 const { navigateTo } = await import('@/platform/router');
 
@@ -41,7 +48,7 @@ describe('Home', () => {
     api.GoodsList.mockResolvedValue({ records: [goods(1, '新品,包邮'), goods(2), goods(3)], pages: 1 });
     const w = mount(Home);
     hooks.load();
-    await flushPromises();
+    await drawn();
     expect(api.GoodsList).toHaveBeenCalledWith({ current: 1, size: 10, ishot: 1 });
     expect(api.homeList).toHaveBeenCalledTimes(1);
     const columns = w.findAll('.vn-vlist__col');
@@ -54,7 +61,7 @@ describe('Home', () => {
     api.GoodsList.mockResolvedValue({ records: [], pages: 0 });
     const w = mount(Home);
     hooks.load();
-    await flushPromises();
+    await drawn();
     expect(w.text()).toContain('没有找到您要的商品~');
     expect(w.find('.load-more').exists()).toBe(false);
   });
@@ -79,11 +86,33 @@ describe('Home', () => {
     updateSession({ name: 'vuex_hasLogin', value: signedIn });
     updateSession({ name: 'vuex_buyType', value: 3 });
     const w = mount(Home);
+    hooks.load();
     hooks.show();
     await flushPromises();
     expect(api.noticeList).toHaveBeenCalledTimes(calls);
     expect(w.findAll('.home__notice-roll .van-swipe-item').map((i) => i.text())).toEqual(lines);
     expect(session.vuex_buyType).toBe(1);
+  });
+
+  it.each([
+    ['arrives', (done: (v: unknown) => void) => done({ navigations: [], banners: [], magicList: [], actList: [] })],
+    ['fails', (_: unknown, fail: (e: unknown) => void) => fail(new Error('down'))],
+  ])('holds the room of the home blocks, and the goods below them, until the home content %s', async (_, settle) => {
+    api.GoodsList.mockResolvedValue({ records: [goods(1)], pages: 1 });
+    let done!: (v: unknown) => void;
+    let fail!: (e: unknown) => void;
+    api.homeList.mockReturnValueOnce(new Promise((resolve, reject) => ((done = resolve), (fail = reject))) as never);
+    const w = mount(Home);
+    hooks.load();
+    await drawn();
+    expect(w.find('.home__placeholder').exists()).toBe(true);
+    expect(w.find('.goods-tile').exists()).toBe(false);
+    settle(done, fail);
+    await flushPromises();
+    expect(w.find('.nav-grid').exists()).toBe(true);
+    // the blocks below the first screen follow a frame later
+    await vi.waitFor(() => expect(w.find('.goods-tile').exists()).toBe(true));
+    expect(w.find('.home__placeholder').exists()).toBe(false);
   });
 
   it('opens a banner only when it has a link, and the search and notice rows on top', async () => {
@@ -96,7 +125,7 @@ describe('Home', () => {
     });
     const w = mount(Home);
     hooks.load();
-    await flushPromises();
+    await drawn();
     const open = vi.mocked(navigateTo);
     open.mockClear();
     const slides = w.findAll('.home__banner .van-swipe-item');
@@ -118,7 +147,7 @@ describe('Home', () => {
     api.GoodsList.mockResolvedValue({ records: [goods(1)], pages: 3 });
     mount(Home);
     hooks.load();
-    await flushPromises();
+    await drawn();
     hooks.reachBottom();
     await flushPromises();
     expect(api.GoodsList).toHaveBeenLastCalledWith({ current: 2, size: 10, ishot: 1 });

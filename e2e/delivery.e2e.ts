@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { openPath, signIn } from './fixtures';
+
+/** Every page path of the registry, read from its source so a new page is covered on its own. */
+const pagePaths = [...fs.readFileSync('client/src/pages.ts', 'utf8').matchAll(/\{\s*path:\s*'([^']+)'/g)].map((m) => m[1]);
+
+test.describe('Delivery', () => {
+  test('every page runs under the content security policy without a violation', async ({ page }) => {
+    test.setTimeout(90_000);
+    expect(pagePaths.length).toBeGreaterThan(60);
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as any).__cspViolations = []);
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+    });
+    const consoleViolations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) consoleViolations.push(m.text());
+    });
+    const first = await page.goto('./');
+    expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await signIn(page);
+    for (const p of pagePaths) {
+      await openPath(page, p);
+      // The page's code has arrived and run once it is drawn (or it sent the member elsewhere).
+      await expect(page.locator('[data-page]').last()).toBeAttached();
+      await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+    }
+    // the toast and dialog styles, which follow the first screen, are covered too
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"]').length)).toBeGreaterThan(3);
+    const violations = await page.evaluate(() => (window as any).__cspViolations as string[]);
+    expect({ violations, consoleViolations }).toEqual({ violations: [], consoleViolations: [] });
+  });
+
+  test('code comes compressed and cached for good, the page itself always revalidated', async ({ request }) => {
+    const index = await request.get('./', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(index.headers()['cache-control']).toBe('no-cache');
+    expect(index.headers()['x-content-type-options']).toBe('nosniff');
+    expect(index.headers()['referrer-policy']).toBeTruthy();
+    const html = await index.text();
+    const script = html.match(/src="\.\/(assets\/[^"]+\.js)"/)![1];
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+      const res = await request.get(`./${script}`, { headers: { 'Accept-Encoding': accept } });
+      expect(res.headers()['content-encoding']).toBe(encoding);
+      expect(res.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers()['content-type']).toMatch(/javascript/);
+      // whatever the encoding, the body is the same script
+      expect((await res.text()).length).toBeGreaterThan(10_000);
+    }
+    const json = await request.post('./api/Goods/list', { data: { ishot: 1, current: 1, size: 10 }, headers: { 'Accept-Encoding': 'gzip' } });
+    expect(json.headers()['content-encoding']).toBe('gzip');
+    expect((await json.json()).code).toBe(0);
+  });
+
+  test('the icon font is a file of its own, fetched only where an icon is drawn', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'font') fonts.push(r.url());
+    });
+    await page.goto('./');
+    await expect(page.locator('[data-page="pages/index/index"] .goods-tile').first()).toBeAttached();
+    // the toast styles (which carry the icon rules) follow the first screen; Home draws no icon
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"]').length)).toBeGreaterThan(3);
+    expect(fonts).toEqual([]);
+    await signIn(page);
+    await openPath(page, 'pages/set/set');
+    await expect(page.locator('.van-cell').first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
+    expect(fonts).toEqual([expect.stringMatching(/\/assets\/vant-icon-[\w-]+\.woff2$/)]);
+  });
+});
