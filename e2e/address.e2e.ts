@@ -79,6 +79,8 @@ test.describe.serial('address book', () => {
     await expect(sendTo).toContainText('钱小二,13900000022');
 
     await openPath(page, LIST);
+    // a link opens the page alone: wait for the pages it replaced to leave
+    await expect(page.locator('[data-page]')).toHaveCount(1);
     await list.locator('.al__row', { hasText: '文二路8号' }).getByRole('button', { name: '编辑' }).click();
     await at(page, FORM).getByRole('button', { name: '删除收货地址' }).click();
     await expect(page.getByText('你将删除这个收货地址')).toBeVisible();

@@ -68,4 +68,29 @@ test.describe('Delivery', () => {
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
     expect(fonts).toEqual([expect.stringMatching(/\/assets\/vant-icon-[\w-]+\.woff2$/)]);
   });
+
+  test('a page whose code cannot be fetched says so, and opens at the next tap once the network is back', async ({ page, context }) => {
+    await page.goto('./');
+    const home = page.locator('[data-page="pages/index/index"]');
+    await expect(home.locator('.goods-tile').first()).toBeAttached();
+    await context.setOffline(true);
+    await home.locator('.home__search').click();
+    await expect(page.getByText('网络异常，请稍后再试')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await context.setOffline(false);
+    await home.locator('.home__search').click();
+    await expect(page).toHaveURL(/#\/pages\/search\/search/);
+    await expect(page.locator('[data-page="pages/search/search"]')).toBeVisible();
+  });
+
+  test('the tab pages are fetched ahead once the first screen is idle', async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') chunks.push(new URL(r.url()).pathname);
+    });
+    await page.goto('./');
+    await expect(page.locator('[data-page="pages/index/index"] .goods-tile').first()).toBeAttached();
+    const tabs = () => [...new Set(chunks.map((c) => c.match(/\/(classification|shoppingCar|myUser)-[\w-]+\.js$/)?.[1]).filter(Boolean))].sort();
+    await expect.poll(tabs, { timeout: 10_000 }).toEqual(['classification', 'myUser', 'shoppingCar']);
+  });
 });

@@ -5,14 +5,14 @@ import { installSession } from '@/store/session';
 import { createApp, nextTick } from 'vue';
 import OurLoading from '@/platform/OurLoading.vue';
 import { apiBaseUrl, setApiBaseUrl } from '@/common/config';
-import { installRequest, onSessionLost, RequestFailure } from '@/common/request';
+import { installRequest, NETWORK_FAILURE_TEXT, onSessionLost, RequestFailure } from '@/common/request';
 import { installApi } from '@/common/api';
-import { fromHash, installPrePage, reLaunch, router } from '@/platform/router';
-import { entryPage } from '@/pages';
+import { fromHash, installPrePage, onPageLoadFailed, reLaunch, router } from '@/platform/router';
+import { entryPage, tabBar } from '@/pages';
 import { startHomeData } from '@/pages/index/early';
 import App from '@/App.vue';
 import { followVisibility, onAppShow, onLaunch } from '@/App';
-import { loadFeedbackStyles } from '@/platform/feedback';
+import { loadFeedbackStyles, toast } from '@/platform/feedback';
 
 // A failed server call was already shown to the member by the request layer; nothing more to say.
 window.addEventListener('unhandledrejection', (e) => {
@@ -43,6 +43,8 @@ app.config.errorHandler = (err) => {
 // 5. The request layer, told where an ended session leads.
 installRequest(app);
 onSessionLost((loginPage) => reLaunch(loginPage));
+// A page whose code did not arrive is reported like any other network failure; the next tap retries.
+onPageLoadFailed(() => toast(NETWORK_FAILURE_TEXT));
 
 // 6. prePage.
 installPrePage(app);
@@ -59,6 +61,10 @@ void router.start().then(async () => {
   await nextTick();
   // The dialog and toast styles follow once the first screen is up.
   setTimeout(() => void loadFeedbackStyles(), 800);
+  // Once the first screen is idle, the tab pages' code is fetched ahead, so a tab opens at once.
+  const whenIdle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 2000);
+  setTimeout(() => whenIdle(() => void router.prefetch(tabBar.list.map((item) => item.pagePath))), 1500);
   const splash = document.getElementById('splash');
   if (!splash) return;
   splash.classList.add('is-gone');

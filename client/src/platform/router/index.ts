@@ -8,6 +8,13 @@ import { browserHistory } from './history';
 import { createRouter, getActiveRouter } from './router';
 import type { ShareContent, ShareRequest } from './types';
 
+let loadFailed: (path: string) => void = () => undefined;
+
+/** Sets what the member is told when a page's code did not arrive (the shell's network message). */
+export function onPageLoadFailed(handler: (path: string) => void): void {
+  loadFailed = handler;
+}
+
 /** The app's router, following the browser's address bar. */
 export const router = createRouter({
   pages,
@@ -15,6 +22,7 @@ export const router = createRouter({
   entryPage,
   appName,
   history: typeof window !== 'undefined' ? browserHistory(window) : null,
+  onLoadFailed: (path) => loadFailed(path),
 });
 
 // Calls go to the running router (tests may run one of their own).

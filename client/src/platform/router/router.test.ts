@@ -118,6 +118,51 @@ afterEach(() => {
   wrapper = null;
 });
 
+describe('page code', () => {
+  /** A page whose code fails to arrive `failures` times, then arrives. */
+  function flaky(failures: number) {
+    let calls = 0;
+    const component = page('flaky');
+    const def: PageDef = {
+      path: 'pages/c/flaky',
+      title: 'flaky',
+      load: async () => {
+        calls++;
+        if (calls <= failures) throw new Error('offline');
+        return { default: component };
+      },
+    };
+    return { def, calls: () => calls };
+  }
+
+  it('reports a page whose code did not arrive, and asks for it again on the next navigation', async () => {
+    const { def, calls } = flaky(1);
+    const failed: string[] = [];
+    const router = createRouter({ pages: [...pages, def], tabBar, entryPage: 'pages/index/index', history: memoryHistory(''), documentTitle: false, onLoadFailed: (p) => failed.push(p) });
+    wrapper = mount(RouterShell, { global: { plugins: [router] }, attachTo: document.body });
+    await router.start();
+    expect(await router.navigateTo('/pages/c/flaky')).toBe(false);
+    expect(failed).toEqual(['pages/c/flaky']);
+    expect(await router.navigateTo('/pages/c/flaky')).toBe(true);
+    expect(calls()).toBe(2);
+    expect(failed).toHaveLength(1);
+  });
+
+  it('fetches code ahead without a word on failure, and a page fetched ahead opens without asking again', async () => {
+    const { def, calls } = flaky(1);
+    const failed: string[] = [];
+    const router = createRouter({ pages: [...pages, def], tabBar, entryPage: 'pages/index/index', history: memoryHistory(''), documentTitle: false, onLoadFailed: (p) => failed.push(p) });
+    wrapper = mount(RouterShell, { global: { plugins: [router] }, attachTo: document.body });
+    await router.start();
+    await router.prefetch(['pages/c/flaky', 'pages/nope/nope']);
+    await router.prefetch(['pages/c/flaky']);
+    expect(calls()).toBe(2);
+    expect(await router.navigateTo('/pages/c/flaky')).toBe(true);
+    expect(calls()).toBe(2);
+    expect(failed).toEqual([]);
+  });
+});
+
 describe('navigation', () => {
   it.each([
     ['navigateTo', '/pages/nope/nope'],

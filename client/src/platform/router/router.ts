@@ -16,6 +16,11 @@ export interface RouterOptions {
   appName?: string;
   /** Sets the browser tab's title after the top page's title. @default true when a document exists */
   documentTitle?: boolean;
+  /**
+   * Told when a page's code did not arrive (offline): the navigation fails, and the next one to
+   * that page asks for the code again. The shell shows its network message. @default nothing
+   */
+  onLoadFailed?: (path: string) => void;
 }
 
 /** How the page stack changes look: a new page slides in, a closed one slides out, the rest cut. */
@@ -50,6 +55,7 @@ export function createRouter(options: RouterOptions) {
   const tabs = shallowReactive(new Map<string, PageEntry>());
   const motion = ref<Motion>('none');
   const chunks = new Map<string, Component>();
+  const loading = new Map<string, Promise<Component>>();
   let appVisible = true;
   /** Index of the history entry the browser is on, as far as we moved it. */
   let historyIndex = 0;
@@ -74,14 +80,26 @@ export function createRouter(options: RouterOptions) {
     return run;
   }
 
+  /** A page's code, fetched once; a fetch that failed is not kept, so the next call tries again. */
+  function fetchComponent(def: PageDef): Promise<Component> {
+    let p = loading.get(def.path);
+    if (!p) {
+      p = def.load().then((mod) => mod.default);
+      loading.set(def.path, p);
+      p.catch(() => loading.delete(def.path));
+    }
+    return p;
+  }
+
   async function componentOf(def: PageDef): Promise<Component | null> {
     const known = chunks.get(def.path);
     if (known) return known;
     try {
-      const mod = await def.load();
-      chunks.set(def.path, mod.default);
-      return mod.default;
+      const component = await fetchComponent(def);
+      chunks.set(def.path, component);
+      return component;
     } catch {
+      options.onLoadFailed?.(def.path);
       return null; // the page's chunk did not arrive (offline): the navigation fails
     }
   }
@@ -250,6 +268,10 @@ export function createRouter(options: RouterOptions) {
     reLaunch: (url: string) => serial(() => openPage('reLaunch', resolve(url)), false),
     switchTab: (url: string) => serial(() => openPage('switchTab', resolve(url)), false),
     navigateBack: (delta = 1) => serial(() => goBack(delta, false), false),
+    /** Fetches pages' code ahead of any navigation (the tab pages, once the first screen is idle); failures stay quiet. */
+    prefetch: (paths: readonly string[]) =>
+      Promise.all(paths.map((p) => registry.get(p)).filter((d): d is PageDef => !!d).map((d) =>
+        fetchComponent(d).then((c) => void chunks.set(d.path, c), () => undefined))).then(() => undefined),
     /** Leaves whatever is open for the entry page alone: the way out of a page opened by a link. */
     goHome: () =>
       serial(() => openPage(registry.get(options.entryPage)?.tab ? 'switchTab' : 'reLaunch', { path: options.entryPage, query: {} }), false),

@@ -5,11 +5,13 @@ import { membersContent } from './100_members.js';
 import { money } from './300_money.js';
 import { catalogue } from './200_catalogue.js';
 import { catalogueIdsNotReused } from './220_catalogue_ids.js';
+import { catalogueListing } from './230_catalogue_listing.js';
 import { orders } from './400_orders.js';
 import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
+import { ordersListing } from './420_orders_listing.js';
 
 /**
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core, 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, membersContent, money, catalogue, catalogueIdsNotReused, orders, ordersExchangesAtPayment];
+export const migrations: Migration[] = [core, idempotencyToken, membersContent, money, catalogue, catalogueIdsNotReused, catalogueListing, orders, ordersExchangesAtPayment, ordersListing];

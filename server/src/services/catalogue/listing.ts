@@ -23,8 +23,31 @@ export interface GoodsFilter {
   saleSort?: SortOrder | null;
 }
 
+/** Only the hot filter, no other narrowing or order: the list every member's Home opens with. */
+function hotOnly(f: GoodsFilter): boolean {
+  return !!f.hotOnly && !f.keyword && f.categoryId == null && f.activityId == null && !f.itemNo && !f.parameterIds?.length
+    && f.minPriceCents == null && f.maxPriceCents == null && !f.priceSort && !f.saleSort;
+}
+
+/** The hot first page by size, kept while the catalogue's version stays the one it was built at. */
+const hotFirstPages = new WeakMap<Db, { version: number; bySize: Map<number, PageOfRecords<GoodsSummary>> }>();
+
 /** The goods on the shelf that match, newest first unless a price or sales order is asked for. */
 export function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): PageOfRecords<GoodsSummary> {
+  if (hotOnly(f) && (page.current ?? 1) === 1) {
+    const version = db.prepare('SELECT version FROM catalogue_version').pluck().get() as number;
+    let kept = hotFirstPages.get(db);
+    if (!kept || kept.version !== version) hotFirstPages.set(db, (kept = { version, bySize: new Map() }));
+    const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
+    let first = kept.bySize.get(size);
+    if (!first) kept.bySize.set(size, (first = listShelf(db, f, { current: 1, size }, maxSize)));
+    // A copy of the page and its records: the caller may add to what it sends.
+    return { ...first, records: first.records.map((r) => ({ ...r })) };
+  }
+  return listShelf(db, f, page, maxSize);
+}
+
+function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): PageOfRecords<GoodsSummary> {
   const where = ['g.isdel = 0', 'g.enabled = 1'];
   const params: Record<string, unknown> = {};
   if (f.hotOnly) where.push('g.is_hot = 1');

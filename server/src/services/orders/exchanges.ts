@@ -40,10 +40,25 @@ export function prepareExchanges(db: Db, order: OrderRow, at?: string): void {
     ORDER BY l.id`).run(at ?? null, order.id);
 }
 
+export interface ExchangeSummary {
+  changeNum: number;
+  memberChange: { id: number } | null;
+}
+
 /** What the member's order list shows of an order's exchanges. */
-export function exchangeSummary(db: Db, orderId: number): { changeNum: number; memberChange: { id: number } | null } {
-  const open = db.prepare('SELECT id FROM exchanges WHERE order_id = ? AND applied = 0 ORDER BY id').pluck().all(orderId) as number[];
-  return { changeNum: open.length, memberChange: open.length ? { id: open[0]! } : null };
+export function exchangeSummary(db: Db, orderId: number): ExchangeSummary {
+  return exchangeSummaries(db, [orderId]).get(orderId)!;
+}
+
+/** The exchange summaries of a page of orders, in one grouped query. */
+export function exchangeSummaries(db: Db, orderIds: number[]): Map<number, ExchangeSummary> {
+  const out = new Map<number, ExchangeSummary>(orderIds.map((id) => [id, { changeNum: 0, memberChange: null }]));
+  if (orderIds.length === 0) return out;
+  const rows = db.prepare(`SELECT order_id, COUNT(*) AS open, MIN(id) AS first FROM exchanges
+    WHERE order_id IN (SELECT value FROM json_each(?)) AND applied = 0 GROUP BY order_id`)
+    .all(JSON.stringify(orderIds)) as { order_id: number; open: number; first: number }[];
+  for (const r of rows) out.set(r.order_id, { changeNum: r.open, memberChange: { id: r.first } });
+  return out;
 }
 
 function exchangeOfMember(db: Db, memberId: number, id: number): ExchangeRow {

@@ -20,13 +20,21 @@ export interface OrderGoodsLine {
   ordersId: number;
 }
 
-export const toGoodsLine = (l: OrderLineRow): OrderGoodsLine => ({
+/** The columns of an order line that the lists and the detail show. */
+export type ShownLineRow = Pick<OrderLineRow, 'id' | 'goods_id' | 'sku_id' | 'goods_image' | 'goods_name' | 'sku_name' | 'price_cents' | 'count' | 'order_id'>;
+export const SHOWN_LINE_COLUMNS = 'id, goods_id, sku_id, goods_image, goods_name, sku_name, price_cents, count, order_id';
+
+export const toGoodsLine = (l: ShownLineRow): OrderGoodsLine => ({
   id: l.id, goodId: l.goods_id, goodSkuId: l.sku_id, goodImage: l.goods_image, goodName: l.goods_name,
   goodSkuName: l.sku_name, goodSkuPrice: toAmount(l.price_cents), goodCount: l.count, ordersId: l.order_id,
 });
 
+/** The columns of an order that every list shows: a list reads these and no more. */
+export type ListOrderRow = Pick<OrderRow, 'id' | 'status' | 'order_no' | 'business_name' | 'sum_count' | 'total_cents' | 'iscommit' | 'created_at'>;
+export const LIST_ORDER_COLUMNS = 'o.id, o.status, o.order_no, o.business_name, o.sum_count, o.total_cents, o.iscommit, o.created_at';
+
 /** The fields every list shows of an order. */
-export function toListRecord(o: OrderRow, lines: OrderLineRow[]) {
+export function toListRecord(o: ListOrderRow, lines: ShownLineRow[]) {
   return {
     id: o.id,
     status: o.status,

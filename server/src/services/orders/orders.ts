@@ -9,9 +9,9 @@ import { exchangePrice, goodsLine, returnStock, takeStock } from '../catalogue/g
 import { boundShopOf, findShop, openShop, shopOfMember } from '../catalogue/shops.js';
 import { nowSeconds } from './clock.js';
 import type { ItemInput } from './input.js';
-import { OrderStatus, TIMEOUT_REASON, toDetailRecord, toListRecord } from './mapping.js';
+import { LIST_ORDER_COLUMNS, OrderStatus, SHOWN_LINE_COLUMNS, TIMEOUT_REASON, toDetailRecord, toListRecord, type ListOrderRow, type ShownLineRow } from './mapping.js';
 import type { OrderLineRow, OrderRecordRow, OrderRow } from './rows.js';
-import { exchangeSummary, prepareExchanges } from './exchanges.js';
+import { exchangeSummaries, exchangeSummary, prepareExchanges } from './exchanges.js';
 import { dictValue, PhoneCode } from '../identity/content.js';
 
 /** Pay method codes that settle in points. 1 (WeChat Pay) is for recharges and the gift pack only. */
@@ -42,11 +42,11 @@ export function linesOf(db: Db, orderId: number): OrderLineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[];
 }
 
-function linesByOrder(db: Db, orderIds: number[]): Map<number, OrderLineRow[]> {
-  const map = new Map<number, OrderLineRow[]>(orderIds.map((id) => [id, []]));
+function linesByOrder(db: Db, orderIds: number[]): Map<number, ShownLineRow[]> {
+  const map = new Map<number, ShownLineRow[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return map;
-  const rows = db.prepare('SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id')
-    .all(JSON.stringify(orderIds)) as OrderLineRow[];
+  const rows = db.prepare(`SELECT ${SHOWN_LINE_COLUMNS} FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`)
+    .all(JSON.stringify(orderIds)) as ShownLineRow[];
   for (const r of rows) map.get(r.order_id)!.push(r);
   return map;
 }
@@ -266,13 +266,15 @@ export function sweepUnpaid(db: Db, now: number = nowSeconds()): number {
 type ListPage = { current?: number; size?: number };
 
 function orderPage(db: Db, where: string, params: Record<string, unknown>, page: ListPage, withExchange: boolean) {
-  const result = paged<OrderRow>(db, `SELECT * FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`, params, page);
-  const lines = linesByOrder(db, result.records.map((o) => o.id));
+  const result = paged<ListOrderRow>(db, `SELECT ${LIST_ORDER_COLUMNS} FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`, params, page);
+  const ids = result.records.map((o) => o.id);
+  const lines = linesByOrder(db, ids);
+  const exchanges = withExchange ? exchangeSummaries(db, ids) : null;
   return {
     ...result,
     records: result.records.map((o) => ({
       ...toListRecord(o, lines.get(o.id) ?? []),
-      ...(withExchange ? exchangeSummary(db, o.id) : {}),
+      ...(exchanges?.get(o.id) ?? {}),
     })),
   };
 }

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { freshApp, ok } from './support.js';
+
+type Summary = { id: number; name: string; saleNum: number; businessName: string };
+type Page = { records: Summary[]; total: number };
+
+// The hot first page is kept between requests; every change that shows in it must show at once.
+describe('the hot first page', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => { app = await freshApp(); });
+  afterAll(async () => { await app.close(); });
+
+  const hotPage = (size = 10) => ok<Page>(app, '/Goods/list', { ishot: 1, current: 1, size });
+  const run = (sql: string, ...args: unknown[]) => app.db.prepare(sql).run(...args);
+
+  it.each([
+    ['a goods renamed', (id: number) => run("UPDATE goods SET name = '改名后的好物' WHERE id = ?", id), (p: Page, id: number) => p.records.find((r) => r.id === id)?.name === '改名后的好物'],
+    ['a goods sold', (id: number) => run('UPDATE goods SET sale_num = sale_num + 7 WHERE id = ?', id), (p: Page, id: number, before: Page) =>
+      p.records.find((r) => r.id === id)!.saleNum === before.records.find((r) => r.id === id)!.saleNum + 7],
+    ['a goods taken off the shelf', (id: number) => run('UPDATE goods SET enabled = 0 WHERE id = ?', id), (p: Page, id: number) => !p.records.some((r) => r.id === id)],
+    ['a seller renamed', (id: number) => run("UPDATE businesses SET name = '新店名' WHERE id = (SELECT business_id FROM goods WHERE id = ?)", id),
+      (p: Page, id: number) => p.records.find((r) => r.id === id)?.businessName === '新店名'],
+  ])('follows %s', async (_, change, seen) => {
+    const before = await hotPage();
+    // a goods of a seller (platform goods carry no seller name)
+    const id = before.records.find((r) => r.businessName)!.id;
+    expect(seen(await hotPage(), id, before)).toBe(false);
+    change(id);
+    expect(seen(await hotPage(), id, before)).toBe(true);
+  });
+
+  it('answers each size with its own page, and a reply changed by its receiver leaves the next one whole', async () => {
+    const five = await hotPage(5);
+    const ten = await hotPage(10);
+    expect(five.records.map((r) => r.id)).toEqual(ten.records.slice(0, 5).map((r) => r.id));
+    five.records[0]!.name = 'changed by the receiver';
+    five.records.pop();
+    const again = await hotPage(5);
+    expect(again.records).toHaveLength(5);
+    expect(again.records[0]!.name).not.toBe('changed by the receiver');
+  });
+});
