@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demo, openPath } from './fixtures';
-import { op, useSession } from './fresh-member';
+import { freshMember, op, useSession } from './fresh-member';
 
 const CART = 'pages/index/shoppingCar';
 const IN_ORDER = 'pagesShop/goods/submitOrder/inOrder';
@@ -33,13 +33,30 @@ async function addFreshLine(request: APIRequestContext, token: string, skip: str
 }
 
 test.describe('cart', () => {
-  test('signed out it invites to sign in, on top of itself', async ({ page }) => {
-    await openPath(page, CART);
-    const cart = page.locator(`[data-page="${CART}"]`);
-    await expect(cart.getByText('您当前未登陆')).toBeVisible();
-    await cart.getByRole('button', { name: '立即登陆' }).click();
-    await expect(page).toHaveURL(/#\/pages\/authorize\/authorize/);
-    await expect(page.locator('[data-page]')).toHaveCount(2);
+  for (const [path, how, onTop] of [[CART, 'on top of itself', true], ['pages/index/newCar', 'replacing the whole stack', false]] as const) {
+    test(`${path} signed out invites to sign in, ${how}`, async ({ page }) => {
+      await openPath(page, 'pages/index/index');
+      await openPath(page, path);
+      const cart = page.locator(`[data-page="${path}"]`);
+      await expect(cart.getByText('您当前未登陆')).toBeVisible();
+      await cart.getByRole('button', { name: '立即登陆' }).click();
+      await expect(page).toHaveURL(/#\/pages\/authorize\/authorize/);
+      if (onTop) {
+        await page.goBack();
+        await expect(page).toHaveURL(new RegExp(`#/${path}$`));
+      } else {
+        await expect(page.locator('[data-page]')).toHaveCount(1);
+      }
+    });
+  }
+
+  test('an empty cart sends the member to Home', async ({ page, request }) => {
+    await useSession(page, await freshMember(request));
+    await openPath(page, 'pages/index/newCar');
+    const cart = page.locator('[data-page="pages/index/newCar"]');
+    await expect(cart.getByText('购物车竟然是空的')).toBeVisible();
+    await cart.getByRole('button', { name: '去首页逛逛' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   });
 
   test('lines of one seller at a time, counted by quantity; edit mode deletes', async ({ page, request }) => {

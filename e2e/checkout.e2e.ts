@@ -5,6 +5,8 @@ import { freshMember, op, pointsOf, useSession } from './fresh-member';
 const CHECKOUT = 'pagesShop/goods/submitOrder/submitOrder';
 const PAY_STATE = 'pagesShop/goods/submitOrder/payState';
 const PRICE = 199; // what goods detail shows and the server charges for every goods
+/** Seeded goods with three option steps. */
+const WATCH = 46;
 
 /** The line goods detail hands over for one goods in stock, built as that screen builds it. */
 async function checkoutLine(request: APIRequestContext, num = 1) {
@@ -22,7 +24,7 @@ async function checkoutLine(request: APIRequestContext, num = 1) {
   throw new Error('no goods in stock');
 }
 
-/** Writes hand-over keys through the app's own session update, as goods detail and the store link do. */
+/** Writes hand-over keys through the app's own session update, as the store link would (it opens a page not built here). */
 async function handOver(page: Page, values: Record<string, unknown>) {
   await openPath(page, 'pages/index/index');
   await page.locator('[data-page="pages/index/index"]').waitFor();
@@ -36,17 +38,56 @@ const ordersOf = async (request: APIRequestContext, token: string) =>
   (await op<{ records: { id: number; shopsId?: number }[]; total: number }>(request, '/Orders/orderList', { current: 1, size: 20 }, token));
 
 test.describe('checkout', () => {
-  test('goods → checkout → chooser → payment state, the points really spent', async ({ page, request }) => {
+  test('without a delivery address nothing is sent', async ({ page, request }) => {
     const m = await freshMember(request, { recharge: true });
-    const before = await pointsOf(request, m.token);
+    await op(request, '/Address/delAddress', { id: m.addressId }, m.token);
     await useSession(page, m);
     await handOver(page, { vuex_orders: [await checkoutLine(request)] });
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Orders/doPay')) sent += 1;
+    });
     await openPath(page, CHECKOUT);
     const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
+    await expect(checkout.getByText('选择收货地址')).toBeVisible();
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    await expect(page.getByText('请选择收货地址')).toBeVisible();
+    await expect(page.locator('[data-test="pay-way"]')).toBeHidden();
+    expect(sent).toBe(0);
+  });
+
+  test('goods detail → checkout with an address picked → chooser → payment state, the points really spent', async ({ page, request }) => {
+    const m = await freshMember(request, { recharge: true });
+    const other = await op<{ id: number }>(request, '/Address/addressSave', {
+      name: '公司收货人', mobile: m.phone, province: '浙江省', city: '杭州市', county: '滨江区', addr: '江南大道8号', lb: '公司', status: 0,
+    }, m.token);
+    const before = await pointsOf(request, m.token);
+    const doPay: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/Orders/doPay')) doPay.push(r.postDataJSON());
+    });
+    await useSession(page, m);
+
+    // Goods detail in exchange mode hands its one line over.
+    await openPath(page, `pagesShop/goods/goodsInfo/goodsInfo?id=${WATCH}`);
+    const detail = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+    await detail.getByRole('button', { name: '立即兑换' }).click();
+    const steps = detail.locator('.gi__step');
+    for (const s of [0, 1, 2]) await steps.nth(s).locator('.gi__value').nth(0).click();
+    await detail.locator('.gi__pop-foot').getByRole('button', { name: '立即兑换' }).click();
+
+    const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
     await expect(checkout.getByText('测试收货人')).toBeVisible();
+    await expect(checkout.getByText('智能手表 Pro')).toBeVisible();
     await expect(checkout.locator('[data-test="checkout-total"]')).toHaveText('199.00积分');
     await expect(checkout.locator('[data-test="checkout-due"]')).toHaveText('199.00积分');
     await expect(checkout.locator('[data-test="pickup-store"]')).toHaveCount(0);
+
+    // The address book in pick mode hands the tapped address back.
+    await checkout.locator('[data-test="address-block"]').click();
+    await page.locator('.al__row').filter({ hasText: '公司收货人' }).click();
+    await expect(checkout.getByText('江南大道8号')).toBeVisible();
+
     await checkout.getByRole('button', { name: '确认兑换' }).click();
     const chooser = page.locator('[data-test="pay-way"]');
     await expect(chooser.locator('[data-test="pay-way-price"]')).toHaveText('￥199.00');
@@ -54,6 +95,8 @@ test.describe('checkout', () => {
     await chooser.getByRole('button', { name: '去付款' }).click();
     await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
     await expect(page.locator(`[data-page="${PAY_STATE}"]`).getByText('订单已支付成功，我们将尽快为您安排发货')).toBeVisible();
+    expect(doPay).toEqual([expect.objectContaining({ paymethod: 3, platform: 1, addressId: other.id, remk: '' })]);
+    expect(JSON.parse(doPay[0]!.orderJosn as string)).toEqual([expect.objectContaining({ goodId: WATCH, num: 1 })]);
     expect(await pointsOf(request, m.token)).toBeCloseTo(before - PRICE, 2);
     // The payment-state page is the only page: no way back to the checkout.
     await expect(page.locator('[data-page]')).toHaveCount(1);

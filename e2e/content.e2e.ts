@@ -15,7 +15,7 @@ test.describe('content pages', () => {
     await page.getByText('《隐私协议》').click();
     const privacy = page.locator('[data-page="pages/plus/material/material"]').last();
     await expect(privacy.getByRole('heading', { name: 'Varnelo商城隐私协议' })).toBeVisible();
-    await expect(privacy.locator('img')).toHaveAttribute('src', '/api/media/banner/privacy.svg');
+    await expect(privacy.locator('img')).toHaveAttribute('src', /\/api\/media\/banner\/privacy\.svg$/);
     // The in-text link opens the user agreement on top, inside the app.
     await privacy.getByRole('link', { name: '《用户协议》' }).click();
     await expect(page).toHaveURL(/material\?id=user$/);

@@ -1,21 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPath, signIn } from './fixtures';
-
-async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(() => String(JSON.parse(localStorage.getItem('lifeData') ?? '{}').vuex_token ?? ''));
-}
-
-async function member<T = any>(page: Page, path: string, fields: Record<string, unknown> = {}): Promise<T> {
-  const res = await page.request.post(`api${path}`, { data: fields, headers: { Authorization: `Bearer ${await tokenOf(page)}` } });
-  const body = await res.json();
-  expect(body.code, `${path}: ${body.msg}`).toBe(0);
-  return body.data as T;
-}
-
-async function backOffice(page: Page, path: string, fields: Record<string, unknown>) {
-  const res = await page.request.post(`api/admin${path}`, { data: fields, headers: { Authorization: 'Bearer e2e-admin-token' } });
-  expect((await res.json()).code).toBe(0);
-}
+import { appSession, backOffice, confirmDialog, member } from './order-fixtures';
 
 /** A completed order of member 1 whose exchange is still open to an application. */
 async function openExchanges(page: Page): Promise<{ orderId: number; changeId: number }[]> {
@@ -41,10 +26,6 @@ async function handOverReplacement(page: Page) {
 
 const apply = (page: Page) => page.locator('[data-page="pagesShop/order/sendOrderAfter"]');
 
-async function confirmDialog(page: Page) {
-  await page.locator('.van-dialog__confirm').click();
-}
-
 test.describe('Exchange service', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page);
@@ -59,11 +40,30 @@ test.describe('Exchange service', () => {
     await apply(page).getByRole('button', { name: '提交申请' }).click();
     await expect(page.getByText('请选择要换货的商品')).toBeVisible();
 
+    // The replacement is picked through the product list and goods detail in swap pick mode.
     await apply(page).getByRole('button', { name: '选择商品' }).click();
     await expect(page).toHaveURL(/productList\/productList/);
-    expect(await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$session.vuex_buyType)).toBe(2);
-    const goods = await handOverReplacement(page);
-    await page.goBack();
+    expect(await appSession(page, 'vuex_buyType')).toBe(2);
+    const tiles = page.locator('[data-page="pagesShop/goods/productList/productList"] .goods-tile');
+    const info = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+    let goods = { name: '' };
+    // The first goods whose first combination is in stock.
+    for (let t = 0; t < 6 && !goods.name; t++) {
+      await tiles.nth(t).click();
+      await expect(info.locator('.gi__name')).not.toBeEmpty();
+      await info.getByRole('button', { name: '立即换货' }).click();
+      const steps = info.locator('.gi__step');
+      for (let i = 0; i < (await steps.count()); i++) await steps.nth(i).locator('.gi__value').first().click();
+      const pick = info.getByRole('button', { name: '确认选择' });
+      if (await pick.isVisible()) {
+        goods = { name: (await info.locator('.gi__name').textContent())!.trim() };
+        await pick.click();
+      } else {
+        await page.goBack();
+        await expect(tiles.first()).toBeVisible();
+      }
+    }
+    await expect(page).toHaveURL(new RegExp(`sendOrderAfter\\?id=${open!.changeId}$`));
     await expect(apply(page).locator('[data-test="replacement"]')).toContainText(goods.name);
 
     await apply(page).getByRole('button', { name: '提交申请' }).click();
@@ -78,7 +78,7 @@ test.describe('Exchange service', () => {
     await expect(mine.getByRole('button')).toHaveCount(0);
     const saved = await member(page, '/memberChange/info', { id: open!.changeId });
     expect(saved).toMatchObject({ changeType: 1, approveState: 0, changeGoodsName: goods.name });
-    expect(await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$session.vuex_buyType)).toBe(1);
+    expect(await appSession(page, 'vuex_buyType')).toBe(1);
 
     // The platform passes it; the member ships the old goods back with an address from the book.
     await backOffice(page, '/exchanges/review', { id: open!.changeId, pass: true });

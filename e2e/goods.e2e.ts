@@ -137,4 +137,58 @@ test.describe('goods detail', () => {
     await expect(d.getByText('服务说明')).toBeVisible();
     await expect(d.getByText('平台严选，假一赔十')).toBeVisible();
   });
+
+  test('swap pick mode: the chosen goods goes back two pages to the page that opened the list', async ({ page }) => {
+    await signIn(page);
+    const home = page.locator('[data-page="pages/index/index"]');
+    await home.locator('.nav-grid').getByText('全部商品').click();
+    const all = page.locator('[data-page="pages/index/all"]');
+    await all.locator('.goods-row').first().click();
+    const d = detail(page);
+    await expect(d.locator('.gi__name')).not.toBeEmpty();
+    await setBuyMode(page, 2);
+    await d.getByRole('button', { name: '立即换货' }).click();
+    const steps = await d.locator('.gi__step').count();
+    await chooseAll(page, Array.from({ length: steps }, () => 0));
+    await d.getByRole('button', { name: '确认选择' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+    const line = await sessionKey(page, 'vuex_exchangeGoods');
+    expect(line).toMatchObject({ num: 1, goodSkuPrice: '199', selected: false });
+    expect(Array.isArray(line)).toBe(false);
+  });
+
+  test('a favourite the server refuses is put back', async ({ page }) => {
+    await signIn(page, liker);
+    await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=3');
+    const like = detail(page).locator('.gi__like');
+    await expect(detail(page).locator('.gi__name')).not.toBeEmpty();
+    await expect(like).not.toHaveClass(/gi__like--on/);
+    let refuse!: () => void;
+    const held = new Promise<void>((resolve) => (refuse = resolve));
+    await page.route('**/api/Goods/doLike', async (route) => {
+      await held;
+      await route.fulfill({ status: 503, body: 'busy' });
+    });
+    await like.click();
+    await expect(like).toHaveClass(/gi__like--on/); // flipped at once
+    refuse();
+    await expect(like).not.toHaveClass(/gi__like--on/);
+  });
+
+  test('the evaluation summary leads to the whole list, filtered by grade', async ({ page }) => {
+    await signIn(page);
+    await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=3');
+    const d = detail(page);
+    await expect(d.locator('.gi__evals-rate')).toHaveText(/好评率\d+%/);
+    await d.getByRole('button', { name: '查看全部评价' }).click();
+    await expect(page).toHaveURL(/evaluate\?index=/);
+    const list = page.locator('[data-page="pagesShop/goods/goodsInfo/evaluate"]');
+    await expect(list.locator('.ev').first()).toBeVisible();
+    const total = await list.locator('.ev').count();
+    await list.getByRole('button', { name: '好评' }).click();
+    await expect.poll(async () => (await list.locator('.ev__stars').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
+      .every((l) => l === '4星' || l === '5星')).toBe(true);
+    expect(await list.locator('.ev').count()).toBeLessThanOrEqual(total);
+  });
 });

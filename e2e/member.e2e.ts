@@ -92,11 +92,12 @@ test.describe('account settings', () => {
     await expect(page).toHaveURL(/#\/pages\/set\/set$/);
     const after = page.locator('[data-test="avatar"] img');
     await expect(after).not.toHaveAttribute('src', before ?? '');
-    const src = await after.getAttribute('src');
-    expect(await after.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    const src = /\/uploads\/[^/]+$/.exec((await after.getAttribute('src')) ?? '')?.[0];
+    expect(src).toBeTruthy();
+    await expect.poll(() => after.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 
     await page.goBack();
-    await expect(me(page).locator('.me__avatar')).toHaveAttribute('src', src!);
+    await expect(me(page).locator('.me__avatar')).toHaveAttribute('src', new RegExp(`${src}$`));
   });
 
   test('a failed save brings the cutter back with the picture', async ({ page }) => {
@@ -113,6 +114,20 @@ test.describe('account settings', () => {
     await page.unroute('**/api/file/upload');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('修改头像成功')).toBeVisible();
+  });
+
+  test('a picture that can no longer be read (the page reloaded) offers another pick', async ({ page }) => {
+    await bindFreshMember(page);
+    await openPath(page, `pages/update/cropimg?url=${encodeURIComponent('blob:http://127.0.0.1/gone')}`);
+    await expect(page.getByText('图片无法读取')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '重新选择' }).click();
+    await (await chooser).setFiles(path.resolve('client/public/static/img/logo.jpg'));
+    await expect(page.locator('.vue-advanced-cropper__image').first()).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('修改头像成功')).toBeVisible();
+    // Opened alone, it leaves for Home once saved.
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   });
 
   test('a new nickname shows in settings on return', async ({ page }) => {
@@ -161,5 +176,26 @@ test.describe('account settings', () => {
     await expect(page).toHaveURL(/#\/pages\/authorize\/authorize$/);
     expect(await lifeData(page)).toEqual({ vuex_hasLogin: false, vuex_token: '', vuex_user: '' });
     expect((await callApi(page, '/Center/myInfo', {}, member.token)).status).toBe(401);
+  });
+
+  test('a closure whose answer was lost completes on the next tap', async ({ page }) => {
+    const member = await bindFreshMember(page);
+    await openPath(page, 'pages/cancel/cancel');
+    // The server closes the account, but its answer never reaches the phone.
+    await page.route('**/api/Center/closeAccount', async (route) => {
+      await route.fetch();
+      await route.abort();
+    }, { times: 1 });
+    await page.getByRole('button', { name: '立即注销' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('网络异常，请稍后再试')).toBeVisible();
+    expect((await callApi(page, '/Center/myInfo', {}, member.token)).status).toBe(401);
+    await expect(page).toHaveURL(/#\/pages\/cancel\/cancel$/);
+
+    await page.getByRole('button', { name: '立即注销' }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('注销成功,即将返回')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/authorize\/authorize$/);
+    expect(await lifeData(page)).toEqual({ vuex_hasLogin: false, vuex_token: '', vuex_user: '' });
   });
 });

@@ -23,6 +23,11 @@ test.describe('messages and announcements', () => {
     await card.click();
     await expect(page).toHaveURL(/pagesShop\/message\/AnnouncementInfo\?id=\d+$/);
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.locator('.notice-info__body strong')).toHaveText('欢迎体验');
+    // A link to a page of the app opens it through the page stack.
+    await page.locator('.notice-info__body').getByText('去设置').click();
+    await expect(page).toHaveURL(/#\/pages\/set\/set$/);
+    await page.goBack();
 
     await page.goBack();
     await expect(card.locator('.notice__mark')).toHaveText('已读');

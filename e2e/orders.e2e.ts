@@ -1,31 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, openPath, signIn } from './fixtures';
+import { backOffice, confirmDialog, member } from './order-fixtures';
 
 // Small pictures for the evaluation's upload grid: a 1 × 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}');
-    return String(life.vuex_token ?? '');
-  });
-}
-
-/** Calls an operation as the signed-in member. */
-async function member<T = any>(page: Page, path: string, fields: Record<string, unknown> = {}): Promise<T> {
-  const res = await page.request.post(`api${path}`, { data: fields, headers: { Authorization: `Bearer ${await tokenOf(page)}` } });
-  const body = await res.json();
-  expect(body.code, `${path}: ${body.msg}`).toBe(0);
-  return body.data as T;
-}
-
-/** What the platform does from its back office. */
-async function backOffice(page: Page, path: string, fields: Record<string, unknown>) {
-  const res = await page.request.post(`api/admin${path}`, { data: fields, headers: { Authorization: 'Bearer e2e-admin-token' } });
-  const body = await res.json();
-  expect(body.code, `${path}: ${body.msg}`).toBe(0);
-  return body.data;
-}
 
 interface ListedOrder {
   id: number;
@@ -42,10 +20,6 @@ async function myOrders(page: Page, status = ''): Promise<ListedOrder[]> {
 
 const listPage = (page: Page) => page.locator('[data-page="pagesShop/order/myOrder"]');
 const card = (page: Page, id: number) => listPage(page).locator(`[data-test="order-card"][data-id="${id}"]`);
-
-async function confirmDialog(page: Page) {
-  await page.locator('.van-dialog__confirm').click();
-}
 
 test.describe('My orders', () => {
   test.beforeEach(async ({ page }) => {
@@ -85,6 +59,21 @@ test.describe('My orders', () => {
     await expect(card(page, unpaid.id)).toHaveCount(0);
     const detail = await member(page, '/Orders/orderDetail', { id: unpaid.id });
     expect(detail.status).toBe(97);
+  });
+
+  test('pays an unpaid order again through the chooser: points taken, the card shows "待发货"', async ({ page }) => {
+    const unpaid = (await myOrders(page)).filter((o) => o.status === 0).at(-1)!;
+    const before = (await member<{ wallet: { integral: number } }>(page, '/Center/myInfo')).wallet.integral;
+    const total = (await member<{ totalPrice: number }>(page, '/Orders/orderDetail', { id: unpaid.id })).totalPrice;
+    await openPath(page, 'pagesShop/order/myOrder');
+    await card(page, unpaid.id).getByRole('button', { name: '重新付款' }).click();
+    await expect(page.locator('[data-test="pay-way-price"]')).toContainText(String(total));
+    await page.getByRole('button', { name: '去付款' }).click();
+    await expect(page.getByText('支付成功')).toBeVisible();
+    await expect(card(page, unpaid.id).locator('.order-card__status')).toHaveText('待发货');
+    await expect(card(page, unpaid.id).getByRole('button')).toHaveCount(0);
+    const after = (await member<{ wallet: { integral: number } }>(page, '/Center/myInfo')).wallet.integral;
+    expect(Math.round((before - after) * 100)).toBe(Math.round(total * 100));
   });
 
   test('confirms receipt of an order the back office shipped; "申请换货" appears at once', async ({ page }) => {
@@ -128,6 +117,31 @@ test.describe('My orders', () => {
     const saved = mine.records.find((e) => e.ordersId === target.id)!;
     expect(saved.cnts).toBe('包装完好，用着顺手');
     expect(saved.pictures.split(',')).toHaveLength(2);
+
+    await card(page, target.id).getByRole('button', { name: '查看评价' }).click();
+    const newest = page.locator('[data-page="pagesShop/order/evaluation"] [data-test="my-evaluation"]').first();
+    await expect(newest).toContainText('包装完好，用着顺手');
+    await expect(newest.locator('.my-eval__thumb')).toHaveCount(2);
+  });
+});
+
+test.describe('Evaluation opened by a link', () => {
+  test('with no page to go back to, it ends on my evaluations; no pictures send an empty list', async ({ page }) => {
+    await signIn(page, { ...demo, phone: '13800000002' });
+    const target = (await myOrders(page, '3')).find((o) => o.iscommit === 0)!;
+    await openPath(page, `pagesShop/addEvaluate/addEvaluate?id=${target.id}`);
+    const form = page.locator('[data-page="pagesShop/addEvaluate/addEvaluate"]');
+    await form.locator('.van-rate__item').nth(2).click();
+    await form.getByPlaceholder('产品怎么样,说说优缺点...').fill('一般般');
+    await form.getByRole('button', { name: '提交评价' }).click();
+    await confirmDialog(page);
+    await expect(page).toHaveURL(/pagesShop\/order\/evaluation/);
+    await expect(page.locator('[data-page]')).toHaveCount(1);
+    const newest = page.locator('[data-test="my-evaluation"]').first();
+    await expect(newest).toContainText('一般般');
+    await expect(newest.locator('.my-eval__thumb')).toHaveCount(0);
+    const mine = await member<{ records: { ordersId: number; pictures: string; start: number }[] }>(page, '/Orders/myCommentOrder', { current: 1, size: 10 });
+    expect(mine.records.find((e) => e.ordersId === target.id)).toMatchObject({ pictures: '', start: 3 });
   });
 });
 
@@ -155,6 +169,26 @@ test.describe('Order detail', () => {
     await openPath(page, `pagesShop/order/orderDetail?id=${bare.id}`);
     await expect(detail.locator('.order-detail__title')).toHaveText('已取消');
     await expect(detail.locator('[data-test="latest-record"]')).toHaveCount(0);
+  });
+
+  test('confirming receipt from the detail reloads it and the list below it', async ({ page }) => {
+    const orders = await myOrders(page, '2');
+    const details = await Promise.all(orders.map((o) => member(page, '/Orders/orderDetail', { id: o.id })));
+    const local = details.find((d) => d.delivery === 2)!;
+    await openPath(page, 'pagesShop/order/myOrder?index=2');
+    await card(page, local.id).locator('.order-card__goods').first().click();
+    const detail = page.locator('[data-page="pagesShop/order/orderDetail"]');
+    await expect(detail.locator('.order-detail__info', { hasText: '发货方式:' })).toContainText('线下配送');
+    await detail.getByRole('button', { name: '确认完成' }).click();
+    await expect(page.getByText('您将签收该订单，是否继续?')).toBeVisible();
+    await confirmDialog(page);
+    await expect(page.getByText('签收成功')).toBeVisible();
+    await expect(detail.locator('.order-detail__title')).toHaveText('订单已完成');
+    await expect(detail.locator('.order-detail__bar')).toHaveCount(0);
+    // The list below was reloaded: the order has left the 待收货 tab.
+    await page.locator('.vn-navbar__back:visible').click();
+    await expect(listPage(page)).toBeVisible();
+    await expect(card(page, local.id)).toHaveCount(0);
   });
 
   test('cancelled from a link (no page below), it shows the cancelled order instead of going back', async ({ page }) => {

@@ -10,7 +10,7 @@ test.describe('share poster and store QR code', () => {
     await openPath(page, 'pagesShop/share/share');
     const share = page.locator('[data-page="pagesShop/share/share"]');
     const picture = share.locator('.qr-picture__img');
-    await expect(picture).toHaveAttribute('src', '/api/qr/member/1.png');
+    await expect(picture).toHaveAttribute('src', /\/api\/qr\/member\/1\.png$/);
 
     await picture.click();
     await expect(page.locator('.van-image-preview')).toBeVisible();
@@ -32,7 +32,7 @@ test.describe('share poster and store QR code', () => {
   test('a store owner sees the store QR code', async ({ page }) => {
     await signIn(page);
     await openPath(page, 'pages/index/shopQrcode');
-    await expect(page.locator('[data-page="pages/index/shopQrcode"] .qr-picture__img')).toHaveAttribute('src', /^\/api\/qr\/shop\/\d+\.png$/);
+    await expect(page.locator('[data-page="pages/index/shopQrcode"] .qr-picture__img')).toHaveAttribute('src', /\/api\/qr\/shop\/\d+\.png$/);
   });
 
   test('a member without a store opens the store QR page without an error, and saving does nothing', async ({ page }) => {

@@ -24,7 +24,8 @@ test.describe('member network', () => {
     await expect(team.locator('.team__row')).toHaveCount(10);
     await expect(team.locator('.our-loading')).toHaveCount(0);
     await scrollToEnd(team);
-    await expect(team.locator('.team__row')).toHaveCount(13);
+    // The earliest referral is the last of the second page.
+    await expect(team.locator('.team__row').last()).toContainText('周一鸣');
     await expect(team.locator('.team__row').filter({ hasText: '陈可' })).toContainText('VIP会员');
     await expect(team.locator('.team__row').first()).toContainText('加入时间:');
   });
@@ -57,19 +58,46 @@ test.describe('member network', () => {
     await expect(cards).toHaveCount(2);
   });
 
+  test("a late reply of the tab left behind never fills the tab shown", async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    await page.route('**/api/Center/networkPages', async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    await openPath(page, 'pagesShop/gongPai/gongPai');
+    const queue = page.locator('[data-page="pagesShop/gongPai/gongPai"]');
+    await queue.getByRole('tab', { name: '已发放' }).click();
+    const cards = queue.locator('.queue__card');
+    await expect(cards).toHaveCount(1);
+    const late = page.waitForResponse((r) => r.url().endsWith('/api/Center/networkPages') && r.request().postDataJSON().status === '');
+    release();
+    await (await late).finished();
+    // Two frames: the page has handled the reply and drawn whatever it would draw from it.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(queue.getByText('已经到底了')).toBeVisible();
+    await expect(cards).toHaveCount(1);
+    await expect(cards).toContainText('第1层');
+  });
+
   test('liked posts page to the end and preview a picture among its post', async ({ page }) => {
     await openPath(page, 'pages/myInfoList/myInfoList');
     const liked = page.locator('[data-page="pages/myInfoList/myInfoList"]');
     const posts = liked.locator('.liked__post');
-    await expect(posts).toHaveCount(10);
+    await expect(posts.first()).toBeVisible();
     await expect(liked.locator('.our-loading')).toHaveCount(0);
+    await expect(liked.getByText('轻轻上拉')).toBeAttached();
 
     const single = posts.filter({ hasText: '店里新到的咖啡豆' });
     await expect(single.locator('.liked__pictures--single .liked__picture')).toHaveCount(1);
 
     // The oldest like, on the second page.
     await scrollToEnd(liked);
-    await expect(posts).toHaveCount(13);
+    await expect(posts.last()).toContainText('刚收到的四件套');
     const three = posts.filter({ hasText: '刚收到的四件套' });
     await expect(three.locator('.liked__pictures--grid .liked__picture')).toHaveCount(3);
     await expect(three.locator('.liked__likers')).toContainText('林小满，');
@@ -79,6 +107,6 @@ test.describe('member network', () => {
     const preview = page.locator('.van-image-preview');
     await expect(preview).toBeVisible();
     await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 3');
-    await expect(preview.locator('img[src="/api/media/goods/post-1-2.svg"]')).toBeAttached();
+    await expect(preview.locator('img[src$="/api/media/goods/post-1-2.svg"]')).toBeAttached();
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -26,6 +26,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** An open database to use instead of opening `config.dbFile`. */
   db?: Db;
+  /** Where log lines (JSON) go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /** A hop count trusts that many proxies nearest to us; the addresses of a list are trusted wherever they appear. */
@@ -39,9 +41,16 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await prepareDatabase(db, config);
 
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    // Failures are always logged; LOG_REQUESTS adds a line per request.
+    logger: { level: config.logRequests ? 'info' : 'error', ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(config.trustProxy),
+    // Addresses the router cannot read (bad escapes, overlong parts) are answered in the envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode ?? 400;
+      // The message would repeat the whole address back; the status says enough.
+      void (reply as FastifyReply).code(status).send(fail(status, status === 414 ? '请求有误（地址过长）' : '请求有误（地址无法识别）'));
+    },
     // Unknown fields are dropped by the schemas' additionalProperties: false; numbers sent as text are coerced.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: true, allErrors: false } },
   });
@@ -49,12 +58,14 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('config', config);
   app.addHook('onClose', async () => { if (!opts.db) db.close(); });
 
-  app.setErrorHandler((error: FastifyError | ApiError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(fail(error.code, error.message));
     const err = error as FastifyError;
     if (err.validation) return reply.code(400).send(fail(Code.badInput, violationText(err.validation[0])));
-    if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send(fail(Code.badInput, `请求有误（${err.message}）`));
-    app.log.error(err);
+    // The envelope's code is the status, so a body too large (413) or of another type (415) says so.
+    if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send(fail(err.statusCode, `请求有误（${err.message}）`));
+    // The request's own logger carries its id (reqId), which ties the line to the failed call.
+    req.log.error({ err, operation: req.routeOptions.config.operation ?? null, url: req.url }, 'operation failed');
     return reply.code(500).send(fail(Code.internal, '服务器开小差了，请稍后再试'));
   });
 

@@ -23,6 +23,10 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   /** Largest accepted upload in bytes. @default 5 MiB */
   uploadMaxBytes: number;
+  /** Pictures one member may upload in any 24 hours. @default 100 */
+  uploadDailyCount: number;
+  /** Bytes one member may upload in any 24 hours. @default 100 MiB */
+  uploadDailyBytes: number;
   /** Back-office bearer token; empty disables the back office. @default '' */
   adminToken: string;
   /** Password of every seeded demo member (local sandbox only). @default 'varnelo123' */
@@ -33,7 +37,12 @@ export interface ServerConfig {
   withdrawalFeePercent: number;
   /** Smallest withdrawal in yuan. @default 1 */
   minWithdrawal: number;
-  /** Secret that signs sandbox payment parameters and notifications. @default 'sandbox-pay-secret' */
+  /**
+   * Secret that signs payment parameters and notifications. The documented default would let anyone
+   * sign a notification, so it applies on a loopback HOST only; elsewhere an unset secret is random
+   * per start, and no notification verifies until the provider's secret is set.
+   * @default 'sandbox-pay-secret' on a loopback HOST, else random on every start
+   */
   paySecret: string;
   /** WeChat app id shown in sandbox payment parameters. @default 'wx-sandbox-app' */
   wxAppId: string;
@@ -112,12 +121,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     tokenTtlSeconds: num(env.TOKEN_TTL_SECONDS, 30 * 24 * 3600),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    uploadDailyCount: num(env.UPLOAD_DAILY_COUNT, 100),
+    uploadDailyBytes: num(env.UPLOAD_DAILY_BYTES, 100 * 1024 * 1024),
     adminToken: env.ADMIN_TOKEN ?? '',
     demoPassword: env.DEMO_PASSWORD ?? 'varnelo123',
     unpaidOrderTimeoutSeconds: num(env.UNPAID_ORDER_TIMEOUT_SECONDS, 1800),
     withdrawalFeePercent: num(env.WITHDRAWAL_FEE_PERCENT, 5),
     minWithdrawal: num(env.MIN_WITHDRAWAL, 1),
-    paySecret: env.PAY_SECRET ?? 'sandbox-pay-secret',
+    paySecret: env.PAY_SECRET || (sandboxDefault ? 'sandbox-pay-secret' : randomBytes(32).toString('hex')),
     wxAppId: env.WX_APP_ID ?? 'wx-sandbox-app',
     seed: (env.SEED ?? '1') !== '0',
     trustProxy: trustProxySetting(env.TRUST_PROXY),

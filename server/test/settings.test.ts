@@ -21,6 +21,15 @@ describe('settings', () => {
     expect(loadConfig(env)).toMatchObject({ wechatSandbox: wechat, paySandbox: pay });
   });
 
+  it('signs payments with the documented secret only on a loopback address', () => {
+    expect(loadConfig({}).paySecret).toBe('sandbox-pay-secret');
+    const open = loadConfig({ HOST: '0.0.0.0' }).paySecret;
+    expect(open).not.toBe('sandbox-pay-secret');
+    expect(open).toMatch(/^[0-9a-f]{64}$/);
+    expect(loadConfig({ HOST: '0.0.0.0' }).paySecret).not.toBe(open);
+    expect(loadConfig({ HOST: '0.0.0.0', PAY_SECRET: 'from-the-provider' }).paySecret).toBe('from-the-provider');
+  });
+
   it('refuses a switch it cannot read rather than guessing', () => {
     expect(() => loadConfig({ PAY_SANDBOX: 'maybe' })).toThrow(/PAY_SANDBOX/);
   });

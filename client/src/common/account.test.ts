@@ -7,6 +7,7 @@ vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(async () => true) }));
 
 import { LIFE_DATA, session, updateSession } from '@/store/session';
 import { closeAccount, signOut } from './profile';
+import { RequestFailure } from './request';
 
 type Answer = { status: number; code: number; msg?: string } | 'offline';
 
@@ -63,7 +64,7 @@ describe('sign-out', () => {
 describe('closure', () => {
   it('ends the session here only after the server closed the account, keeping the cleared lifeData', async () => {
     const calls = serve({ status: 200, code: 0 });
-    await expect(closeAccount('key-1')).resolves.toBe(true);
+    await expect(closeAccount('key-1')).resolves.toBeUndefined();
     expect(calls).toEqual([{ path: '/Center/closeAccount', auth: 'Bearer tok-1', key: 'key-1' }]);
     expect(signedOutHere()).toEqual(['', false, '', '', 0, '6']);
     expect(JSON.parse(localStorage.getItem(LIFE_DATA)!)).toEqual({ vuex_token: '', vuex_hasLogin: false, vuex_user: '' });
@@ -74,7 +75,7 @@ describe('closure', () => {
     ['unreachable', 'offline'],
   ])('keeps the member signed in when the closure is %s', async (_, answer) => {
     serve(answer);
-    await expect(closeAccount('key-2')).resolves.toBe(false);
+    await expect(closeAccount('key-2')).rejects.toBeInstanceOf(RequestFailure);
     expect(signedOutHere()).toEqual(['tok-1', true, { id: 1, nickname: '林小满' }, address, 1, '6']);
     expect(toast).toHaveBeenCalledTimes(1);
   });

@@ -47,16 +47,11 @@ export function signOut(): void {
 }
 
 /**
- * Account closure, one `key` per tap of the member. Only once the server has closed the account
- * does the session end here (`lifeData` keeps the cleared values); a refusal, already shown by the
- * request layer, leaves the member signed in. Resolves whether the account was closed.
+ * Account closure under the action key `key`. Only once the server has closed the account does the
+ * session end here (`lifeData` keeps the cleared values). A failure, already shown by the request
+ * layer, rejects and leaves the member signed in.
  */
-export async function closeAccount(key: string): Promise<boolean> {
-  try {
-    await api.closeAccount(undefined, { idempotencyKey: key });
-  } catch {
-    return false;
-  }
+export async function closeAccount(key: string): Promise<void> {
+  await api.closeAccount(undefined, { idempotencyKey: key });
   signOutLocally('closure');
-  return true;
 }

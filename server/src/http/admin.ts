@@ -32,6 +32,7 @@ export function adminOperation<B extends TObject>(
 ): void {
   app.post(`/admin${action.path}`, {
     schema: { summary: `[back office] ${action.summary}`, tags: ['back office'], body: singleLineByDefault({ ...action.body, additionalProperties: false }) },
+    config: { operation: `admin${action.path}` },
   }, async (req) => {
     if (!adminAllowed(req, app.config.adminToken)) throw new ApiError(403, '无权访问后台');
     return ok(await handler({ body: (req.body ?? {}) as Static<B>, db: app.db, config: app.config }));

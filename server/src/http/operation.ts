@@ -8,6 +8,13 @@ import { ApiError } from './errors.js';
 import { ok, type Envelope } from './envelope.js';
 import { singleLineByDefault } from './validation.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The operation's name ('doLogin'; 'admin/orders/ship' for back-office actions), for logs. */
+    operation?: string;
+  }
+}
+
 /** Who may call an operation. 'optional' gives the handler the member when a valid token came. */
 export type Access = 'public' | 'optional' | 'member';
 

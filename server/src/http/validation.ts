@@ -60,7 +60,8 @@ export const CodeField = (max = 99, description?: string, dflt?: number) =>
 export const MultiLine = (max: number, min = 0, description?: string) =>
   Type.String({ maxLength: max, minLength: min, pattern: MULTI_LINE, ...(description ? { description } : {}) });
 
-type JsonSchema = Record<string, unknown>;
+type Node = Record<string | symbol, unknown>;
+const nested = new Set(['items', 'anyOf', 'oneOf', 'allOf']);
 
 /**
  * A copy of a field record's schema in which every text without a pattern of its own is single-line.
@@ -70,15 +71,16 @@ export function singleLineByDefault<S extends object>(schema: S): S {
   const walk = (node: unknown): unknown => {
     if (Array.isArray(node)) return node.map(walk);
     if (!node || typeof node !== 'object') return node;
-    const s = node as JsonSchema;
-    const out: JsonSchema = {};
+    const s = node as Node;
+    // Symbol keys too: TypeBox keeps its own marks there.
+    const out: Node = {};
     for (const key of Reflect.ownKeys(s)) {
-      const value = (s as Record<string | symbol, unknown>)[key];
-      (out as Record<string | symbol, unknown>)[key] = key === 'properties' || key === 'items' || key === 'anyOf' || key === 'oneOf' || key === 'allOf'
-        ? (key === 'properties' ? Object.fromEntries(Object.entries(value as JsonSchema).map(([k, v]) => [k, walk(v)])) : walk(value))
-        : value;
+      const value = s[key];
+      if (key === 'properties') out[key] = Object.fromEntries(Object.entries(value as Node).map(([k, v]) => [k, walk(v)]));
+      else out[key] = typeof key === 'string' && nested.has(key) ? walk(value) : value;
     }
-    if (s.type === 'string' && s.pattern === undefined && s.format === undefined && s.enum === undefined && s.const === undefined) out.pattern = SINGLE_LINE;
+    const free = s.pattern === undefined && s.format === undefined && s.enum === undefined && s.const === undefined;
+    if (s.type === 'string' && free) out.pattern = SINGLE_LINE;
     return out;
   };
   return walk(schema) as S;

@@ -4,6 +4,7 @@ import { createGoods } from '../services/catalogue/manage.js';
 import { addEvaluation } from '../services/catalogue/evaluations.js';
 import { recordFootprint } from '../services/catalogue/favourites.js';
 import { pictureUrl } from '../services/catalogue/pictures.js';
+import { joinedAt } from './members.js';
 
 /**
  * The demo catalogue. Fully deterministic: fixed ids where other areas refer to them
@@ -263,11 +264,18 @@ export function seedCatalogue(db: Db, config: ServerConfig): void {
     VALUES (?, ?, ?, ?, ?, '浙江省', ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const s of shops) {
     shop.run(s.id, s.owner, s.name, s.realName, s.mobile, s.city, s.address, s.lat, s.lon,
-      pictureUrl('shop', `shop-${s.id}`, s.name.replace('Varnelo', '').slice(0, 6)), s.hours, s.enabled, at(s.id));
+      pictureUrl('shop', `shop-${s.id}`, s.name.replace('Varnelo', '').slice(0, 6)), s.hours, s.enabled, openedAt(s.id, s.owner));
   }
   // Pickup bindings: members 3 and 5 collect at stores 1 and 2.
   db.prepare('UPDATE members SET bound_shop_id = 1 WHERE id = 3').run();
   db.prepare('UPDATE members SET bound_shop_id = 2 WHERE id = 5').run();
+}
+
+/** A store opens on its seeded hour, and never before its owner joined (partners joined later). */
+function openedAt(shopId: number, ownerId: number): string {
+  const seeded = at(shopId);
+  const joined = joinedAt(ownerId).replace('10:00:00', '12:00:00');
+  return joined > seeded ? joined : seeded;
 }
 
 function seedHome(db: Db): void {

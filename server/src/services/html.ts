@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import createDOMPurify, { type DOMPurify } from 'dompurify';
 import type { JSDOM as JsdomClass } from 'jsdom';
+import { isSiteOrWebAddress } from '../http/urls.js';
 
 /**
  * The one HTML cleaner of the server: what an editor writes into announcements, content pages and
@@ -19,13 +20,13 @@ function purify(): DOMPurify {
 
 // Pictures come from this server only: no remote addresses, no script schemes.
 const ownPicture = /^\/(api\/media|uploads)\/[A-Za-z0-9._/-]+$/;
-// Links: pages of the app or this server, secure web pages, mail and phone.
-const safeLink = /^(\/(?!\/)[^\s"'<>`]*|#[\w-]*|https:\/\/[^\s"'<>`]+|mailto:[^\s"'<>`]+|tel:[+\d-]+)$/i;
+// Links: pages of the app or this server and secure web pages (as a browser parses them), anchors, mail and phone.
+const safeLink = (href: string) => /^(#[\w-]*|mailto:[^\s"'<>`\\]+|tel:[+\d-]+)$/i.test(href) || isSiteOrWebAddress(href, ['https:']);
 
 function addRules(p: DOMPurify): void {
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'src' && (!ownPicture.test(data.attrValue) || data.attrValue.includes('..'))) data.keepAttr = false;
-    if (data.attrName === 'href' && !safeLink.test(data.attrValue)) data.keepAttr = false;
+    if (data.attrName === 'href' && !safeLink(data.attrValue)) data.keepAttr = false;
   });
   // A picture without an allowed address is dropped whole rather than left empty.
   p.addHook('afterSanitizeAttributes', (node) => {

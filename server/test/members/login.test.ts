@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, freshApp, ok, tokenFor } from './support.js';
-import { Throttle, lockedForMs, tooManyAttempts } from '../../src/services/identity/login.js';
+import { Throttle, clientGroup, lockedForMs, tooManyAttempts } from '../../src/services/identity/login.js';
 
 const PWD = 'varnelo123';
 const MOBILE_1 = '13800000001';
@@ -94,6 +94,24 @@ describe('password sign-in', () => {
     }
     expect((await loginFrom(app, spray, '13800000003', PWD)).status).toBe(429);
     expect((await loginFrom(app, '10.0.0.8', '13800000003', PWD)).code).toBe(0);
+  });
+
+  it.each([
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts failures from %s against %s', (ip, group) => {
+    expect(clientGroup(ip)).toBe(group);
+  });
+
+  it('counts guesses from across one IPv6 /64 together', async () => {
+    for (let i = 0; i < Throttle.accountLimit; i++) await loginFrom(app, `2001:db8:7:7::${i + 1}`, MOBILE_1, `guess${i}`);
+    expect((await loginFrom(app, '2001:db8:7:7::99', MOBILE_1, PWD)).status).toBe(429);
+    expect((await loginFrom(app, '2001:db8:7:8::1', MOBILE_1, PWD)).code).toBe(0);
   });
 
   it.each([

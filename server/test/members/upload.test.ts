@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { freshApp, PNG_1PX, tokenFor, upload } from './support.js';
-import { pictureKind } from '../../src/services/identity/uploads.js';
+import { MAX_PICTURE_SIDE, pictureKind } from '../../src/services/identity/uploads.js';
 
 const dir = `/tmp/varnelo-s1-upload-${process.pid}`;
 const MAX = 64 * 1024;
@@ -59,18 +59,56 @@ describe('file upload', () => {
   });
 });
 
-describe('picture kinds by content', () => {
+describe('picture kinds by their header', () => {
+  const b64 = (s: string) => Buffer.from(s, 'base64');
+  const JPEG_1PX = b64('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=');
+  const GIF_1PX = b64('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==');
+  const WEBP_1PX = b64('UklGRiIAAABXRUJQVlA4IBYAAAAwAQCdASoBAAEADsD+JaQAA3AAAAAA');
+  /** The 1×1 PNG claiming another width in its header. */
+  const pngWide = (width: number) => { const b = Buffer.from(PNG_1PX); b.writeUInt32BE(width, 16); return b; };
   const riff = (tag: string) => Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from(tag), Buffer.alloc(4)]);
   it.each([
     [PNG_1PX, 'png'],
-    [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
-    [Buffer.from('GIF89a\x01\x00'), 'gif'],
-    [Buffer.from('GIF87a\x01\x00'), 'gif'],
-    [riff('WEBP'), 'webp'],
+    [JPEG_1PX, 'jpg'],
+    [GIF_1PX, 'gif'],
+    [WEBP_1PX, 'webp'],
+    [pngWide(MAX_PICTURE_SIDE), 'png'],
+    // The first bytes of a picture with nothing after them, or a header that does not read.
+    [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), null],
+    [Buffer.from('GIF89a\x01\x00'), null],
+    [Buffer.concat([PNG_1PX.subarray(0, 8), Buffer.from('<script>alert(1)</script>')]), null],
+    [riff('WEBP'), null],
     [riff('WAVE'), null],
-    [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    [pngWide(0), null],
+    [pngWide(MAX_PICTURE_SIDE + 1), null],
+    [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), null],
     [Buffer.from([0x89, 0x50, 0x4e]), null],
   ])('%#: %s', (buf, ext) => {
     expect(pictureKind(buf)?.ext ?? null).toBe(ext);
+  });
+});
+
+describe('upload quota', () => {
+  const quotaDir = `/tmp/varnelo-upload-quota-${process.pid}`;
+  afterAll(() => fs.rmSync(quotaDir, { recursive: true, force: true }));
+
+  it.each([
+    ['count', { uploadDailyCount: 2 }, '24小时内最多上传2张图片'],
+    ['bytes', { uploadDailyBytes: 2 * PNG_1PX.length }, '24小时内上传的图片最多'],
+  ])('refuses a member past the daily %s, stores nothing, and leaves others and the next day alone', async (_kind, quota, msg) => {
+    const app = await freshApp({ uploadDir: quotaDir, ...quota });
+    try {
+      const token = tokenFor(app, 2);
+      for (let i = 0; i < 2; i++) expect((await upload(app, token, { data: PNG_1PX, filename: 'a.png' })).code).toBe(0);
+      const files = fs.readdirSync(quotaDir).length;
+      const r = await upload(app, token, { data: PNG_1PX, filename: 'a.png' });
+      expect(r).toMatchObject({ status: 429, code: 429, msg: expect.stringContaining(msg) });
+      expect(fs.readdirSync(quotaDir).length).toBe(files);
+      expect((await upload(app, tokenFor(app, 3), { data: PNG_1PX, filename: 'a.png' })).code).toBe(0);
+      app.db.prepare("UPDATE uploads SET created_at = datetime('now', 'localtime', '-1 day', '-1 second') WHERE member_id = 2").run();
+      expect((await upload(app, token, { data: PNG_1PX, filename: 'a.png' })).code).toBe(0);
+    } finally {
+      await app.close();
+    }
   });
 });

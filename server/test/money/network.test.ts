@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call } from '../helpers.js';
 import { ADMIN, bareApp, ledgerMismatches, payAtCashier, tokenFor, wallet } from './support.js';
+import { PNG_1PX, upload } from '../members/support.js';
 
 const addAddress = (app: FastifyInstance, memberId: number) => Number(app.db.prepare(
   `INSERT INTO addresses (member_id, name, mobile, province, city, county, addr) VALUES (?, '收件人', '13900000000', '浙江省', '杭州市', '西湖区', '文三路1号')`,
@@ -122,5 +123,18 @@ describe('team', () => {
     expect((await call(app, '/Center/upAli', { account: 'b@example.com', realName: '林' }, { token: t })).data).toMatchObject({ account: 'b@example.com' });
     expect((await call(app, '/Center/upWx', { account: '  ' }, { token: t })).code).toBe(400);
     expect((await call(app, '/Center/myWallet', {}, { token: t })).data).toMatchObject({ ali: { account: 'b@example.com', realName: '林' }, wx: null });
+  });
+
+  it('takes as payout QR code only a picture the member uploaded', async () => {
+    const t = tokenFor(app, 1);
+    const own = (await upload(app, t, { data: PNG_1PX, filename: 'qr.png' })).data;
+    const others = (await upload(app, tokenFor(app, 2), { data: PNG_1PX, filename: 'qr.png' })).data;
+    const aliBefore = (await call(app, '/Center/myWallet', {}, { token: t })).data.ali;
+    expect((await call(app, '/Center/upWx', { account: 'wx-lin', qrcode: own }, { token: t })).data).toMatchObject({ qrcode: own });
+    for (const qrcode of [others, 'https://evil.example/qr.png', '/api/media/avatar/1.svg', `${own}?x`, `/uploads/../${own.slice(9)}`]) {
+      const r = await call(app, '/Center/upAli', { account: 'lin@example.com', qrcode }, { token: t });
+      expect({ qrcode, status: r.status, msg: r.msg }).toEqual({ qrcode, status: 400, msg: '收款码须为本人上传的图片' });
+    }
+    expect((await call(app, '/Center/myWallet', {}, { token: t })).data).toMatchObject({ wx: { qrcode: own }, ali: aliBefore });
   });
 });

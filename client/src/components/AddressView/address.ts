@@ -1,11 +1,11 @@
 import type { AddressRecord } from '@/common/api';
 
 /** An address as a screen may hold it: a record, or an empty value while none is chosen. */
-export type MaybeAddress = Partial<AddressRecord> | '' | null | undefined;
+export type MaybeAddress = Partial<AddressRecord> | '' | null | undefined | Record<string, never>;
 
-/** A held value counts as an address only when it carries an id. */
+/** A held value counts as an address only when it carries an id (0 or empty is none). */
 export function hasAddress(a: MaybeAddress): a is Partial<AddressRecord> & { id: AddressRecord['id'] } {
-  return !!a && typeof a === 'object' && a.id !== undefined && a.id !== null && a.id !== '';
+  return !!a && typeof a === 'object' && 'id' in a && a.id !== undefined && a.id !== null && a.id !== '' && a.id !== 0;
 }
 
 /** The one address line every screen shows: the regions and the street run together. */

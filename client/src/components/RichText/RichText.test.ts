@@ -44,7 +44,7 @@ describe('sanitizeRichText', () => {
     expect(box.querySelector('h3')?.textContent).toBe('标题');
     expect(box.querySelector('strong')?.textContent).toBe('粗体');
     expect(box.querySelector('li')?.textContent).toBe('一');
-    expect(box.querySelector('img')?.getAttribute('src')).toBe('/api/media/banner/privacy.svg');
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('./api/media/banner/privacy.svg');
     expect(box.querySelector('img')?.getAttribute('loading')).toBe('lazy');
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
       '/pages/plus/material/material?id=user',
@@ -90,11 +90,12 @@ describe('picture and link rules', () => {
     expect(isOwnPicture(src, BASE)).toBe(ok);
   });
 
-  it('takes pictures from the mall server when it lives elsewhere', () => {
+  it('takes pictures from the mall server when it lives elsewhere, and finds its own paths there', () => {
     setApiBaseUrl('https://api.mall.example/api');
     try {
       expect(isOwnPicture('https://api.mall.example/uploads/a.png', BASE)).toBe(true);
       expect(isOwnPicture('https://cdn.mall.example/uploads/a.png', BASE)).toBe(false);
+      expect(parse('<img src="/uploads/a.png">').querySelector('img')?.getAttribute('src')).toBe('https://api.mall.example/uploads/a.png');
     } finally {
       setApiBaseUrl('');
     }

@@ -4,6 +4,7 @@
  * any mall server, and `v-html` would run what it is given.
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { asset } from '@/common/assets';
 import { apiBaseUrl } from '@/common/config';
 
 const TAGS = [
@@ -76,6 +77,8 @@ function purify(): DOMPurify {
         el.remove();
         return;
       }
+      // The server names its files from its root; they live where the API base points.
+      el.setAttribute('src', asset(el.getAttribute('src')!));
       el.setAttribute('loading', 'lazy');
     }
     if (el.nodeName === 'A') {

@@ -6,13 +6,16 @@ const reLaunch = vi.fn(async (_url: string) => true);
 vi.mock('@/platform/router', () => ({
   reLaunch: (u: string) => reLaunch(u),
   navigateBack: vi.fn(),
-  getCurrentPages: () => [],
-  usePage: () => ({ entry: null }),
+  BarBack: { template: '<i />' },
 }));
 const feedback = vi.hoisted(() => ({ modal: vi.fn(async () => true), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/feedback', () => feedback);
-const closeAccount = vi.fn(async (_key: string) => true);
+const closeAccount = vi.fn(async (_key: string): Promise<void> => undefined);
 vi.mock('@/common/profile', () => ({ closeAccount: (k: string) => closeAccount(k) }));
+const { RequestFailure } = await import('@/common/request');
+/** The server's refusal, and a failure that never got an answer. */
+const refused = () => new RequestFailure('有未完结的交易', 409, true);
+const unanswered = () => new RequestFailure('网络请求超时', -2, false);
 
 const { default: Cancel } = await import('./cancel.vue');
 const { updateSession } = await import('@/store/session');
@@ -47,11 +50,11 @@ describe('account closure screen', () => {
   });
 
   it.each([
-    ['cancelled', false, true, 0],
-    ['refused by the server', true, false, 1],
-  ])('%s: the member stays on the page, signed in', async (_, confirmed, closed, calls) => {
+    ['cancelled', false, 0],
+    ['refused by the server', true, 1],
+  ])('%s: the member stays on the page, signed in', async (_, confirmed, calls) => {
     feedback.modal.mockResolvedValueOnce(confirmed);
-    if (confirmed) closeAccount.mockResolvedValueOnce(closed);
+    if (confirmed) closeAccount.mockRejectedValueOnce(refused());
     const w = mount(Cancel);
     await tap(w);
     await new Promise((r) => setTimeout(r, 350));
@@ -60,18 +63,27 @@ describe('account closure screen', () => {
     expect(reLaunch).not.toHaveBeenCalled();
   });
 
-  it('each tap is its own action key; taps during a closure send nothing more', async () => {
-    closeAccount.mockResolvedValue(false);
+  it('a tap after a refusal is a new closure; after a failure without an answer it sends the same key again', async () => {
+    const w = mount(Cancel);
+    closeAccount.mockRejectedValueOnce(refused());
+    await tap(w);
+    closeAccount.mockRejectedValueOnce(unanswered());
+    await tap(w);
+    await tap(w);
+    const [first, second, third] = closeAccount.mock.calls.map(([k]) => k);
+    expect(second).not.toBe(first);
+    expect(third).toBe(second);
+  });
+
+  it('taps while a closure is under way send nothing more', async () => {
+    let answer!: () => void;
+    closeAccount.mockImplementationOnce(() => new Promise<void>((r) => (answer = r)));
     const w = mount(Cancel);
     await tap(w);
-    let answer!: (v: boolean) => void;
-    closeAccount.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     await tap(w);
-    await tap(w);
-    answer(false);
+    expect(closeAccount).toHaveBeenCalledTimes(1);
+    answer();
     await flushPromises();
-    const keys = closeAccount.mock.calls.map(([k]) => k);
-    expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(2);
+    expect(feedback.toast).toHaveBeenCalledWith('注销成功,即将返回');
   });
 });

@@ -11,9 +11,8 @@ vi.mock('@/platform/router', () => ({
   reLaunch: (u: string) => reLaunch(u),
   onShow: (fn: () => void) => (hooks.show = fn),
   onPageScroll: (fn: () => void) => (hooks.scroll = fn),
-  getCurrentPages: () => [],
   navigateBack: vi.fn(),
-  usePage: () => ({ entry: null }),
+  BarBack: { template: '<i />' },
 }));
 const api = {
   myState: vi.fn(async () => ({ couponUse: 3, thumbs: 5, nPay: 1, dfh: 0, dpj: 2 }) as Record<string, number>),

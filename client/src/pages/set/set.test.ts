@@ -41,7 +41,7 @@ describe('settings', () => {
   it('shows the member, the running version, and the service number to dial', async () => {
     const w = await open();
     expect(cell(w, '昵称').text()).toBe('昵称林小满');
-    expect(cell(w, '头像').find('img').attributes('src')).toBe('/uploads/a.jpg');
+    expect(cell(w, '头像').findComponent({ name: 'LazyImg' }).props('src')).toBe('/uploads/a.jpg');
     expect(cell(w, '版本号').text()).toBe('版本号v1.0.1');
     await cell(w, '联系客服').trigger('click');
     expect(makePhoneCall).toHaveBeenCalledWith('400-800-1234');

@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../../plugins/auth.js';
 import { badInput } from '../../http/errors.js';
 import { ok } from '../../http/envelope.js';
-import { storePicture } from '../../services/identity/uploads.js';
+import { MAX_PICTURE_SIDE, megabytes, storePicture } from '../../services/identity/uploads.js';
 
 const modelPattern = /^[A-Za-z0-9_-]{0,32}$/;
 
 /** "/file/upload": one picture in the multipart field `file` (optional field `model`); replies its address. */
 export function uploadRoutes(app: FastifyInstance): void {
-  const maxMb = Math.round((app.config.uploadMaxBytes / 1024 / 1024) * 10) / 10;
+  const maxMb = megabytes(app.config.uploadMaxBytes);
   app.post('/file/upload', {
-    schema: { operationId: 'upload', summary: `Stores one picture (PNG, JPEG, GIF or WebP by content, at most ${maxMb} MB) sent in the multipart field "file"; data is its address /uploads/<name>.` },
+    schema: { operationId: 'upload', summary: `Stores one picture (PNG, JPEG, GIF or WebP by its header, at most ${maxMb} MB and ${MAX_PICTURE_SIDE} px a side) sent in the multipart field "file"; data is its address /uploads/<name>. Each member may upload ${app.config.uploadDailyCount} pictures and ${megabytes(app.config.uploadDailyBytes)} MB in any 24 hours (429 beyond).` },
   }, async (req) => {
     const member = requireMember(req);
     if (!req.isMultipart()) throw badInput('请以 multipart/form-data 上传图片');
@@ -34,6 +34,6 @@ export function uploadRoutes(app: FastifyInstance): void {
     }
     if (!data) throw badInput('请选择要上传的图片');
     if (!modelPattern.test(model)) throw badInput('model 格式有误');
-    return ok(storePicture(app.db, app.config.uploadDir, member.id, data, model));
+    return ok(storePicture(app.db, app.config.uploadDir, member.id, data, model, { count: app.config.uploadDailyCount, bytes: app.config.uploadDailyBytes }));
   });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import { badInput, notFound } from '../../http/errors.js';
+import { isSiteOrWebAddress } from '../../http/urls.js';
 import { sanitizeHtml } from '../html.js';
 
 // ---- app versions ----
@@ -22,11 +23,11 @@ export function latestVersion(db: Db, lb: number): VersionRecord | null {
   return row ? toVersion(row) : null;
 }
 
-// Download addresses are this server's own paths or secure web addresses.
-const downloadUrl = /^(|\/(?!\/)\S*|https:\/\/\S+)$/;
+// Empty means no download; otherwise a path of this site or an https address, as a browser parses it.
+const downloadUrl = (url: string) => url === '' || isSiteOrWebAddress(url, ['https:']);
 
 export function saveVersion(db: Db, v: VersionRecord): VersionRecord {
-  for (const url of [v.apkUrl, v.iosUrl]) if (!downloadUrl.test(url)) throw badInput('下载地址须为本站路径或 https 地址');
+  for (const url of [v.apkUrl, v.iosUrl]) if (!downloadUrl(url)) throw badInput('下载地址须为本站路径或 https 地址');
   db.prepare(`INSERT INTO app_versions (lb, name, ver, isqz, cnts, apk_url, ios_url) VALUES (@lb, @name, @ver, @isqz, @cnts, @apkUrl, @iosUrl)
     ON CONFLICT (lb) DO UPDATE SET name = excluded.name, ver = excluded.ver, isqz = excluded.isqz, cnts = excluded.cnts,
       apk_url = excluded.apk_url, ios_url = excluded.ios_url, updated_at = datetime('now', 'localtime')`).run(v);

@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/connection.js';
 import { ApiError } from '../../http/errors.js';
@@ -26,6 +27,21 @@ export const WRONG_CREDENTIALS = '账号或密码错误';
 export const tooManyAttempts = (waitMs: number) => `尝试次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`;
 
 interface FailureRow { count: number; last_at: number }
+
+/**
+ * The address a failure is counted against. One IPv6 subscriber holds a whole /64 and could take a
+ * fresh address for every guess, so IPv6 addresses count by their /64; IPv4 (mapped or not) as is.
+ */
+export function clientGroup(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped && isIPv4(mapped[1]!)) return mapped[1]!;
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('%')[0]!.split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
 
 const accountPrefix = (acc: string) => `acc:${acc}@`;
 const accountKey = (acc: string, ip: string) => `${accountPrefix(acc)}${ip}`;
@@ -81,10 +97,11 @@ export async function loginWithPassword(
   db: Db, input: { acc: string; pwd: string; ip: string; ttlSeconds: number; now?: number },
 ): Promise<LoginReply> {
   const acc = input.acc.trim();
+  const ip = clientGroup(input.ip);
   const now = input.now ?? Date.now();
   const keys = [
-    { key: accountKey(acc, input.ip), limit: Throttle.accountLimit },
-    { key: addressKey(input.ip), limit: Throttle.addressLimit },
+    { key: accountKey(acc, ip), limit: Throttle.accountLimit },
+    { key: addressKey(ip), limit: Throttle.addressLimit },
   ];
   // Attempts still checking their password count as failures to come, so a burst sent at once
   // cannot try more passwords than the limit allows before the first failure is written.
@@ -116,7 +133,7 @@ export async function loginWithPassword(
   return inTransaction(db, () => {
     // Only this address's count for the account is forgotten. The address count fades with time
     // alone: a valid account must not wash out a spray from the same address.
-    db.prepare('DELETE FROM login_failures WHERE acc = ?').run(accountKey(acc, input.ip));
+    db.prepare('DELETE FROM login_failures WHERE acc = ?').run(accountKey(acc, ip));
     return { token: createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
   });
 }

@@ -1,39 +1,72 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { imageSize } from 'image-size';
 import type { Db } from '../../db/connection.js';
-import { badInput } from '../../http/errors.js';
+import { inTransaction } from '../../db/connection.js';
+import { ApiError, badInput } from '../../http/errors.js';
 
-export interface PictureKind { mime: string; ext: string }
+export interface PictureKind { mime: string; ext: string; width: number; height: number }
 
-const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
-const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+const accepted: Record<string, { mime: string; ext: string }> = {
+  png: { mime: 'image/png', ext: 'png' },
+  jpg: { mime: 'image/jpeg', ext: 'jpg' },
+  gif: { mime: 'image/gif', ext: 'gif' },
+  webp: { mime: 'image/webp', ext: 'webp' },
+};
 
-/** The picture format the content shows, whatever the file is called; null for anything else. */
+/** Wider or taller than this no phone screen shows, and it would take far more memory to draw than to send. */
+export const MAX_PICTURE_SIDE = 16384;
+
+/**
+ * The picture format and size the content's header shows, whatever the file is called; null for
+ * anything else, for a header that does not read, and for a size no picture has.
+ */
 export function pictureKind(buf: Buffer): PictureKind | null {
-  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' };
-  if (startsWith(buf, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) return { mime: 'image/gif', ext: 'gif' };
-  if (buf.length >= 12 && startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) return { mime: 'image/webp', ext: 'webp' };
-  return null;
+  let info: { type?: string; width: number; height: number };
+  try {
+    info = imageSize(buf);
+  } catch {
+    return null;
+  }
+  const kind = info.type ? accepted[info.type] : undefined;
+  const side = (n: number) => Number.isInteger(n) && n > 0 && n <= MAX_PICTURE_SIDE;
+  if (!kind || !side(info.width) || !side(info.height)) return null;
+  return { ...kind, width: info.width, height: info.height };
 }
+
+/** What one member may upload in any 24 hours. */
+export interface UploadQuota { count: number; bytes: number }
 
 /** Address under which a stored upload is served. */
 export const uploadUrl = (name: string) => `/uploads/${name}`;
 const storedName = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/;
 
-/** Stores a picture under a generated name; the name never comes from the sender. */
-export function storePicture(db: Db, dir: string, memberId: number, data: Buffer, model: string): string {
+/**
+ * Stores a picture under a generated name (the name never comes from the sender), within the
+ * member's quota for the last 24 hours.
+ */
+export function storePicture(db: Db, dir: string, memberId: number, data: Buffer, model: string, quota: UploadQuota): string {
   if (data.length === 0) throw badInput('请选择要上传的图片');
   const kind = pictureKind(data);
   if (!kind) throw badInput('只能上传 PNG、JPEG、GIF 或 WebP 图片');
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
-  db.prepare('INSERT INTO uploads (name, member_id, model, mime, bytes) VALUES (?, ?, ?, ?, ?)')
-    .run(name, memberId, model, kind.mime, data.length);
-  return uploadUrl(name);
+  return inTransaction(db, () => {
+    const used = db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads
+      WHERE member_id = ? AND created_at > datetime('now', 'localtime', '-1 day')`).get(memberId) as UploadQuota;
+    if (used.count + 1 > quota.count) throw new ApiError(429, `24小时内最多上传${quota.count}张图片，请稍后再试`);
+    if (used.bytes + data.length > quota.bytes) throw new ApiError(429, `24小时内上传的图片最多${megabytes(quota.bytes)} MB，请稍后再试`);
+    db.prepare('INSERT INTO uploads (name, member_id, model, mime, bytes) VALUES (?, ?, ?, ?, ?)')
+      .run(name, memberId, model, kind.mime, data.length);
+    // Written inside the transaction: a failed write leaves no record, a refused upload no file.
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+    return uploadUrl(name);
+  });
 }
+
+/** Bytes in MB with one decimal, as settings and refusals show them. */
+export const megabytes = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
 /** Whether the address is a picture this member uploaded. */
 export function isOwnUpload(db: Db, memberId: number, url: string): boolean {

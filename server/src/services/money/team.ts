@@ -3,6 +3,7 @@ import { inTransaction } from '../../db/connection.js';
 import { badInput } from '../../http/errors.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { balances } from './ledger.js';
+import { isOwnUpload } from '../identity/uploads.js';
 
 interface TeamRow { id: number; avatar: string; nickname: string; created_at: string; is_vip: number; one_count: number }
 
@@ -46,11 +47,14 @@ export interface PayoutAccountFields { account: string; realName?: string; qrcod
 export function savePayoutAccount(db: Db, memberId: number, channel: PayoutChannel, f: PayoutAccountFields) {
   const account = f.account.trim();
   if (!account) throw badInput(channel === 'ali' ? '请输入支付宝账号' : '请输入微信账号');
+  // Whoever pays out opens this picture: only one the member uploaded themselves, never an outside address.
+  const qrcode = (f.qrcode ?? '').trim();
+  if (qrcode && !isOwnUpload(db, memberId, qrcode)) throw badInput('收款码须为本人上传的图片');
   inTransaction(db, () => {
     db.prepare(`INSERT INTO payout_accounts (member_id, channel, account, real_name, qrcode) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (member_id, channel) DO UPDATE SET account = excluded.account, real_name = excluded.real_name,
         qrcode = excluded.qrcode, updated_at = datetime('now', 'localtime')`)
-      .run(memberId, channel, account, (f.realName ?? '').trim(), (f.qrcode ?? '').trim());
+      .run(memberId, channel, account, (f.realName ?? '').trim(), qrcode);
   });
   return payoutAccount(db, memberId, channel);
 }

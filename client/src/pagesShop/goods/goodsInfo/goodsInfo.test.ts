@@ -4,6 +4,7 @@ import {
   chooseValue,
   emptySelection,
   evaluateUrl,
+  goodsIdOfIndex,
   joinPositions,
   matchSku,
   maxQuantity,
@@ -200,5 +201,17 @@ describe('share and links', () => {
     const s = withPictureLists({ rate: 80, list: [{ pictures: 'a.png,b.png' }, { pictures: '' }] as never });
     expect(s.rate).toBe('80');
     expect(s.list.map((e) => e.picList)).toEqual([['a.png', 'b.png'], []]);
+  });
+});
+
+describe('the evaluation list link', () => {
+  it.each([
+    ['"7"', '7'],
+    ['7', '7'],
+    ['', ''],
+    ['{"a":1}', ''],
+    ['x"', 'x"'],
+  ])('index %j names goods %j', (index, id) => {
+    expect(goodsIdOfIndex(index)).toBe(id);
   });
 });

@@ -246,3 +246,15 @@ export function returnRoute(id: string): RouteRecord {
 export function evaluateUrl(id: Id): string {
   return `evaluate?index=${encodeURIComponent(JSON.stringify(String(id)))}`;
 }
+
+/** The goods id the evaluation list is opened with: a JSON string, or a bare id from an older link. */
+export function goodsIdOfIndex(index: unknown): string {
+  const raw = String(index ?? '').trim();
+  if (!raw) return '';
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return typeof parsed === 'string' || typeof parsed === 'number' ? String(parsed) : '';
+  } catch {
+    return raw;
+  }
+}

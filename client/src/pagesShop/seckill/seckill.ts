@@ -1,0 +1,89 @@
+import { linesTotalText } from '@/common/format';
+import type { Id } from '@/common/api-types';
+import type { CheckoutItem } from '@/store/session';
+
+/** One flash-sale offer as `SeckillDetail` returns it. */
+export interface FlashSaleDetail {
+  id: Id;
+  name?: string;
+  specs?: string;
+  salePrice?: number | string;
+  orgPrice?: number | string;
+  quota?: number;
+  /** 0 not started, 1 running, 2 ended. */
+  isBuy?: number;
+  /** 1 once the sale has ended. */
+  isExpire?: number;
+  /** Seconds to the start (not started) or to the end (running). */
+  timestamp?: number;
+  fileList?: { url: string }[];
+  description?: string;
+  avatarUrl?: string;
+  businessId?: string | number | null;
+  businessName?: string | null;
+}
+
+export type SaleState = 'upcoming' | 'running' | 'ended';
+
+/** What the detail offers: no purchase before the slot starts, nor after it ended. */
+export function saleState(d: Pick<FlashSaleDetail, 'isBuy' | 'isExpire'>): SaleState {
+  if (Number(d.isExpire) === 1) return 'ended';
+  if (Number(d.isBuy) === 0) return 'upcoming';
+  return 'running';
+}
+
+/** The count-down: "HH:MM:SS", with the days in front once a day or more is left. */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0));
+  const days = Math.floor(s / 86400);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const clock = `${pad(Math.floor((s % 86400) / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+  return days > 0 ? `${days}天 ${clock}` : clock;
+}
+
+/** The purchase popup's stepper: 1 to `quota`, from 1; a quota below 1 leaves nothing to buy. */
+export function quotaBounds(quota: number | undefined): { min: number; max: number; start: number } {
+  const q = Math.floor(Number(quota) || 0);
+  return q >= 1 ? { min: 1, max: q, start: 1 } : { min: 0, max: 0, start: 0 };
+}
+
+/** The line handed to the flash-sale order. */
+export function flashSaleLine(d: FlashSaleDetail, num: number): CheckoutItem {
+  return {
+    selected: false,
+    num,
+    lb: 2,
+    inviteId: '',
+    businessId: d.businessId ? String(d.businessId) : 'ALL',
+    businessName: d.businessName || '平台自营',
+    goodId: d.id,
+    goodName: d.name,
+    goodAvatarUrl: d.avatarUrl,
+    goodSkuId: d.id,
+    goodSkuPrice: d.salePrice,
+    goodSkuName: d.specs,
+  };
+}
+
+/** The page's own sum of the lines, with two decimals. */
+export function ownSum(items: readonly CheckoutItem[]): string {
+  return linesTotalText(items.map((i) => [i.goodSkuPrice, i.num] as const));
+}
+
+/** The server's quote: its `price`, or empty when none came back. */
+export function quotePrice(quote: unknown): string {
+  if (!quote || typeof quote !== 'object') return '';
+  const price = (quote as { price?: unknown }).price;
+  return price === undefined || price === null || price === '' ? '' : String(price);
+}
+
+/** What the chooser shows: what paying will charge (the quote), the page's own sum only without one. */
+export function chooserPrice(quote: unknown, own: string): string {
+  return quotePrice(quote) || own;
+}
+
+/** The header of the detail as the page scrolls: the bar fades in over the picture's height. */
+export function headerLook(scrollTop: number, pictureHeight: number): { bar: number; backCircle: number; darkArrow: boolean } {
+  const bar = pictureHeight > 0 ? Math.min(1, Math.max(0, scrollTop / pictureHeight)) : 1;
+  return { bar, backCircle: Math.max(0, 0.5 * (1 - bar)), darkArrow: bar >= 1 };
+}
