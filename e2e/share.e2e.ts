@@ -53,8 +53,9 @@ test.describe('share poster and store QR code', () => {
     await expect(qr.getByRole('button', { name: '保存到相册' })).toBeEnabled();
     await expect(page.locator('.van-dialog')).toHaveCount(0);
     await expect(page.getByText('下载失败')).toHaveCount(0);
-    // Nothing was fetched for an empty address (in a browser it would fetch the app's own page).
-    expect(asked.slice(before)).toEqual([]);
+    // Nothing was fetched for an empty address (in a browser it would fetch the app's own page);
+    // the tab pages' code fetched ahead once the screen is idle does not count.
+    expect(asked.slice(before).filter((url) => !new URL(url).pathname.startsWith('/assets/'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
