@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, freshApp } from './helpers.js';
+import { buildApp } from '../src/app.js';
+import { testConfig } from '../src/config.js';
+import { JsonText } from '../src/http/envelope.js';
+import { NoFields, operation } from '../src/http/operation.js';
 
 describe('the envelope and its failures', () => {
   let app: FastifyInstance;
@@ -34,5 +38,26 @@ describe('the envelope and its failures', () => {
     const token = (await call(app, '/login/accPwd', { acc: '13800000001', pwd: 'varnelo123' })).data.token;
     const r = await call(app, path, fields, { token });
     expect([r.status, r.msg]).toEqual([400, msg]);
+  });
+});
+
+describe('a payload already written as JSON text', () => {
+  let app: FastifyInstance;
+  let made = 0;
+  beforeAll(async () => {
+    app = await buildApp(testConfig());
+    operation(app, { name: 'textPayload', path: '/api/test/text', access: 'member', idempotent: true, body: NoFields, summary: 'test' },
+      () => new JsonText(JSON.stringify({ made: ++made, text: '引号 " 和 \\' })));
+    await app.ready();
+  });
+  afterAll(async () => { await app.close(); });
+
+  it('goes out inside the envelope as JSON, and a retry with the same key gets the first reply', async () => {
+    const token = (await call(app, '/login/accPwd', { acc: '13800000001', pwd: 'varnelo123' })).data.token;
+    const res = await app.inject({ method: 'POST', url: '/api/test/text', payload: {}, headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'k1' } });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ code: 0, msg: 'ok', data: { made: 1, text: '引号 " 和 \\' } });
+    expect(await call(app, '/test/text', {}, { token, headers: { 'idempotency-key': 'k1' } })).toMatchObject({ code: 0, data: { made: 1 } });
+    expect(await call(app, '/test/text', {}, { token })).toMatchObject({ code: 0, data: { made: 2 } });
   });
 });

@@ -11,3 +11,14 @@ export interface Envelope<T = unknown> {
 
 export const ok = <T>(data: T): Envelope<T> => ({ code: 0, msg: 'ok', data });
 export const fail = (code: number, msg: string): Envelope<null> => ({ code, msg, data: null });
+
+/**
+ * A payload already written as JSON text: a kept page, or rows the database wrote as JSON.
+ * The operation sends it inside the envelope as it is, without building and serialising objects.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The success envelope around a payload that is already JSON text. */
+export const okText = (data: JsonText): string => `{"code":0,"msg":"ok","data":${data.text}}`;

@@ -5,7 +5,7 @@ import type { ServerConfig } from '../config.js';
 import { hashToken, type SignedInMember } from '../services/identity/sessions.js';
 import { requireMember } from '../plugins/auth.js';
 import { ApiError } from './errors.js';
-import { ok, type Envelope } from './envelope.js';
+import { JsonText, ok, okText, type Envelope } from './envelope.js';
 import { singleLineByDefault } from './validation.js';
 
 declare module 'fastify' {
@@ -75,11 +75,16 @@ export function operation<B extends TObject, A extends Access>(
       if (first) return first;
     }
     const member = def.access === 'member' ? requireMember(req) : def.access === 'optional' ? req.member : null;
-    const run = async () => ok(await handler({
-      body: (req.body ?? {}) as Static<B>,
-      member: member as OperationContext<Static<B>, A>['member'],
-      db: app.db, config: app.config, req, reply,
-    }));
+    const run = async (): Promise<Envelope | string> => {
+      const data = await handler({
+        body: (req.body ?? {}) as Static<B>,
+        member: member as OperationContext<Static<B>, A>['member'],
+        db: app.db, config: app.config, req, reply,
+      });
+      if (!(data instanceof JsonText)) return ok(data);
+      void reply.type('application/json; charset=utf-8');
+      return okText(data);
+    };
     if (!def.idempotent || typeof key !== 'string' || !key || !member) return run();
     return withIdempotencyKey(app.db, member.id, key.slice(0, 200), def.path, run, reply, req.token);
   });
@@ -97,8 +102,8 @@ function replayForEndedSession(db: Db, token: string, key: string, path: string,
 
 async function withIdempotencyKey(
   db: Db, memberId: number, key: string, path: string,
-  run: () => Promise<Envelope>, reply: FastifyReply, token: string | null,
-): Promise<Envelope> {
+  run: () => Promise<Envelope | string>, reply: FastifyReply, token: string | null,
+): Promise<Envelope | string> {
   const seen = db.prepare('SELECT state, reply, status, path FROM idempotency_keys WHERE member_id = ? AND key = ?')
     .get(memberId, key) as { state: string; reply: string | null; status: number; path: string } | undefined;
   if (seen) {
@@ -109,9 +114,9 @@ async function withIdempotencyKey(
   }
   db.prepare(`INSERT INTO idempotency_keys (member_id, key, path, state, created_at, token_hash) VALUES (?, ?, ?, 'pending', ?, ?)`)
     .run(memberId, key, path, Date.now(), token ? hashToken(token) : null);
-  const remember = (env: Envelope, status: number) =>
+  const remember = (env: Envelope | string, status: number) =>
     db.prepare(`UPDATE idempotency_keys SET state = 'done', reply = ?, status = ? WHERE member_id = ? AND key = ?`)
-      .run(JSON.stringify(env), status, memberId, key);
+      .run(typeof env === 'string' ? env : JSON.stringify(env), status, memberId, key);
   try {
     const env = await run();
     remember(env, 200);

@@ -15,13 +15,19 @@ declare module 'fastify' {
 export function authPlugin(app: FastifyInstance): void {
   app.decorateRequest('member', null);
   app.decorateRequest('token', null);
-  app.addHook('onRequest', async (req) => {
+  // A callback hook rather than an async one: it runs on every request, and the lookup is synchronous.
+  app.addHook('onRequest', (req, _reply, done) => {
     const header = req.headers.authorization;
-    if (!header?.startsWith('Bearer ')) return;
+    if (!header?.startsWith('Bearer ')) return done();
     const token = header.slice(7).trim();
-    if (!token) return;
+    if (!token) return done();
     req.token = token;
-    req.member = memberForToken(app.db, token);
+    try {
+      req.member = memberForToken(app.db, token);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connection.js';
 import { badInput } from '../../http/errors.js';
+import { JsonText } from '../../http/envelope.js';
 import { paged, type PageOfRecords } from '../../http/paging.js';
 import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
 import { escapeLike } from './text.js';
@@ -30,21 +31,26 @@ function hotOnly(f: GoodsFilter): boolean {
 }
 
 /** The hot first page by size, kept while the catalogue's version stays the one it was built at. */
-const hotFirstPages = new WeakMap<Db, { version: number; bySize: Map<number, PageOfRecords<GoodsSummary>> }>();
+const hotFirstPages = new WeakMap<Db, { version: number; bySize: Map<number, JsonText> }>();
 
-/** The goods on the shelf that match, newest first unless a price or sales order is asked for. */
-export function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): PageOfRecords<GoodsSummary> {
-  if (hotOnly(f) && (page.current ?? 1) === 1) {
-    const version = db.prepare('SELECT version FROM catalogue_version').pluck().get() as number;
-    let kept = hotFirstPages.get(db);
-    if (!kept || kept.version !== version) hotFirstPages.set(db, (kept = { version, bySize: new Map() }));
-    const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
-    let first = kept.bySize.get(size);
-    if (!first) kept.bySize.set(size, (first = listShelf(db, f, { current: 1, size }, maxSize)));
-    // A copy of the page and its records: the caller may add to what it sends.
-    return { ...first, records: first.records.map((r) => ({ ...r })) };
-  }
-  return listShelf(db, f, page, maxSize);
+function keptHotFirstPage(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): JsonText | null {
+  if (!hotOnly(f) || (page.current ?? 1) !== 1) return null;
+  const version = db.prepare('SELECT version FROM catalogue_version').pluck().get() as number;
+  let kept = hotFirstPages.get(db);
+  if (!kept || kept.version !== version) hotFirstPages.set(db, (kept = { version, bySize: new Map() }));
+  const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
+  let first = kept.bySize.get(size);
+  // Kept as text: every request gets the same bytes, and no receiver can change what the next one gets.
+  if (!first) kept.bySize.set(size, (first = new JsonText(JSON.stringify(listShelf(db, f, { current: 1, size }, maxSize)))));
+  return first;
+}
+
+/**
+ * The goods on the shelf that match, newest first unless a price or sales order is asked for.
+ * The kept hot first page comes as the reply text it was serialised to once.
+ */
+export function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): PageOfRecords<GoodsSummary> | JsonText {
+  return keptHotFirstPage(db, f, page, maxSize) ?? listShelf(db, f, page, maxSize);
 }
 
 function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): PageOfRecords<GoodsSummary> {
