@@ -150,11 +150,43 @@ describe('order lists', () => {
     }
   });
 
+  const LIST_FIELDS = ['id', 'status', 'externalOrderNo', 'businessName', 'goodsList', 'sumCount', 'totalPrice', 'iscommit', 'createTime'];
+  it.each([
+    ['orderList', 2, [...LIST_FIELDS, 'changeNum', 'memberChange']],
+    ['shopsList', 1, LIST_FIELDS],
+    ['agentList', 1, LIST_FIELDS],
+  ])('%s writes each order as its detail shows it, whole amounts and fractions alike', async (list, member, fields) => {
+    const token = tokenOf(app, member);
+    // Every other order and line gets a fraction of a point.
+    app.db.prepare('UPDATE orders SET total_cents = total_cents + 45, goods_cents = goods_cents + 45 WHERE id % 2 = 0 AND total_cents % 100 = 0').run();
+    app.db.prepare('UPDATE order_lines SET price_cents = price_cents + 90 WHERE id % 2 = 0 AND price_cents % 100 = 0').run();
+    const res = await app.inject({ method: 'POST', url: `/api/Orders/${list}`, payload: { size: 50 }, headers: { authorization: `Bearer ${token}` } });
+    // The text is what JSON.stringify writes: 597, not 597.0.
+    expect(res.body).toBe(JSON.stringify(res.json()));
+    const records = res.json().data.records as Record<string, unknown>[];
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) {
+      const detail = (await call(app, '/Orders/orderDetail', { id: record.id }, { token })).data;
+      expect(record).toEqual(Object.fromEntries(fields.map((f) => [f, detail[f]])));
+    }
+  });
+
   it('shows the member centre\'s counters; an unpaid order past its deadline no longer counts', async () => {
     // Member 2's seed: one order in each of unpaid, paid, shipped, completed, and one exchange under review.
     expect(orderCounters(app.db, 2)).toEqual({ dfh: 1, dsh: 1, nPay: 1, dpj: 1, sh: 1 });
     app.db.prepare('UPDATE orders SET pay_deadline_s = 1 WHERE member_id = 2 AND status = 0').run();
     expect(orderCounters(app.db, 2).nPay).toBe(0);
+  });
+
+  it('shows an unpaid order past its deadline as cancelled before the sweep closes it, and writes nothing', async () => {
+    const token = tokenOf(app, 2);
+    const late = app.db.prepare('SELECT id FROM orders WHERE member_id = 2 AND status = 0 AND pay_deadline_s <= 1').pluck().get() as number;
+    const ids = async (status: string) => (await call(app, '/Orders/orderList', { status, size: 50 }, { token })).data.records
+      .filter((o: { id: number }) => o.id === late).map((o: { status: number }) => o.status);
+    expect([await ids(''), await ids('0'), await ids('97')]).toEqual([[97], [], [97]]);
+    expect(orderStatus(app, late)).toBe(0);
+    expect(sweepUnpaid(app.db)).toBe(1);
+    expect([await ids(''), await ids('0'), await ids('97')]).toEqual([[97], [], [97]]);
   });
 });
 

@@ -4,7 +4,10 @@ import { orderOperations } from './orders.js';
 import { seckillOperations } from './seckill.js';
 import { requestOperations } from './requests.js';
 
-/** How often unpaid orders past their deadline are looked for; reads of orders also sweep them. */
+/**
+ * How often unpaid orders past their deadline are closed (stock back, record written). Lists show
+ * them cancelled before that; the detail and the member's actions sweep first.
+ */
 const SWEEP_EVERY_MS = 60_000;
 
 /** Orders, flash sale and coupons, stock purchase, exchanges, after-sales and evaluations. */

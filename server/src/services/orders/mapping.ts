@@ -22,16 +22,35 @@ export interface OrderGoodsLine {
 
 /** The columns of an order line that the lists and the detail show. */
 export type ShownLineRow = Pick<OrderLineRow, 'id' | 'goods_id' | 'sku_id' | 'goods_image' | 'goods_name' | 'sku_name' | 'price_cents' | 'count' | 'order_id'>;
-export const SHOWN_LINE_COLUMNS = 'id, goods_id, sku_id, goods_image, goods_name, sku_name, price_cents, count, order_id';
 
 export const toGoodsLine = (l: ShownLineRow): OrderGoodsLine => ({
   id: l.id, goodId: l.goods_id, goodSkuId: l.sku_id, goodImage: l.goods_image, goodName: l.goods_name,
   goodSkuName: l.sku_name, goodSkuPrice: toAmount(l.price_cents), goodCount: l.count, ordersId: l.order_id,
 });
 
-/** The columns of an order that every list shows: a list reads these and no more. */
+/** The columns of an order that every list shows. */
 export type ListOrderRow = Pick<OrderRow, 'id' | 'status' | 'order_no' | 'business_name' | 'sum_count' | 'total_cents' | 'iscommit' | 'created_at'>;
-export const LIST_ORDER_COLUMNS = 'o.id, o.status, o.order_no, o.business_name, o.sum_count, o.total_cents, o.iscommit, o.created_at';
+
+/** `toAmount` in SQL: whole amounts stay integers, so the JSON text is the one JSON.stringify writes. */
+const amountSql = (cents: string) => `IIF(${cents} % 100 = 0, ${cents} / 100, ${cents} / 100.0)`;
+
+/** `toGoodsLine` in SQL, for lists the database writes as JSON text (`l` is the line). */
+const GOODS_LINE_JSON = `json_object('id', l.id, 'goodId', l.goods_id, 'goodSkuId', l.sku_id, 'goodImage', l.goods_image,
+  'goodName', l.goods_name, 'goodSkuName', l.sku_name, 'goodSkuPrice', ${amountSql('l.price_cents')}, 'goodCount', l.count, 'ordersId', l.order_id)`;
+
+/**
+ * `toListRecord` in SQL (`o` is the order, `status` the state shown), optionally followed by the
+ * exchange summary the member's own list carries (`exchangeSummary`: open exchanges, the first one).
+ */
+export function listRecordJson(status: string, withExchange: boolean): string {
+  const exchange = withExchange
+    ? `, 'changeNum', (SELECT COUNT(*) FROM exchanges x WHERE x.order_id = o.id AND x.applied = 0),
+      'memberChange', (SELECT IIF(COUNT(*) = 0, NULL, json_object('id', MIN(x.id))) FROM exchanges x WHERE x.order_id = o.id AND x.applied = 0)`
+    : '';
+  return `json_object('id', o.id, 'status', ${status}, 'externalOrderNo', o.order_no, 'businessName', o.business_name,
+    'goodsList', (SELECT json_group_array(${GOODS_LINE_JSON} ORDER BY l.id) FROM order_lines l WHERE l.order_id = o.id),
+    'sumCount', o.sum_count, 'totalPrice', ${amountSql('o.total_cents')}, 'iscommit', o.iscommit, 'createTime', o.created_at${exchange})`;
+}
 
 /** The fields every list shows of an order. */
 export function toListRecord(o: ListOrderRow, lines: ShownLineRow[]) {

@@ -2,16 +2,17 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/connection.js';
 import { badInput, conflict, forbidden, notFound } from '../../http/errors.js';
-import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
+import { JsonText } from '../../http/envelope.js';
+import { toAmount, type PageOfRecords } from '../../http/paging.js';
 import { postLedger } from '../money/ledger.js';
 import { addressOfMember } from '../catalogue/addresses.js';
 import { exchangePrice, goodsLine, returnStock, takeStock } from '../catalogue/goods.js';
 import { boundShopOf, findShop, openShop, shopOfMember } from '../catalogue/shops.js';
 import { nowSeconds } from './clock.js';
 import type { ItemInput } from './input.js';
-import { LIST_ORDER_COLUMNS, OrderStatus, SHOWN_LINE_COLUMNS, TIMEOUT_REASON, toDetailRecord, toListRecord, type ListOrderRow, type ShownLineRow } from './mapping.js';
+import { listRecordJson, OrderStatus, TIMEOUT_REASON, toDetailRecord } from './mapping.js';
 import type { OrderLineRow, OrderRecordRow, OrderRow } from './rows.js';
-import { exchangeSummaries, exchangeSummary, prepareExchanges } from './exchanges.js';
+import { exchangeSummary, prepareExchanges } from './exchanges.js';
 import { dictValue, PhoneCode } from '../identity/content.js';
 
 /** Pay method codes that settle in points. 1 (WeChat Pay) is for recharges and the gift pack only. */
@@ -40,15 +41,6 @@ export function orderOfMember(db: Db, memberId: number, id: number): OrderRow {
 
 export function linesOf(db: Db, orderId: number): OrderLineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[];
-}
-
-function linesByOrder(db: Db, orderIds: number[]): Map<number, ShownLineRow[]> {
-  const map = new Map<number, ShownLineRow[]>(orderIds.map((id) => [id, []]));
-  if (orderIds.length === 0) return map;
-  const rows = db.prepare(`SELECT ${SHOWN_LINE_COLUMNS} FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`)
-    .all(JSON.stringify(orderIds)) as ShownLineRow[];
-  for (const r of rows) map.get(r.order_id)!.push(r);
-  return map;
 }
 
 export function addRecord(db: Db, orderId: number, remk: string, at?: string): void {
@@ -265,31 +257,41 @@ export function sweepUnpaid(db: Db, now: number = nowSeconds()): number {
 
 type ListPage = { current?: number; size?: number };
 
-function orderPage(db: Db, where: string, params: Record<string, unknown>, page: ListPage, withExchange: boolean) {
-  const result = paged<ListOrderRow>(db, `SELECT ${LIST_ORDER_COLUMNS} FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC`, params, page);
-  const ids = result.records.map((o) => o.id);
-  const lines = linesByOrder(db, ids);
-  const exchanges = withExchange ? exchangeSummaries(db, ids) : null;
-  return {
-    ...result,
-    records: result.records.map((o) => ({
-      ...toListRecord(o, lines.get(o.id) ?? []),
-      ...(exchanges?.get(o.id) ?? {}),
-    })),
-  };
+/**
+ * The state a list shows: an unpaid order past its deadline is cancelled, as the counters count it,
+ * whether or not the timer's sweep has closed it yet. Reading never writes.
+ */
+const SHOWN_STATUS = `IIF(o.status = ${OrderStatus.unpaid} AND o.pay_deadline_s <= @now, ${OrderStatus.closed}, o.status)`;
+
+/** Narrows a list to one shown state (SHOWN_STATUS), in a form the status indexes still serve. */
+function statusClause(status: number | null): string {
+  if (status === null) return '';
+  if (status === OrderStatus.unpaid) return ` AND o.status = ${OrderStatus.unpaid} AND (o.pay_deadline_s IS NULL OR o.pay_deadline_s > @now)`;
+  if (status === OrderStatus.closed) return ` AND (o.status = ${OrderStatus.closed} OR (o.status = ${OrderStatus.unpaid} AND o.pay_deadline_s <= @now))`;
+  return ' AND o.status = @status';
 }
 
-const statusClause = (status: number | null) => (status === null ? '' : ' AND o.status = @status');
+/** One page of orders, newest first, written by the database as the reply's JSON text. */
+function orderPage(db: Db, where: string, params: Record<string, unknown>, page: ListPage, withExchange: boolean): JsonText {
+  const current = Math.max(1, page.current ?? 1);
+  const size = Math.min(50, Math.max(1, page.size ?? 10));
+  const bound = { ...params, now: nowSeconds() };
+  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(bound) as number;
+  // The page's ids come from the index; the records are written straight into the array (a record
+  // passed up from a FROM subquery would lose its JSON type and be parsed again).
+  const records = db.prepare(`SELECT json_group_array(${listRecordJson(SHOWN_STATUS, withExchange)} ORDER BY o.created_at DESC, o.id DESC)
+    FROM orders o WHERE o.id IN (SELECT o.id FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC
+      LIMIT ${size} OFFSET ${(current - 1) * size})`).pluck().get(bound) as string;
+  return new JsonText(`{"records":${records},"pages":${Math.ceil(total / size)},"total":${total},"current":${current},"size":${size}}`);
+}
 
 /** The member's own orders, newest first; closed orders the member deleted are left out. */
 export function memberOrders(db: Db, memberId: number, status: number | null, page: ListPage) {
-  sweepUnpaid(db);
   return orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true);
 }
 
 /** Orders placed with the store the member runs; an empty page for a member who runs none. */
-export function shopOrders(db: Db, memberId: number, status: number | null, page: ListPage): PageOfRecords<unknown> {
-  sweepUnpaid(db);
+export function shopOrders(db: Db, memberId: number, status: number | null, page: ListPage): PageOfRecords<unknown> | JsonText {
   const shop = shopOfMember(db, memberId);
   if (!shop) return { records: [], pages: 0, total: 0, current: Math.max(1, page.current ?? 1), size: page.size ?? 10 };
   return orderPage(db, `o.shop_id = @shop${statusClause(status)}`, { shop: shop.id, status }, page, false);
@@ -302,7 +304,6 @@ export function shopOrders(db: Db, memberId: number, status: number | null, page
 export const AGENCY_RULE = 'o.member_id IN (SELECT id FROM members WHERE inviter_id = @member)';
 
 export function agencyOrders(db: Db, memberId: number, status: number | null, page: ListPage) {
-  sweepUnpaid(db);
   return orderPage(db, `${AGENCY_RULE}${statusClause(status)}`, { member: memberId, status }, page, false);
 }
 
