@@ -10,9 +10,10 @@ import { orders } from './400_orders.js';
 import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
 import { ordersListing } from './420_orders_listing.js';
 import { ordersOpenExchanges } from './425_orders_open_exchanges.js';
+import { ordersVersion } from './426_orders_version.js';
 
 /**
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core, 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, membersContent, money, catalogue, catalogueIdsNotReused, catalogueListing, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges];
+export const migrations: Migration[] = [core, idempotencyToken, membersContent, money, catalogue, catalogueIdsNotReused, catalogueListing, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion];

@@ -272,10 +272,10 @@ function statusClause(status: number | null): string {
 }
 
 /** One page of orders, newest first, written by the database as the reply's JSON text. */
-function orderPage(db: Db, where: string, params: Record<string, unknown>, page: ListPage, withExchange: boolean): JsonText {
+function orderPage(db: Db, where: string, params: Record<string, unknown>, page: ListPage, withExchange: boolean, now = nowSeconds()): JsonText {
   const current = Math.max(1, page.current ?? 1);
   const size = Math.min(50, Math.max(1, page.size ?? 10));
-  const bound = { ...params, now: nowSeconds() };
+  const bound = { ...params, now };
   const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(bound) as number;
   // The page's ids come from the index; the records are written straight into the array (a record
   // passed up from a FROM subquery would lose its JSON type and be parsed again).
@@ -285,9 +285,27 @@ function orderPage(db: Db, where: string, params: Record<string, unknown>, page:
   return new JsonText(`{"records":${records},"pages":${Math.ceil(total / size)},"total":${total},"current":${current},"size":${size}}`);
 }
 
+/** Pages of the member's own list, kept as reply text while `orders_version` stays and no shown deadline passes. */
+const keptPages = new WeakMap<Db, { version: number; pages: Map<string, { text: JsonText; until: number }> }>();
+/** Enough for every member who reads the list at a time; past it the kept pages start again. */
+const KEPT_PAGES_MAX = 2000;
+
 /** The member's own orders, newest first; closed orders the member deleted are left out. */
-export function memberOrders(db: Db, memberId: number, status: number | null, page: ListPage) {
-  return orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true);
+export function memberOrders(db: Db, memberId: number, status: number | null, page: ListPage): JsonText {
+  const version = db.prepare('SELECT version FROM orders_version').pluck().get() as number;
+  let kept = keptPages.get(db);
+  if (!kept || kept.version !== version) keptPages.set(db, (kept = { version, pages: new Map() }));
+  const key = `${memberId}:${status}:${page.current ?? 1}:${page.size ?? 10}`;
+  const now = nowSeconds();
+  const hit = kept.pages.get(key);
+  if (hit && now < hit.until) return hit.text;
+  const text = orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now);
+  // The page shows another state once the member's next unpaid order runs out of time.
+  const next = db.prepare('SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = ? AND status = 0 AND pay_deadline_s > ?')
+    .pluck().get(memberId, now) as number | null;
+  if (kept.pages.size >= KEPT_PAGES_MAX) kept.pages.clear();
+  kept.pages.set(key, { text, until: next ?? Infinity });
+  return text;
 }
 
 /** Orders placed with the store the member runs; an empty page for a member who runs none. */
