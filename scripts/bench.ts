@@ -5,7 +5,7 @@
  * 3. Home's hot list paged to 1,000 goods and scrolled through at 4× CPU slowdown: long tasks, elements.
  * 4. Server throughput on loopback at 100 connections: goods list and order list against a Fastify
  *    hello-world run in the same process (load from worker threads), with p99 latencies, as ratios.
- * Set BENCH_ONLY=download,lighthouse,scroll,server to run a part.
+ * Set BENCH_ONLY=download,lighthouse,scroll,server to run a part, and BENCH_SERVER_RUNS=n to repeat the server's.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -262,13 +262,18 @@ async function throughput(): Promise<void> {
   ];
   if (member.token) cases.push(['orderList (member 1, page 1)', () => load(port, '/api/Orders/orderList', JSON.stringify({ current: 1, size: 10 }), auth), 'goal ratio ≥ 0.25, p99 < 25 ms']);
 
-  console.log(`\nServer on loopback, 100 keep-alive connections from 2 threads, 3 s each (${os.cpus().length} cores):`);
-  const results: [string, LoadResult, string][] = [];
-  for (const [name, run, goal] of cases) results.push([name, await run(), goal]);
-  const base = results[0][1];
-  for (const [name, r, goal] of results) {
-    console.log(`  ${name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms` +
-      `  ratio ${(r.rps / base.rps).toFixed(2)}${r.errors ? `  errors ${r.errors}` : ''}${goal ? `  (${goal})` : ''}`);
+  // On a shared machine one run says little: BENCH_SERVER_RUNS repeats the set, each against its own hello-world.
+  const runs = Math.max(1, Number(process.env.BENCH_SERVER_RUNS) || 1);
+  console.log(`\nServer on loopback, 100 keep-alive connections from 2 threads, 3 s each (${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}):`);
+  for (let n = 1; n <= runs; n++) {
+    if (runs > 1) console.log(`  run ${n} of ${runs}`);
+    const results: [string, LoadResult, string][] = [];
+    for (const [name, run, goal] of cases) results.push([name, await run(), goal]);
+    const base = results[0][1];
+    for (const [name, r, goal] of results) {
+      console.log(`  ${name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms` +
+        `  ratio ${(r.rps / base.rps).toFixed(2)}${r.errors ? `  errors ${r.errors}` : ''}${goal ? `  (${goal})` : ''}`);
+    }
   }
   await app.close();
   await hello.close();
