@@ -43,7 +43,7 @@ test.describe('My orders', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(card(page, all.at(-1)!.id)).toBeVisible();
 
-    await list.locator('.order-list__tab', { hasText: '待发货' }).click();
+    await list.locator('.list-tabs__tab', { hasText: '待发货' }).click();
     await expect(list.locator('[data-test="order-card"]').first()).toBeVisible();
     for (const label of await list.locator('.order-card__status').allTextContents()) expect(label).toBe('待发货');
     await expect(list.locator('.order-card__actions')).toHaveCount(0);
@@ -237,7 +237,7 @@ test.describe('Stock purchase applications', () => {
     const left = await member<{ records: { id: number }[] }>(page, '/memberPurch/page', { state: '0', current: 1, size: 50 });
     expect(left.records.map((r) => String(r.id))).not.toContain(id);
 
-    await list.locator('.in-orders__tab', { hasText: '通过' }).first().click();
+    await list.locator('.list-tabs__tab', { hasText: '通过' }).first().click();
     await expect(list.locator('.in-card__state').first()).toHaveText('已通过');
     await expect(list.getByRole('button', { name: '取消订单' })).toHaveCount(0);
   });
