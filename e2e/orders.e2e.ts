@@ -49,6 +49,19 @@ test.describe('My orders', () => {
     await expect(list.locator('.order-card__actions')).toHaveCount(0);
   });
 
+  test('a row button answers a tap just above its drawn edge, as a finger lands', async ({ page }) => {
+    const unpaid = (await myOrders(page)).find((o) => o.status === 0)!;
+    await openPath(page, 'pagesShop/order/myOrder');
+    const button = card(page, unpaid.id).getByRole('button', { name: '取消订单' });
+    const box = (await button.boundingBox())!;
+    expect(box.height).toBeLessThan(44);
+    // Playwright checks that the point still hits the button itself, then taps there.
+    await button.click({ position: { x: box.width / 2, y: -4 } });
+    await expect(page.getByText('您将取消该订单，是否继续?')).toBeVisible();
+    await page.locator('.van-dialog__cancel').click();
+    await expect(card(page, unpaid.id)).toBeVisible();
+  });
+
   test('cancels an unpaid order: it leaves the list and the server has it closed', async ({ page }) => {
     const unpaid = (await myOrders(page)).find((o) => o.status === 0)!;
     await openPath(page, 'pagesShop/order/myOrder');
