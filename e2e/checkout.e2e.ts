@@ -24,7 +24,7 @@ async function checkoutLine(request: APIRequestContext, num = 1) {
   throw new Error('no goods in stock');
 }
 
-/** Writes hand-over keys through the app's own session update, as the store link would (it opens a page not built here). */
+/** Writes the goods hand-over through the app's own session update, for checkouts the goods detail road is not about. */
 async function handOver(page: Page, values: Record<string, unknown>) {
   await openPath(page, 'pages/index/index');
   await page.locator('[data-page="pages/index/index"]').waitFor();
@@ -32,6 +32,17 @@ async function handOver(page: Page, values: Record<string, unknown>) {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
     for (const [name, value] of Object.entries(v)) app.config.globalProperties.$updateSession({ name, value });
   }, values);
+}
+
+/** Goods detail in exchange mode hands its one line over to the checkout. */
+async function exchangeFromDetail(page: Page) {
+  await openPath(page, `pagesShop/goods/goodsInfo/goodsInfo?id=${WATCH}`);
+  const detail = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+  await detail.getByRole('button', { name: '立即兑换' }).click();
+  const steps = detail.locator('.gi__step');
+  for (const s of [0, 1, 2]) await steps.nth(s).locator('.gi__value').nth(0).click();
+  await detail.locator('.gi__pop-foot').getByRole('button', { name: '立即兑换' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/${CHECKOUT}$`));
 }
 
 const ordersOf = async (request: APIRequestContext, token: string) =>
@@ -68,13 +79,7 @@ test.describe('checkout', () => {
     });
     await useSession(page, m);
 
-    // Goods detail in exchange mode hands its one line over.
-    await openPath(page, `pagesShop/goods/goodsInfo/goodsInfo?id=${WATCH}`);
-    const detail = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
-    await detail.getByRole('button', { name: '立即兑换' }).click();
-    const steps = detail.locator('.gi__step');
-    for (const s of [0, 1, 2]) await steps.nth(s).locator('.gi__value').nth(0).click();
-    await detail.locator('.gi__pop-foot').getByRole('button', { name: '立即兑换' }).click();
+    await exchangeFromDetail(page);
 
     const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
     await expect(checkout.getByText('测试收货人')).toBeVisible();
@@ -105,12 +110,14 @@ test.describe('checkout', () => {
   test('a member bound to a store picks up there: no chooser, the order listed in that store', async ({ page, request }) => {
     const m = await freshMember(request, { recharge: true });
     await useSession(page, m);
-    await handOver(page, { vuex_orders: [await checkoutLine(request)], vuex_shopsId: '1' });
     const doPay: Record<string, unknown>[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/Orders/doPay')) doPay.push(r.postDataJSON());
     });
-    await openPath(page, CHECKOUT);
+    // The store's link to the all-goods page makes it the pickup store; then a goods goes to checkout.
+    await openPath(page, 'pages/index/all?shopsId=1');
+    await expect(page.locator('[data-page="pages/index/all"] .goods-row').first()).toBeVisible();
+    await exchangeFromDetail(page);
     const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
     const store = checkout.locator('[data-test="pickup-store"]');
     await expect(store.getByText('提货门店')).toBeVisible();

@@ -93,4 +93,25 @@ test.describe('Delivery', () => {
     const tabs = () => [...new Set(chunks.map((c) => c.match(/\/(classification|shoppingCar|myUser)-[\w-]+\.js$/)?.[1]).filter(Boolean))].sort();
     await expect.poll(tabs, { timeout: 10_000 }).toEqual(['classification', 'myUser', 'shoppingCar']);
   });
+
+  test('served from a sub-folder, the app finds its code, its operations and the server\'s pictures there', async ({ page, baseURL }) => {
+    // A host that puts the whole mall under /shop/: every address of the app must stay below it.
+    const outside: string[] = [];
+    await page.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (!url.pathname.startsWith('/shop/')) {
+        outside.push(url.pathname);
+        return route.fulfill({ status: 404, body: 'not here' });
+      }
+      const response = await route.fetch({ url: new URL(url.pathname.slice('/shop'.length) + url.search, baseURL).href });
+      return route.fulfill({ response });
+    });
+    await page.goto(new URL('shop/', baseURL).href);
+    const home = page.locator('[data-page="pages/index/index"]');
+    await expect(home.locator('.goods-tile').first()).toBeAttached();
+    await expect(home.locator('.nav-grid-cell__icon').first()).toBeVisible();
+    await expect.poll(() => home.locator('.home__banner img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => home.locator('.nav-grid-cell__icon').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(outside).toEqual([]);
+  });
 });

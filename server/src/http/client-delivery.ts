@@ -33,7 +33,8 @@ export function contentSecurityPolicy(styleHashes: string[]): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' blob:",
-    "connect-src 'self'",
+    // The picture cutter reads the picked photo back through its blob: address.
+    "connect-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
