@@ -177,6 +177,20 @@ test.describe('partner stores and favourites', () => {
   });
 });
 
+test.describe('partner stores without a position', () => {
+  test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: [] });
+
+  test('a refused position says so and offers to ask again, which lists the stores once granted', async ({ page, context }) => {
+    await openPath(page, 'pages/index/storeList');
+    const st = at(page, 'pages/index/storeList');
+    await expect(st.getByText('未能获取您的位置，无法查找附近门店')).toBeVisible();
+    await expect(st.getByText('暂无数据')).toHaveCount(0);
+    await context.grantPermissions(['geolocation']);
+    await st.getByRole('button', { name: '重新定位' }).click();
+    await expect(st.locator('.st__card')).toHaveCount(10);
+  });
+});
+
 test.describe('favourites and footprints', () => {
   const member = { ...demo, phone: '13800000002', nickname: '周一鸣' };
 

@@ -37,6 +37,8 @@ test.describe('goods detail', () => {
     await expect(d.locator('.gi__name')).toHaveText('智能手表 Pro');
     await expect(d.locator('.gi__price-num').first()).toHaveText('199');
     await d.getByRole('button', { name: '立即兑换' }).click();
+    // the popup, fixed over the page, still loads its picture
+    await expect(d.locator('.gi__pop-pic img')).toHaveJSProperty('complete', true);
 
     // a partial choice matches nothing: the popup still asks to choose
     await chooseAll(page, [1, 0]);

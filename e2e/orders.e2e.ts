@@ -43,10 +43,23 @@ test.describe('My orders', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(card(page, all.at(-1)!.id)).toBeVisible();
 
-    await list.locator('.order-list__tab', { hasText: '待发货' }).click();
+    await list.locator('.list-tabs__tab', { hasText: '待发货' }).click();
     await expect(list.locator('[data-test="order-card"]').first()).toBeVisible();
     for (const label of await list.locator('.order-card__status').allTextContents()) expect(label).toBe('待发货');
     await expect(list.locator('.order-card__actions')).toHaveCount(0);
+  });
+
+  test('a row button answers a tap just above its drawn edge, as a finger lands', async ({ page }) => {
+    const unpaid = (await myOrders(page)).find((o) => o.status === 0)!;
+    await openPath(page, 'pagesShop/order/myOrder');
+    const button = card(page, unpaid.id).getByRole('button', { name: '取消订单' });
+    const box = (await button.boundingBox())!;
+    expect(box.height).toBeLessThan(44);
+    // Playwright checks that the point still hits the button itself, then taps there.
+    await button.click({ position: { x: box.width / 2, y: -4 } });
+    await expect(page.getByText('您将取消该订单，是否继续?')).toBeVisible();
+    await page.locator('.van-dialog__cancel').click();
+    await expect(card(page, unpaid.id)).toBeVisible();
   });
 
   test('cancels an unpaid order: it leaves the list and the server has it closed', async ({ page }) => {
@@ -237,7 +250,7 @@ test.describe('Stock purchase applications', () => {
     const left = await member<{ records: { id: number }[] }>(page, '/memberPurch/page', { state: '0', current: 1, size: 50 });
     expect(left.records.map((r) => String(r.id))).not.toContain(id);
 
-    await list.locator('.in-orders__tab', { hasText: '通过' }).first().click();
+    await list.locator('.list-tabs__tab', { hasText: '通过' }).first().click();
     await expect(list.locator('.in-card__state').first()).toHaveText('已通过');
     await expect(list.getByRole('button', { name: '取消订单' })).toHaveCount(0);
   });

@@ -45,7 +45,7 @@ test.describe('share poster and store QR code', () => {
     await openPath(page, 'pages/index/shopQrcode');
     expect((await (await profile).json()).data.memberShops).toBeNull();
     const qr = page.locator('[data-page="pages/index/shopQrcode"]');
-    await expect(qr.locator('.qr-picture__none')).toBeVisible();
+    await expect(qr.locator('.qr-picture__none')).toContainText('您还没有门店，暂无门店二维码');
     await expect(qr.locator('img')).toHaveCount(0);
 
     const before = asked.length;

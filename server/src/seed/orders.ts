@@ -91,7 +91,7 @@ export function seedOrders(db: Db, config: ServerConfig): void {
       const s = o.ship;
       db.prepare('UPDATE orders SET status = 2, delivery = ?, express_name = ?, express_odd = ?, delivery_cnts = ?, sent_at = ? WHERE id = ?')
         .run(s.delivery, s.delivery === 1 ? s.expressName : '', s.delivery === 1 ? s.expressOdd : '', s.delivery === 1 ? '' : s.note, sent, id);
-      addRecord(db, id, s.delivery === 1 ? `卖家已发货（${s.expressName} ${s.expressOdd}）` : `卖家已发货（${s.delivery === 2 ? '线下配送' : '买家自提'}：${s.note}）`, sent);
+      addRecord(db, id, s.delivery === 1 ? `卖家已发货（${[s.expressName, s.expressOdd].filter(Boolean).join(' ')}）` : `卖家已发货（${s.delivery === 2 ? '线下配送' : '买家自提'}：${s.note}）`, sent);
     }
     if (o.status === 3) {
       const done = at(o.hours + 60);
