@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openPath, signIn } from './fixtures';
+import { demo, openPath, signIn } from './fixtures';
 
 /**
  * Every control drawn in `area`: its role, its name as assistive technology reads it (label,
@@ -34,6 +34,8 @@ test.describe('Tap targets', () => {
     await page.locator('.vn-tabbar').getByText('我的').click();
     const me = page.locator('[data-page="pages/index/myUser"]');
     await expect(me.locator('[data-test="orders"]')).toBeVisible();
+    // The member row is named by the profile's nickname: wait for the profile, not its skeleton.
+    await expect(me.getByText(demo.nickname)).toBeVisible();
     await expectTappable(page, me);
     await expectTappable(page, page.locator('.vn-tabbar'));
 
