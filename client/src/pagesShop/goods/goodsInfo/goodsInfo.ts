@@ -1,5 +1,5 @@
 /**
- * The goods detail's rules: the specification choice, the quantity bounds of each buy mode, the
+ * The goods detail's rules: the choice of options (one value per step), the quantity bounds of each buy mode, the
  * line a tap hands to checkout, the fading bar and the share content. Plain functions over plain
  * records, so the page only wires them to its state.
  */
