@@ -39,9 +39,9 @@ async function exchangeFromDetail(page: Page) {
   await openPath(page, `pagesShop/goods/goodsInfo/goodsInfo?id=${WATCH}`);
   const detail = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
   await detail.getByRole('button', { name: '立即兑换' }).click();
-  const steps = detail.locator('.gi__step');
-  for (const s of [0, 1, 2]) await steps.nth(s).locator('.gi__value').nth(0).click();
-  await detail.locator('.gi__pop-foot').getByRole('button', { name: '立即兑换' }).click();
+  const steps = detail.locator('.oc__step');
+  for (const s of [0, 1, 2]) await steps.nth(s).locator('.oc__value').nth(0).click();
+  await detail.locator('.oc__foot').getByRole('button', { name: '立即兑换' }).click();
   await expect(page).toHaveURL(new RegExp(`#/${CHECKOUT}$`));
 }
 

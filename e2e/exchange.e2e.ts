@@ -52,8 +52,8 @@ test.describe('Exchange service', () => {
       await tiles.nth(t).click();
       await expect(info.locator('.gi__name')).not.toBeEmpty();
       await info.getByRole('button', { name: '立即换货' }).click();
-      const steps = info.locator('.gi__step');
-      for (let i = 0; i < (await steps.count()); i++) await steps.nth(i).locator('.gi__value').first().click();
+      const steps = info.locator('.oc__step');
+      for (let i = 0; i < (await steps.count()); i++) await steps.nth(i).locator('.oc__value').first().click();
       const pick = info.getByRole('button', { name: '确认选择' });
       if (await pick.isVisible()) {
         goods = { name: (await info.locator('.gi__name').textContent())!.trim() };

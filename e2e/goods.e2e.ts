@@ -25,8 +25,8 @@ function setBuyMode(page: Page, mode: 1 | 2 | 3) {
 }
 
 async function chooseAll(page: Page, positions: number[]) {
-  const steps = detail(page).locator('.gi__step');
-  for (const [s, v] of positions.entries()) await steps.nth(s).locator('.gi__value').nth(v).click();
+  const steps = detail(page).locator('.oc__step');
+  for (const [s, v] of positions.entries()) await steps.nth(s).locator('.oc__value').nth(v).click();
 }
 
 test.describe('goods detail', () => {
@@ -38,17 +38,17 @@ test.describe('goods detail', () => {
     await expect(d.locator('.gi__price-num').first()).toHaveText('199');
     await d.getByRole('button', { name: '立即兑换' }).click();
     // the popup, fixed over the page, still loads its picture
-    await expect(d.locator('.gi__pop-pic img')).toHaveJSProperty('complete', true);
+    await expect(d.locator('.oc__pic img')).toHaveJSProperty('complete', true);
 
     // a partial choice matches nothing: the popup still asks to choose
     await chooseAll(page, [1, 0]);
-    await expect(d.locator('.gi__pop-stock')).toHaveText('库存:请选择');
-    await expect(d.locator('.gi__pop-foot')).toHaveText('请选择');
+    await expect(d.locator('.oc__stock')).toHaveText('库存:请选择');
+    await expect(d.locator('.oc__foot')).toHaveText('请选择');
     await chooseAll(page, [1, 0, 1]);
-    await expect(d.locator('.gi__pop-stock')).toHaveText(/库存:\d+/);
+    await expect(d.locator('.oc__stock')).toHaveText(/库存:\d+/);
     // one piece at most when exchanging
     await expect(d.locator('.van-stepper__plus')).toBeDisabled();
-    await d.locator('.gi__pop-foot').getByRole('button', { name: '立即兑换' }).click();
+    await d.locator('.oc__foot').getByRole('button', { name: '立即兑换' }).click();
 
     await expect(page).toHaveURL(/#\/pagesShop\/goods\/submitOrder\/submitOrder/);
     const orders = await sessionKey(page, 'vuex_orders');
@@ -82,7 +82,7 @@ test.describe('goods detail', () => {
 
     // more than the combination holds is refused before anything is sent
     await d.getByRole('button', { name: '立即进货' }).click();
-    const stock = Number((await d.locator('.gi__pop-stock').textContent())?.replace(/\D/g, ''));
+    const stock = Number((await d.locator('.oc__stock').textContent())?.replace(/\D/g, ''));
     await d.locator('.van-stepper__input').fill(String(stock + 1));
     await d.locator('.van-stepper__input').blur();
     await d.getByRole('button', { name: '加入购物车' }).click();
@@ -124,9 +124,9 @@ test.describe('goods detail', () => {
     await expect(d.locator('.gi__name')).not.toBeEmpty();
     await expect(d.locator('.gi__main')).toHaveText('商品已下架');
     await d.locator('.gi__row').first().click();
-    await d.locator('.gi__step').first().locator('.gi__value').first().click();
-    await expect(d.locator('.gi__pop-foot')).toHaveText('商品已下架');
-    await expect(d.locator('.gi__pop-foot button')).toHaveCount(0);
+    await d.locator('.oc__step').first().locator('.oc__value').first().click();
+    await expect(d.locator('.oc__foot')).toHaveText('商品已下架');
+    await expect(d.locator('.oc__foot button')).toHaveCount(0);
   });
 
   test('a video goods starts on its video, and the services sheet lists the promises', async ({ page }) => {
@@ -150,7 +150,7 @@ test.describe('goods detail', () => {
     await expect(d.locator('.gi__name')).not.toBeEmpty();
     await setBuyMode(page, 2);
     await d.getByRole('button', { name: '立即换货' }).click();
-    const steps = await d.locator('.gi__step').count();
+    const steps = await d.locator('.oc__step').count();
     await chooseAll(page, Array.from({ length: steps }, () => 0));
     await d.getByRole('button', { name: '确认选择' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index/);

@@ -13,6 +13,7 @@ import { startHomeData } from '@/pages/index/early';
 import App from '@/App.vue';
 import { followVisibility, onAppShow, onLaunch } from '@/App';
 import { loadFeedbackStyles, toast } from '@/platform/feedback';
+import { whenIdle } from '@/platform/idle';
 
 // A failed server call was already shown to the member by the request layer; nothing more to say.
 window.addEventListener('unhandledrejection', (e) => {
@@ -62,8 +63,6 @@ void router.start().then(async () => {
   // The dialog and toast styles follow once the first screen is up.
   setTimeout(() => void loadFeedbackStyles(), 800);
   // Once the first screen is idle, the tab pages' code is fetched ahead, so a tab opens at once.
-  const whenIdle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 2000);
   setTimeout(() => whenIdle(() => void router.prefetch(tabBar.list.map((item) => item.pagePath))), 1500);
   const splash = document.getElementById('splash');
   if (!splash) return;

@@ -5,7 +5,7 @@
 import { api } from '@/common/api';
 import type { VersionInfo } from '@/common/api-types';
 import { appVersion, getSystemInfo } from '@/platform/device';
-import { startUpdate, type UpdatePrompt } from '@/platform/updater';
+import type { UpdatePrompt } from '@/platform/updater';
 
 export const UNKNOWN_NOTES = '未知问题';
 
@@ -60,7 +60,10 @@ export async function checkUpdater(_app?: unknown): Promise<void> {
     const { osName } = await getSystemInfo();
     const reply = await api.getVersion({ lb: packageFor(osName).lb });
     const prompt = updatePrompt(installed, reply, osName);
-    if (prompt) startUpdate(prompt, () => undefined);
+    if (!prompt) return;
+    // The dialog's code is fetched only when there is an update to offer.
+    const { startUpdate } = await import('@/platform/updater');
+    startUpdate(prompt, () => undefined);
   } catch {
     // reported already
   }

@@ -2,9 +2,10 @@
  * The page framework: the page stack, the five navigations, page lifecycle events and the chrome
  * (navigation bar, tab bar). Screens navigate only through these functions.
  */
-import type { App } from 'vue';
+import type { App, Component } from 'vue';
 import { appName, entryPage, pages, tabBar } from '@/pages';
 import { browserHistory } from './history';
+import { createPagePart, type PagePart } from './parts';
 import { createRouter, getActiveRouter } from './router';
 import type { ShareContent, ShareRequest } from './types';
 
@@ -24,6 +25,15 @@ export const router = createRouter({
   history: typeof window !== 'undefined' ? browserHistory(window) : null,
   onLoadFailed: (path) => loadFailed(path),
 });
+
+/**
+ * A part of a page whose code arrives on first use (see `PagePart`); a failed fetch is told as a
+ * page's would be. The browser fetches the code once however many pages create the part.
+ */
+export function pagePart<T extends Component>(loader: () => Promise<{ default: T }>): PagePart<T> {
+  return createPagePart(loader, () => loadFailed(current().top()?.path ?? ''));
+}
+export type { PagePart };
 
 // Calls go to the running router (tests may run one of their own).
 const current = () => getActiveRouter();

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { createPagePart } from './parts';
+
+const Part = defineComponent({ name: 'Part', render: () => null });
+
+describe('a page part loaded on first use', () => {
+  it('fetches its code once, however often it is asked for', async () => {
+    const loader = vi.fn(async () => ({ default: Part }));
+    const failed = vi.fn();
+    const part = createPagePart(loader, failed);
+    expect(part.component.value).toBeNull();
+    const [a, b] = await Promise.all([part.load(), part.load()]);
+    expect([a, b]).toEqual([true, true]);
+    expect(await part.load()).toBe(true);
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(part.component.value).toBe(Part);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('tells a failed fetch and asks again at the next use', async () => {
+    const loader = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce({ default: Part });
+    const failed = vi.fn();
+    const part = createPagePart(loader, failed);
+    expect(await part.load()).toBe(false);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(part.component.value).toBeNull();
+    expect(await part.load()).toBe(true);
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(part.component.value).toBe(Part);
+  });
+
+  it('prefetches when idle without telling a failure, and a later use retries', async () => {
+    vi.useFakeTimers();
+    try {
+      const loader = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce({ default: Part });
+      const failed = vi.fn();
+      const part = createPagePart(loader, failed);
+      part.prefetch();
+      expect(loader).not.toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(loader).toHaveBeenCalledTimes(1);
+      expect(failed).not.toHaveBeenCalled();
+      expect(await part.load()).toBe(true);
+      expect(loader).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

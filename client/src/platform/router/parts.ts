@@ -1,0 +1,53 @@
+import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
+import { whenIdle } from '../idle';
+
+/**
+ * A part of a page (a chooser, a sheet) whose code arrives on first use rather than with the
+ * page, so the page's first screen downloads and draws sooner.
+ */
+export interface PagePart<T extends Component = Component> {
+  /** The part's component once its code has arrived; null before. */
+  readonly component: ShallowRef<T | null>;
+  /**
+   * Fetches the code (once); resolves whether the part can be drawn. A fetch that failed is told
+   * like a page whose code did not arrive, and the next call asks again.
+   */
+  load(): Promise<boolean>;
+  /**
+   * Fetches the code a moment after the screen is drawn, once it is idle, so the first tap finds it
+   * while the screen's own pictures and replies still go first; a failure stays quiet.
+   */
+  prefetch(): void;
+}
+
+const PREFETCH_DELAY_MS = 1000;
+
+export function createPagePart<T extends Component>(
+  loader: () => Promise<{ default: T }>,
+  onLoadFailed: () => void,
+): PagePart<T> {
+  const component = shallowRef(null) as ShallowRef<T | null>;
+  let pending: Promise<boolean> | null = null;
+  const fetchOnce = (): Promise<boolean> => {
+    pending ??= loader().then(
+      (mod) => {
+        component.value = markRaw(mod.default);
+        return true;
+      },
+      () => {
+        pending = null;
+        return false;
+      },
+    );
+    return pending;
+  };
+  return {
+    component,
+    async load() {
+      const ok = await fetchOnce();
+      if (!ok) onLoadFailed();
+      return ok;
+    },
+    prefetch: () => void setTimeout(() => whenIdle(() => void fetchOnce()), PREFETCH_DELAY_MS),
+  };
+}
