@@ -87,8 +87,6 @@ export default defineConfig({
     precompress,
     Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./client/components.d.ts', import.meta.url)), dirs: [] }),
   ],
-  // Every component is written with `setup`: Vue's options API is left out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)), '@icon-font': iconFontDir } },
   css: {
     postcss: {

@@ -6,7 +6,9 @@ import type { App, Component } from 'vue';
 import { appName, entryPage, pages, tabBar } from '@/pages';
 import { browserHistory } from './history';
 import { createPagePart, type PagePart } from './parts';
-import { createRouter, getActiveRouter } from './router';
+import { toHash } from './paths';
+import { reopenIfReachable } from './reopen';
+import { createRouter, getActiveRouter, type LoadFailure } from './router';
 import type { ShareContent, ShareRequest } from './types';
 
 let loadFailed: (path: string) => void = () => undefined;
@@ -16,6 +18,12 @@ export function onPageLoadFailed(handler: (path: string) => void): void {
   loadFailed = handler;
 }
 
+/** Code that failed before and fails again reopens the app at `hash` once the server answers; else the member is told. */
+async function codeFailed(path: string, { failedBefore, hash }: LoadFailure): Promise<void> {
+  if (failedBefore && typeof window !== 'undefined' && (await reopenIfReachable(hash))) return;
+  loadFailed(path);
+}
+
 /** The app's router, following the browser's address bar. */
 export const router = createRouter({
   pages,
@@ -23,7 +31,7 @@ export const router = createRouter({
   entryPage,
   appName,
   history: typeof window !== 'undefined' ? browserHistory(window) : null,
-  onLoadFailed: (path) => loadFailed(path),
+  onLoadFailed: (path, failure) => void codeFailed(path, failure),
 });
 
 /**
@@ -31,7 +39,10 @@ export const router = createRouter({
  * page's would be. The browser fetches the code once however many pages create the part.
  */
 export function pagePart<T extends Component>(loader: () => Promise<{ default: T }>): PagePart<T> {
-  return createPagePart(loader, () => loadFailed(current().top()?.path ?? ''));
+  return createPagePart(loader, (failedBefore) => {
+    const page = current().top();
+    void codeFailed(page?.path ?? '', { failedBefore, hash: page ? toHash(page.path, page.query) : '' });
+  });
 }
 export type { PagePart };
 
@@ -89,7 +100,7 @@ export {
   PAGE_KEY,
   type PageHandle,
 } from './lifecycle';
-export { createRouter, getActiveRouter, ROUTER_KEY, type Router, type RouterOptions, type Motion } from './router';
+export { createRouter, getActiveRouter, ROUTER_KEY, type Router, type RouterOptions, type Motion, type LoadFailure } from './router';
 export { PageEntry, type PageEventName, type PageEvents } from './entry';
 export { browserHistory, memoryHistory, type HistoryPort, type HistoryState, type MemoryHistory } from './history';
 export { resolveUrl, parseQuery, stringifyQuery, toUrl, toHash, fromHash, type Query, type PageAddress } from './paths';

@@ -24,10 +24,27 @@ describe('a page part loaded on first use', () => {
     const part = createPagePart(loader, failed);
     expect(await part.load()).toBe(false);
     expect(failed).toHaveBeenCalledTimes(1);
+    expect(failed).toHaveBeenLastCalledWith(false);
     expect(part.component.value).toBeNull();
     expect(await part.load()).toBe(true);
     expect(loader).toHaveBeenCalledTimes(2);
     expect(part.component.value).toBe(Part);
+  });
+
+  it('says a failure came after an earlier one, a quiet prefetch included', async () => {
+    vi.useFakeTimers();
+    try {
+      const loader = vi.fn().mockRejectedValue(new TypeError('offline'));
+      const failed = vi.fn();
+      const part = createPagePart(loader, failed);
+      part.prefetch();
+      await vi.runAllTimersAsync();
+      expect(failed).not.toHaveBeenCalled();
+      expect(await part.load()).toBe(false);
+      expect(failed).toHaveBeenLastCalledWith(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('prefetches when idle without telling a failure, and a later use retries', async () => {

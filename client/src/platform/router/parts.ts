@@ -24,10 +24,12 @@ const PREFETCH_DELAY_MS = 1000;
 
 export function createPagePart<T extends Component>(
   loader: () => Promise<{ default: T }>,
-  onLoadFailed: () => void,
+  /** `failedBefore`: the code had failed already (see the router's `onLoadFailed`). */
+  onLoadFailed: (failedBefore: boolean) => void,
 ): PagePart<T> {
   const component = shallowRef(null) as ShallowRef<T | null>;
   let pending: Promise<boolean> | null = null;
+  let failures = 0;
   const fetchOnce = (): Promise<boolean> => {
     pending ??= loader().then(
       (mod) => {
@@ -36,6 +38,7 @@ export function createPagePart<T extends Component>(
       },
       () => {
         pending = null;
+        failures++;
         return false;
       },
     );
@@ -44,8 +47,9 @@ export function createPagePart<T extends Component>(
   return {
     component,
     async load() {
+      const failedBefore = failures > 0;
       const ok = await fetchOnce();
-      if (!ok) onLoadFailed();
+      if (!ok) onLoadFailed(failedBefore);
       return ok;
     },
     prefetch: () => void setTimeout(() => whenIdle(() => void fetchOnce()), PREFETCH_DELAY_MS),

@@ -15,7 +15,7 @@ import {
   onUnload,
   usePage,
 } from './lifecycle';
-import { createRouter, getActiveRouter, type Router } from './router';
+import { createRouter, getActiveRouter, type LoadFailure, type Router } from './router';
 import RouterShell from './RouterShell.vue';
 import type { PageDef, TabBarDef } from './types';
 
@@ -146,6 +146,23 @@ describe('page code', () => {
     expect(await router.navigateTo('/pages/c/flaky')).toBe(true);
     expect(calls()).toBe(2);
     expect(failed).toHaveLength(1);
+  });
+
+  it('says when the code had failed before, a failed fetch ahead included, with the address asked for', async () => {
+    const { def } = flaky(3);
+    const failed: [string, LoadFailure][] = [];
+    const router = createRouter({ pages: [...pages, def], tabBar, entryPage: 'pages/index/index', history: memoryHistory(''), documentTitle: false, onLoadFailed: (p, f) => failed.push([p, f]) });
+    wrapper = mount(RouterShell, { global: { plugins: [router] }, attachTo: document.body });
+    await router.start();
+    await router.prefetch(['pages/c/flaky']);
+    expect(failed).toEqual([]);
+    expect(await router.navigateTo('/pages/c/flaky?id=7')).toBe(false);
+    expect(await router.navigateTo('/pages/c/flaky')).toBe(false);
+    expect(failed).toEqual([
+      ['pages/c/flaky', { failedBefore: true, hash: '#/pages/c/flaky?id=7' }],
+      ['pages/c/flaky', { failedBefore: true, hash: '#/pages/c/flaky' }],
+    ]);
+    expect(await router.navigateTo('/pages/c/flaky')).toBe(true);
   });
 
   it('fetches code ahead without a word on failure, and a page fetched ahead opens without asking again', async () => {

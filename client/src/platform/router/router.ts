@@ -18,9 +18,19 @@ export interface RouterOptions {
   documentTitle?: boolean;
   /**
    * Told when a page's code did not arrive (offline): the navigation fails, and the next one to
-   * that page asks for the code again. The shell shows its network message. @default nothing
+   * that page asks for the code again. `failedBefore` says the code had failed already (a fetch
+   * ahead included): some browsers keep answering a failed module fetch with that failure until
+   * the document reloads, so the shell may reopen the app at `hash` once the server answers.
+   * @default nothing
    */
-  onLoadFailed?: (path: string) => void;
+  onLoadFailed?: (path: string, failure: LoadFailure) => void;
+}
+
+export interface LoadFailure {
+  /** The page's code had failed to arrive before. */
+  failedBefore: boolean;
+  /** The address of the page asked for, as the browser's address names it. */
+  hash: string;
 }
 
 /** How the page stack changes look: a new page slides in, a closed one slides out, the rest cut. */
@@ -56,6 +66,8 @@ export function createRouter(options: RouterOptions) {
   const motion = ref<Motion>('none');
   const chunks = new Map<string, Component>();
   const loading = new Map<string, Promise<Component>>();
+  /** Pages whose code failed to arrive at least once. */
+  const failedCode = new Set<string>();
   let appVisible = true;
   /** Index of the history entry the browser is on, as far as we moved it. */
   let historyIndex = 0;
@@ -86,20 +98,24 @@ export function createRouter(options: RouterOptions) {
     if (!p) {
       p = def.load().then((mod) => mod.default);
       loading.set(def.path, p);
-      p.catch(() => loading.delete(def.path));
+      p.catch(() => {
+        loading.delete(def.path);
+        failedCode.add(def.path);
+      });
     }
     return p;
   }
 
-  async function componentOf(def: PageDef): Promise<Component | null> {
+  async function componentOf(def: PageDef, query: Record<string, string>): Promise<Component | null> {
     const known = chunks.get(def.path);
     if (known) return known;
+    const failedBefore = failedCode.has(def.path);
     try {
       const component = await fetchComponent(def);
       chunks.set(def.path, component);
       return component;
     } catch {
-      options.onLoadFailed?.(def.path);
+      options.onLoadFailed?.(def.path, { failedBefore, hash: toHash(def.path, query) });
       return null; // the page's chunk did not arrive (offline): the navigation fails
     }
   }
@@ -207,7 +223,7 @@ export function createRouter(options: RouterOptions) {
   }
 
   async function newEntry(def: PageDef, query: Record<string, string>): Promise<PageEntry | null> {
-    const component = await componentOf(def);
+    const component = await componentOf(def, query);
     return component ? new PageEntry(def, component, query) : null;
   }
 
