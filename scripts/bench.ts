@@ -84,7 +84,7 @@ async function memberPage(browser: Browser, member: Member, acceptEncoding?: str
   return context.newPage();
 }
 
-interface Download { code: number; html: number; js: number; css: number; json: number; pictures: number; requests: number; lateCode: number }
+interface Download { code: number; html: number; js: number; css: number; files: number; json: number; pictures: number; requests: number; lateCode: number }
 
 /**
  * Bytes on the wire (as the browser received them) of what the page asks for until it is drawn:
@@ -95,8 +95,13 @@ async function firstDownload(browser: Browser, base: string, member: Member, pag
   const page = await memberPage(browser, member, acceptEncoding);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  const asked = new Map<string, { type: string; at: number; bytes: number; done: boolean }>();
-  cdp.on('Network.requestWillBeSent', (e) => asked.set(e.requestId, { type: e.type ?? 'Other', at: Date.now(), bytes: 0, done: false }));
+  const asked = new Map<string, { type: string; at: number; bytes: number; body: number; done: boolean }>();
+  cdp.on('Network.requestWillBeSent', (e) => asked.set(e.requestId, { type: e.type ?? 'Other', at: Date.now(), bytes: 0, body: 0, done: false }));
+  // The compressed body alone, without the reply's header lines.
+  cdp.on('Network.dataReceived', (e) => {
+    const r = asked.get(e.requestId);
+    if (r) r.body += e.encodedDataLength;
+  });
   cdp.on('Network.loadingFinished', (e) => {
     const r = asked.get(e.requestId);
     if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
@@ -125,6 +130,7 @@ async function firstDownload(browser: Browser, base: string, member: Member, pag
     css: sum((t) => t === 'Stylesheet'),
     json: sum((t) => t === 'Fetch' || t === 'XHR'),
     pictures: sum((t) => t === 'Image'),
+    files: rows.filter((r) => (r.type === 'Script' || r.type === 'Stylesheet') && r.at <= drawn).reduce((n, r) => n + r.body, 0),
     requests: rows.filter((r) => r.at <= drawn).length,
     lateCode: sum((t) => t === 'Script' || t === 'Stylesheet' || t === 'Font', true),
   };
@@ -134,13 +140,14 @@ async function firstDownload(browser: Browser, base: string, member: Member, pag
 async function downloads(browser: Browser, base: string, app: FastifyInstance, member: Member): Promise<void> {
   const pages = await linkedPages(app, member);
   console.log('\nFirst download of each page opened by a link (signed in, fresh cache; bytes on the wire):');
-  console.log(`  ${'page'.padEnd(18)} ${'code br'.padStart(9)} ${'code gz'.padStart(9)}   ${'HTML'.padStart(7)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} (br)  ${'JSON'.padStart(8)} ${'pictures'.padStart(9)}  req  later code`);
+  console.log(`  ${'page'.padEnd(18)} ${'code br'.padStart(9)} ${'code gz'.padStart(9)} ${'JS+CSS gz'.padStart(10)}   ${'HTML'.padStart(7)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} (br)  ${'JSON'.padStart(8)} ${'pictures'.padStart(9)}  req  later code`);
   for (const p of pages) {
     const br = await firstDownload(browser, base, member, p.path, 'br, gzip');
     const gz = await firstDownload(browser, base, member, p.path, 'gzip');
-    console.log(`  ${p.name.padEnd(18)} ${kb(br.code).padStart(9)} ${kb(gz.code).padStart(9)}   ${kb(br.html).padStart(7)} ${kb(br.js).padStart(8)} ${kb(br.css).padStart(8)}       ${kb(br.json).padStart(8)} ${kb(br.pictures).padStart(9)}  ${String(br.requests).padStart(3)}  ${kb(br.lateCode)}`);
+    console.log(`  ${p.name.padEnd(18)} ${kb(br.code).padStart(9)} ${kb(gz.code).padStart(9)} ${kb(gz.files).padStart(10)}   ${kb(br.html).padStart(7)} ${kb(br.js).padStart(8)} ${kb(br.css).padStart(8)}       ${kb(br.json).padStart(8)} ${kb(br.pictures).padStart(9)}  ${String(br.requests).padStart(3)}  ${kb(br.lateCode)}`);
   }
-  console.log('  (code = HTML + JS + CSS asked for until the page is drawn with its data; "later code" (and fonts) after that)');
+  console.log('  (code = HTML + JS + CSS asked for until the page is drawn with its data, reply headers included; JS+CSS gz = the');
+  console.log('   gzipped files alone; "later code" (and fonts) = code asked for after the page is drawn)');
 }
 
 // ---------------------------------------------------------------- Lighthouse

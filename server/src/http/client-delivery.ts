@@ -54,7 +54,8 @@ export function clientHeaders(clientDir: string): (res: { setHeader(name: string
   return (res, filePath) => {
     res.setHeader('Cache-Control', cacheControlFor(filePath));
     // The same address answers br, gzip or plain depending on what the browser accepts.
-    res.setHeader('Vary', 'Accept-Encoding');
+    // Lower case, as the compression plugin spells it, so it does not add the name a second time.
+    res.setHeader('Vary', 'accept-encoding');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (/\.html?(\.br|\.gz)?$/.test(filePath)) res.setHeader('Content-Security-Policy', csp);
