@@ -27,7 +27,7 @@ let writes = 0;
  */
 export const writesInProcess = (): number => writes;
 
-/** A statement that may write counts once it has run (failed or rolled back too: a needless re-read is cheap). */
+/** A statement that may write moves the count each time it is run (failed or rolled back too: a needless re-read is cheap). */
 function counted(stmt: Database.Statement): Database.Statement {
   if (stmt.readonly) return stmt;
   for (const name of ['run', 'get', 'all', 'iterate'] as const) {

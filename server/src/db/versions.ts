@@ -17,8 +17,11 @@ const seen = new WeakMap<Db, Seen>();
  * The data_version is read at most once per turn of the event loop. Every request handled in a
  * turn had arrived by the time the loop polled for input in it, which is before the first read
  * made while handling one; so a commit by another process (the admin CLI) that finished before a
- * request came is in the value read for it. Each read of the database costs a read transaction
- * (file locks, the WAL index), and under load that is what one per request would cost.
+ * request came is in the value read for it. (libuv polls twice in a turn only when over a
+ * thousand sockets are ready at once.) A connection opened in this process other than through
+ * `openDatabase` is not counted, so its writes are seen from the next turn on. Each read of the
+ * database costs a read transaction (file locks, the WAL index); that is what one per request
+ * would cost under load.
  */
 function othersVersion(db: Db, s: Seen): number {
   if (s.others === null) {
