@@ -17,6 +17,32 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** Writes made in this process through the connections opened here. */
+let writes = 0;
+
+/**
+ * A count that moves after every write this process makes through a connection opened here,
+ * whatever it changed. SQLite's data_version sees only other connections' commits, so the two
+ * together tell whether anything may have changed since they were last looked at.
+ */
+export const writesInProcess = (): number => writes;
+
+/** A statement that may write moves the count each time it is run (failed or rolled back too: a needless re-read is cheap). */
+function counted(stmt: Database.Statement): Database.Statement {
+  if (stmt.readonly) return stmt;
+  for (const name of ['run', 'get', 'all', 'iterate'] as const) {
+    const method = stmt[name] as (...args: unknown[]) => unknown;
+    (stmt as unknown as Record<string, unknown>)[name] = function (this: Database.Statement, ...args: unknown[]) {
+      try {
+        return method.apply(this, args);
+      } finally {
+        writes++;
+      }
+    };
+  }
+  return stmt;
+}
+
 /**
  * Keeps every prepared statement by its SQL text, so the repositories can write
  * `db.prepare(sql)` at the point of use without compiling the SQL on every request.
@@ -24,11 +50,19 @@ export function openDatabase(file: string): Db {
  */
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
+  const exec = db.exec.bind(db);
+  db.exec = ((sql: string) => {
+    try {
+      return exec(sql);
+    } finally {
+      writes++;
+    }
+  }) as Db['exec'];
   const cache = new Map<string, Database.Statement>();
   db.prepare = ((sql: string) => {
     let stmt = cache.get(sql);
     if (!stmt) {
-      stmt = prepare(sql);
+      stmt = counted(prepare(sql));
       if (cache.size < 2000) cache.set(sql, stmt);
     } else if (stmt.reader) {
       stmt.pluck(false);

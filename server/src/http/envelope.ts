@@ -17,8 +17,14 @@ export const fail = (code: number, msg: string): Envelope<null> => ({ code, msg,
  * The operation sends it inside the envelope as it is, without building and serialising objects.
  */
 export class JsonText {
+  #envelope: Buffer | undefined;
   constructor(readonly text: string) {}
-}
 
-/** The success envelope around a payload that is already JSON text. */
-export const okText = (data: JsonText): string => `{"code":0,"msg":"ok","data":${data.text}}`;
+  /**
+   * The success envelope around it as UTF-8, encoded once: a kept page goes out many times, and
+   * bytes spare every reply the length count and the encoding that a text costs on the way out.
+   */
+  get envelope(): Buffer {
+    return (this.#envelope ??= Buffer.from(`{"code":0,"msg":"ok","data":${this.text}}`));
+  }
+}

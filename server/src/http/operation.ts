@@ -5,7 +5,7 @@ import type { ServerConfig } from '../config.js';
 import { hashToken, type SignedInMember } from '../services/identity/sessions.js';
 import { requireMember } from '../plugins/auth.js';
 import { ApiError } from './errors.js';
-import { JsonText, ok, okText, type Envelope } from './envelope.js';
+import { JsonText, ok, type Envelope } from './envelope.js';
 import { singleLineByDefault } from './validation.js';
 
 declare module 'fastify' {
@@ -68,26 +68,36 @@ export function operation<B extends TObject, A extends Access>(
       ...(def.reply ? { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: def.reply } } } } : {}),
     },
     config: { operation: def.name },
-  }, async (req, reply) => {
+  }, (req, reply) => {
     const key = req.headers['idempotency-key'];
     if (def.endsSession && !req.member && req.token && typeof key === 'string' && key) {
       const first = replayForEndedSession(app.db, req.token, key.slice(0, 200), def.path, reply);
       if (first) return first;
     }
     const member = def.access === 'member' ? requireMember(req) : def.access === 'optional' ? req.member : null;
-    const run = async (): Promise<Envelope | string> => {
-      const data = await handler({
-        body: (req.body ?? {}) as Static<B>,
-        member: member as OperationContext<Static<B>, A>['member'],
-        db: app.db, config: app.config, req, reply,
-      });
-      if (!(data instanceof JsonText)) return ok(data);
-      void reply.type('application/json; charset=utf-8');
-      return okText(data);
+    const ctx = {
+      body: (req.body ?? {}) as Static<B>,
+      member: member as OperationContext<Static<B>, A>['member'],
+      db: app.db, config: app.config, req, reply,
     };
-    if (!def.idempotent || typeof key !== 'string' || !key || !member) return run();
-    return withIdempotencyKey(app.db, member.id, key.slice(0, 200), def.path, run, reply, req.token);
+    if (!def.idempotent || typeof key !== 'string' || !key || !member) return answer(handler(ctx), reply);
+    return withIdempotencyKey(app.db, member.id, key.slice(0, 200), def.path, () => answer(handler(ctx), reply), reply, req.token);
   });
+}
+
+/**
+ * The reply to a handler's payload. A handler that answers at once is answered at once: no
+ * promise is made for it, and Fastify sends what a route returns (a throw becomes its error).
+ */
+function answer(data: unknown, reply: FastifyReply): Envelope | Buffer | Promise<Envelope | Buffer> {
+  if (data instanceof Promise) return (data as Promise<unknown>).then((d) => envelopeOf(d, reply));
+  return envelopeOf(data, reply);
+}
+
+function envelopeOf(data: unknown, reply: FastifyReply): Envelope | Buffer {
+  if (!(data instanceof JsonText)) return ok(data);
+  void reply.type('application/json; charset=utf-8');
+  return data.envelope;
 }
 
 /** The finished first reply to `key` on `path` for a request made with `token`, if any. */
@@ -102,8 +112,8 @@ function replayForEndedSession(db: Db, token: string, key: string, path: string,
 
 async function withIdempotencyKey(
   db: Db, memberId: number, key: string, path: string,
-  run: () => Promise<Envelope | string>, reply: FastifyReply, token: string | null,
-): Promise<Envelope | string> {
+  run: () => Envelope | Buffer | Promise<Envelope | Buffer>, reply: FastifyReply, token: string | null,
+): Promise<Envelope | Buffer> {
   const seen = db.prepare('SELECT state, reply, status, path FROM idempotency_keys WHERE member_id = ? AND key = ?')
     .get(memberId, key) as { state: string; reply: string | null; status: number; path: string } | undefined;
   if (seen) {
@@ -114,9 +124,9 @@ async function withIdempotencyKey(
   }
   db.prepare(`INSERT INTO idempotency_keys (member_id, key, path, state, created_at, token_hash) VALUES (?, ?, ?, 'pending', ?, ?)`)
     .run(memberId, key, path, Date.now(), token ? hashToken(token) : null);
-  const remember = (env: Envelope | string, status: number) =>
+  const remember = (env: Envelope | Buffer, status: number) =>
     db.prepare(`UPDATE idempotency_keys SET state = 'done', reply = ?, status = ? WHERE member_id = ? AND key = ?`)
-      .run(typeof env === 'string' ? env : JSON.stringify(env), status, memberId, key);
+      .run(Buffer.isBuffer(env) ? env.toString() : JSON.stringify(env), status, memberId, key);
   try {
     const env = await run();
     remember(env, 200);

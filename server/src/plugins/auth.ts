@@ -11,22 +11,29 @@ declare module 'fastify' {
   }
 }
 
-/** Reads `Authorization: Bearer <token>` on every request; routes decide whether a member is required. */
+const looked = Symbol('member looked up');
+
+/**
+ * Reads `Authorization: Bearer <token>` on every request; routes decide whether a member is required.
+ * The session is looked up when a route first asks for the member, so public operations, which
+ * the phone calls with its token too, cost no lookup.
+ */
 export function authPlugin(app: FastifyInstance): void {
-  app.decorateRequest('member', null);
   app.decorateRequest('token', null);
-  // A callback hook rather than an async one: it runs on every request, and the lookup is synchronous.
+  app.decorateRequest(looked, undefined);
+  app.decorateRequest('member', {
+    getter(this: FastifyRequest) {
+      const req = this as FastifyRequest & { [looked]: SignedInMember | null | undefined };
+      if (req[looked] === undefined) req[looked] = req.token ? memberForToken(app.db, req.token) : null;
+      return req[looked];
+    },
+  });
+  // A callback hook rather than an async one: it runs on every request, and it only reads a header.
   app.addHook('onRequest', (req, _reply, done) => {
     const header = req.headers.authorization;
     if (!header?.startsWith('Bearer ')) return done();
     const token = header.slice(7).trim();
-    if (!token) return done();
-    req.token = token;
-    try {
-      req.member = memberForToken(app.db, token);
-    } catch (err) {
-      return done(err as Error);
-    }
+    if (token) req.token = token;
     done();
   });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { listGoods } from '../../src/services/catalogue/listing.js';
 import { freshApp, ok } from './support.js';
 
 type Summary = { id: number; name: string; saleNum: number; businessName: string };
@@ -28,6 +29,19 @@ describe('the hot first page', () => {
     expect(seen(await hotPage(), id, before)).toBe(false);
     change(id);
     expect(seen(await hotPage(), id, before)).toBe(true);
+  });
+
+  it('is not kept as a transaction saw it once the transaction rolled back', async () => {
+    const before = await hotPage();
+    const { id, name } = before.records[0]!;
+    const rolledBack = app.db.transaction(() => {
+      run("UPDATE goods SET name = '未保存的名字' WHERE id = ?", id);
+      const inside = listGoods(app.db, { hotOnly: true }, { current: 1, size: 10 });
+      expect(JSON.stringify(inside)).toContain('未保存的名字');
+      throw new Error('rolled back');
+    });
+    expect(rolledBack).toThrow('rolled back');
+    expect((await hotPage()).records.find((r) => r.id === id)?.name).toBe(name);
   });
 
   it('answers each size with its own page, and a reply changed by its receiver leaves the next one whole', async () => {

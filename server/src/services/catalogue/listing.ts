@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connection.js';
+import { tableVersion } from '../../db/versions.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
 import { paged, type PageOfRecords } from '../../http/paging.js';
@@ -35,7 +36,7 @@ const hotFirstPages = new WeakMap<Db, { version: number; bySize: Map<number, Jso
 
 function keptHotFirstPage(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): JsonText | null {
   if (!hotOnly(f) || (page.current ?? 1) !== 1) return null;
-  const version = db.prepare('SELECT version FROM catalogue_version').pluck().get() as number;
+  const version = tableVersion(db, 'catalogue_version');
   let kept = hotFirstPages.get(db);
   if (!kept || kept.version !== version) hotFirstPages.set(db, (kept = { version, bySize: new Map() }));
   const size = Math.min(maxSize, Math.max(1, page.size ?? 10));

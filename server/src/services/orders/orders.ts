@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/connection.js';
+import { tableVersion } from '../../db/versions.js';
 import { badInput, conflict, forbidden, notFound } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
 import { toAmount, type PageOfRecords } from '../../http/paging.js';
@@ -292,7 +293,7 @@ const KEPT_PAGES_MAX = 2000;
 
 /** The member's own orders, newest first; closed orders the member deleted are left out. */
 export function memberOrders(db: Db, memberId: number, status: number | null, page: ListPage): JsonText {
-  const version = db.prepare('SELECT version FROM orders_version').pluck().get() as number;
+  const version = tableVersion(db, 'orders_version');
   let kept = keptPages.get(db);
   if (!kept || kept.version !== version) keptPages.set(db, (kept = { version, pages: new Map() }));
   const key = `${memberId}:${status}:${page.current ?? 1}:${page.size ?? 10}`;
