@@ -53,6 +53,8 @@ test.describe('Exchange service', () => {
       await expect(info.locator('.gi__name')).not.toBeEmpty();
       await info.getByRole('button', { name: '立即换货' }).click();
       const steps = info.locator('.oc__step');
+      // the chooser's code may still be on its way
+      await expect(steps.first()).toBeVisible();
       for (let i = 0; i < (await steps.count()); i++) await steps.nth(i).locator('.oc__value').first().click();
       const pick = info.getByRole('button', { name: '确认选择' });
       if (await pick.isVisible()) {

@@ -150,6 +150,8 @@ test.describe('goods detail', () => {
     await expect(d.locator('.gi__name')).not.toBeEmpty();
     await setBuyMode(page, 2);
     await d.getByRole('button', { name: '立即换货' }).click();
+    // the chooser's code may still be on its way: count its steps once it is drawn
+    await expect(d.locator('.oc__step').first()).toBeVisible();
     const steps = await d.locator('.oc__step').count();
     await chooseAll(page, Array.from({ length: steps }, () => 0));
     await d.getByRole('button', { name: '确认选择' }).click();
