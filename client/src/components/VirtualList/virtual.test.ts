@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnIndexes, guessHeight, tops, windowOf } from './virtual';
+import { assignSlots, columnIndexes, guessHeight, tops, windowOf } from './virtual';
 
 describe('columns', () => {
   // Odd positions (counting from 1) on the left, even ones on the right, in list order.
@@ -48,5 +48,32 @@ describe('windowOf', () => {
 
   it('draws nothing for an empty list', () => {
     expect(windowOf(tops([]), 0, 500)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+  });
+});
+
+describe('assignSlots', () => {
+  // Before: a, b, c drawn in slots 0, 1, 2; the next new slot would be 3.
+  const before = new Map([['a', 0], ['b', 1], ['c', 2]]);
+  it.each([
+    ['the window moving down by one', ['b', 'c', 'd'], [['b', 1], ['c', 2], ['d', 0]]],
+    ['the window moving up by one', ['z', 'a', 'b'], [['z', 2], ['a', 0], ['b', 1]]],
+    ['a jump to entries never drawn', ['x', 'y'], [['x', 0], ['y', 1]]],
+    ['the window growing', ['a', 'b', 'c', 'd'], [['a', 0], ['b', 1], ['c', 2], ['d', 3]]],
+    ['the window shrinking', ['b'], [['b', 1]]],
+  ])('%s', (_, keys, expected) => {
+    let count = 3;
+    expect([...assignSlots(before, keys, () => count++)]).toEqual(expected);
+  });
+
+  it('never gives two drawn entries one slot', () => {
+    let count = 0;
+    let slots = new Map<number, number>();
+    // A window of 3 to 5 entries sliding down a list, and a jump back to the top.
+    for (const [start, end] of [[0, 3], [1, 5], [3, 6], [4, 7], [0, 3]]) {
+      slots = assignSlots(slots, Array.from({ length: end - start }, (_, i) => start + i), () => count++);
+      expect(new Set(slots.values()).size).toBe(end - start);
+    }
+    // No more slots than the widest window (four entries) needed.
+    expect(count).toBe(4);
   });
 });

@@ -26,9 +26,13 @@ export function guessHeight(measured: ReadonlyMap<unknown, number>, estimate: nu
 
 /** Tops of each entry and the total height: `tops[i]` is where entry `i` starts, `tops[n]` the end. */
 export function tops(heights: readonly number[]): number[] {
-  const out = new Array<number>(heights.length + 1);
+  return fillTops(new Array<number>(heights.length + 1), heights.length, (i) => heights[i]);
+}
+
+/** `tops` written into `out` (of length `count + 1`), so a list's edges are rebuilt without new arrays. */
+export function fillTops<A extends { [i: number]: number }>(out: A, count: number, heightOf: (i: number) => number): A {
   out[0] = 0;
-  for (let i = 0; i < heights.length; i++) out[i + 1] = out[i] + heights[i];
+  for (let i = 0; i < count; i++) out[i + 1] = out[i] + heightOf(i);
   return out;
 }
 
@@ -47,7 +51,7 @@ export interface Window {
  * (the column starts below the viewport) and `to` beyond the end. A band that misses the column
  * draws nothing.
  */
-export function windowOf(edges: readonly number[], from: number, to: number): Window {
+export function windowOf(edges: ArrayLike<number>, from: number, to: number): Window {
   const n = edges.length - 1;
   const total = edges[n];
   if (to < 0) return { start: 0, end: 0, before: 0, after: total };
@@ -59,7 +63,7 @@ export function windowOf(edges: readonly number[], from: number, to: number): Wi
 }
 
 /** The first position in the sorted `edges` whose value is greater than `value`. */
-function upperBound(edges: readonly number[], value: number): number {
+function upperBound(edges: ArrayLike<number>, value: number): number {
   let lo = 0;
   let hi = edges.length;
   while (lo < hi) {
@@ -71,7 +75,7 @@ function upperBound(edges: readonly number[], value: number): number {
 }
 
 /** The first position in the sorted `edges` whose value is at least `value`. */
-function lowerBound(edges: readonly number[], value: number): number {
+function lowerBound(edges: ArrayLike<number>, value: number): number {
   let lo = 0;
   let hi = edges.length;
   while (lo < hi) {
@@ -80,4 +84,19 @@ function lowerBound(edges: readonly number[], value: number): number {
     else hi = mid;
   }
   return lo;
+}
+
+/**
+ * Gives each drawn entry a slot: entries still drawn keep theirs, entering ones take the slots
+ * entries that left gave up, and only beyond those get new ones. Drawn by slot, a window that
+ * moves reuses the elements of the entries it dropped instead of building new ones.
+ */
+export function assignSlots<K>(previous: ReadonlyMap<K, number>, keys: readonly K[], next: () => number): Map<K, number> {
+  const wanted = new Set(keys);
+  const free: number[] = [];
+  for (const [key, slot] of previous) if (!wanted.has(key)) free.push(slot);
+  const out = new Map<K, number>();
+  let f = 0;
+  for (const key of keys) if (!out.has(key)) out.set(key, previous.get(key) ?? (f < free.length ? free[f++] : next()));
+  return out;
 }
