@@ -195,4 +195,22 @@ test.describe('goods detail', () => {
       .every((l) => l === '4星' || l === '5星')).toBe(true);
     expect(await list.locator('.ev').count()).toBeLessThanOrEqual(total);
   });
+
+  test('far down the page a back-to-top button appears and brings the member back to the top', async ({ page }) => {
+    await signIn(page);
+    await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=3');
+    const d = detail(page);
+    await expect(d.locator('.gi__name')).not.toBeEmpty();
+    const scroller = d.locator('.vn-page__scroll');
+    const backTop = d.getByRole('button', { name: '回到顶部' });
+    await expect(backTop).toHaveCount(0);
+    // the description draws once it nears the view; page down until the page is long enough
+    await expect.poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return scroller.evaluate((el) => el.scrollTop);
+    }).toBeGreaterThan(900);
+    await expect(backTop).toBeVisible();
+    await backTop.click();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  });
 });
