@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, watch } from 'vue';
 import { createPagePart } from './parts';
 
 const Part = defineComponent({ name: 'Part', render: () => null });
@@ -45,6 +45,21 @@ describe('a page part loaded on first use', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('is ready to open once loaded and drawn closed for a tick; not while its code cannot arrive', async () => {
+    const loader = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ default: Part });
+    const failed = vi.fn();
+    const part = createPagePart(loader, failed);
+    expect(await part.ready()).toBe(false);
+    expect(failed).toHaveBeenCalledTimes(1);
+    // the component is there before the part reports ready, so it can be drawn closed first
+    const order: string[] = [];
+    watch(part.component, () => order.push('component'), { flush: 'sync' });
+    expect(await part.ready().then((ok) => (order.push('ready'), ok))).toBe(true);
+    expect(order).toEqual(['component', 'ready']);
+    expect(await part.ready()).toBe(true);
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 
   it('prefetches when idle without telling a failure, and a later use retries', async () => {

@@ -1,4 +1,4 @@
-import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
+import { markRaw, nextTick, shallowRef, type Component, type ShallowRef } from 'vue';
 import { whenIdle } from '../idle';
 
 /**
@@ -13,6 +13,11 @@ export interface PagePart<T extends Component = Component> {
    * like a page whose code did not arrive, and the next call asks again.
    */
   load(): Promise<boolean>;
+  /**
+   * Resolves whether the part can be opened now: loaded if need be, and after a first load a tick
+   * later, once it has been drawn closed, so that it opens with its transition.
+   */
+  ready(): Promise<boolean>;
   /**
    * Fetches the code a moment after the screen is drawn, once it is idle, so the first tap finds it
    * while the screen's own pictures and replies still go first; a failure stays quiet.
@@ -44,13 +49,20 @@ export function createPagePart<T extends Component>(
     );
     return pending;
   };
+  async function load(): Promise<boolean> {
+    const failedBefore = failures > 0;
+    const ok = await fetchOnce();
+    if (!ok) onLoadFailed(failedBefore);
+    return ok;
+  }
   return {
     component,
-    async load() {
-      const failedBefore = failures > 0;
-      const ok = await fetchOnce();
-      if (!ok) onLoadFailed(failedBefore);
-      return ok;
+    load,
+    async ready() {
+      if (component.value) return true;
+      if (!(await load())) return false;
+      await nextTick();
+      return true;
     },
     prefetch: () => void setTimeout(() => whenIdle(() => void fetchOnce()), PREFETCH_DELAY_MS),
   };
