@@ -83,6 +83,26 @@ test.describe('Delivery', () => {
     await expect(page.locator('[data-page="pages/search/search"]')).toBeVisible();
   });
 
+  test('a sheet whose code did not arrive says so, and opens at a later tap once it can', async ({ page }) => {
+    await signIn(page);
+    const chooserCode = '**/assets/OptionsChooser-*.js';
+    await page.route(chooserCode, (route) => route.abort('internetdisconnected'));
+    await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=3');
+    const d = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+    await expect(d.locator('.gi__name')).not.toBeEmpty();
+    // tapped before the chooser's code is fetched ahead
+    await d.locator('.gi__main').click();
+    await expect(page.getByText('网络异常，请稍后再试')).toBeVisible();
+    await expect(d.locator('.oc__step')).toHaveCount(0);
+    await page.unroute(chooserCode);
+    // a browser that keeps the failed fetch has the app reopen this goods; then the tap opens it
+    await expect(async () => {
+      await page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"] .gi__main').click();
+      await expect(page.locator('.oc__step').first()).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(page).toHaveURL(/goodsInfo\?id=3/);
+  });
+
   test('the tab pages are fetched ahead once the first screen is idle', async ({ page }) => {
     const chunks: string[] = [];
     page.on('request', (r) => {
