@@ -1,9 +1,10 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/connection.js';
 import { ApiError, badInput, conflict } from '../../http/errors.js';
 import { createMemberForPhone, findMemberByMobile, openMemberRow, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
 import { createSession } from './sessions.js';
+import { CONSENT_TTL_SECONDS, PHONE_PATTERN, phoneOfConsent } from './wxmini.js';
 
 /**
  * WeChat sign-in as the phone meets it: a consent that yields the phone number encrypted
@@ -14,9 +15,7 @@ export interface WechatSettings { wxAppId: string; wechatSandboxKey: string; tok
 
 /** How long a login code and a consent's encrypted data stay usable. */
 export const CODE_TTL_SECONDS = 300;
-export const CONSENT_TTL_SECONDS = 300;
-
-export const PHONE_PATTERN = /^1\d{10}$/;
+export { CONSENT_TTL_SECONDS, PHONE_PATTERN };
 export const WX_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 const keyOf = (s: WechatSettings) => createHash('sha256').update(s.wechatSandboxKey).digest().subarray(0, 16);
@@ -36,24 +35,9 @@ export function sandboxConsent(s: WechatSettings, phone: string, allow: boolean,
   return { errMsg: 'getPhoneNumber:ok', encryptedData: data.toString('base64'), iv: iv.toString('base64') };
 }
 
-/** Opens consent data; refuses data that was tampered with, made for another app, or is stale. */
+/** Opens sandbox consent data; refuses data that was tampered with, made for another app, or is stale. */
 export function decryptPhone(s: WechatSettings, encryptedData: string, iv: string, now = nowSeconds()): string {
-  let parsed: { phoneNumber?: unknown; watermark?: { appid?: unknown; timestamp?: unknown } };
-  try {
-    const ivBuf = Buffer.from(iv, 'base64');
-    if (ivBuf.length !== 16) throw new Error('iv');
-    const decipher = createDecipheriv('aes-128-cbc', keyOf(s), ivBuf);
-    const plain = Buffer.concat([decipher.update(Buffer.from(encryptedData, 'base64')), decipher.final()]).toString('utf8');
-    parsed = JSON.parse(plain);
-  } catch {
-    throw badInput('手机号授权数据无效，请重新授权');
-  }
-  const w = parsed.watermark;
-  if (w?.appid !== s.wxAppId || typeof w.timestamp !== 'number' || now - w.timestamp > CONSENT_TTL_SECONDS || w.timestamp - now > 60) {
-    throw badInput('手机号授权已过期，请重新授权');
-  }
-  if (typeof parsed.phoneNumber !== 'string' || !PHONE_PATTERN.test(parsed.phoneNumber)) throw badInput('手机号授权数据无效，请重新授权');
-  return parsed.phoneNumber;
+  return phoneOfConsent(keyOf(s), s.wxAppId, encryptedData, iv, now);
 }
 
 /** A fresh login code; `wxId` names the WeChat user it stands for, when the caller knows it. */
