@@ -15,11 +15,14 @@ import { clientHeaders } from './http/client-delivery.js';
 import { fail } from './http/envelope.js';
 import { violationText } from './http/validation.js';
 import { registerRoutes } from './routes/index.js';
+import { paymentProvider, type PaymentProvider } from './pay/provider.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: ServerConfig;
+    /** Where payments are taken: WeChat Pay with a merchant account configured, else the sandbox. */
+    payments: PaymentProvider;
   }
 }
 
@@ -56,6 +59,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('payments', paymentProvider(config));
   app.addHook('onClose', async () => { if (!opts.db) db.close(); });
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {

@@ -4,7 +4,8 @@ import { inTransaction } from '../../db/connection.js';
 import { ApiError, badInput, conflict } from '../../http/errors.js';
 import { createMemberForPhone, findMemberByMobile, openMemberRow, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
 import { createSession } from './sessions.js';
-import { CONSENT_TTL_SECONDS, PHONE_PATTERN, phoneOfConsent } from './wxmini.js';
+import type { WxMiniSettings } from '../../config.js';
+import { code2session, CONSENT_TTL_SECONDS, PHONE_PATTERN, phoneOfConsent } from './wxmini.js';
 
 /**
  * WeChat sign-in as the phone meets it: a consent that yields the phone number encrypted
@@ -88,6 +89,34 @@ export function bindWechatPhone(
     if (codeUser !== null && codeUser !== f.wxId) throw badInput('登录凭证与微信用户不符');
     const member = findMemberByMobile(db, phone) ?? createMemberForPhone(db, phone, null);
     return signIn(db, s, linkWx(db, member, f.wxId));
+  });
+}
+
+function linkOpenid(db: Db, member: MemberRow, openid: string): MemberRow {
+  const current = db.prepare('SELECT openid FROM members WHERE id = ?').pluck().get(member.id) as string | null;
+  if (current === openid) return member;
+  const holder = db.prepare('SELECT id FROM members WHERE openid = ?').pluck().get(openid) as number | undefined;
+  if (holder !== undefined) throw conflict('该微信已绑定其他手机号');
+  if (current) throw conflict('该手机号已绑定其他微信');
+  db.prepare('UPDATE members SET openid = ? WHERE id = ?').run(openid, member.id);
+  return openMemberRow(db, member.id)!;
+}
+
+/**
+ * The binding with WeChat itself: the login code is exchanged for the session key and openid, the
+ * consent opened with that key and its watermark checked; the phone's member (opened when new) keeps
+ * the openid it pays with and is signed in. A bad code or data binds nothing.
+ */
+export async function bindWithWechat(
+  db: Db, s: WechatSettings & { wxMini: WxMiniSettings }, f: { encrypdata: string; ivdata: string; code: string; wxId: string },
+): Promise<SignedInRecord> {
+  if (!WX_ID_PATTERN.test(f.wxId)) throw badInput('微信标识有误');
+  // WeChat is asked before the transaction: no network call holds the database.
+  const session = await code2session(s.wxMini, f.code);
+  const phone = phoneOfConsent(session.sessionKey.reveal(), s.wxMini.appId, f.encrypdata, f.ivdata);
+  return inTransaction(db, () => {
+    const member = findMemberByMobile(db, phone) ?? createMemberForPhone(db, phone, null);
+    return signIn(db, s, linkOpenid(db, member, session.openid));
   });
 }
 

@@ -2,10 +2,11 @@ import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/connection.js';
 import { badInput, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
-import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
+import type { JsapiParams } from '../../pay/jsapi.js';
+import type { PaymentProvider } from '../../pay/provider.js';
 import { centsText } from './amounts.js';
 import { balances, postLedger } from './ledger.js';
-import { createPayment, onPaymentConfirmed } from './payments.js';
+import { onPaymentConfirmed, recordPayment, startPayment } from './payments.js';
 
 interface PackageRow { id: number; price_cents: number; integral_cents: number }
 
@@ -38,7 +39,7 @@ export type BuyMealReply = JsapiParams | { paid: true };
  * payType 1: a WeChat payment; the points come when it is paid.
  * payType 2: paid from the wallet balance at once (the phone may offer it; it is refused when short).
  */
-export function buyMeal(db: Db, settings: PaySettings, memberId: number, packageId: number, payType: number): BuyMealReply {
+export async function buyMeal(db: Db, provider: PaymentProvider, memberId: number, packageId: number, payType: number): Promise<BuyMealReply> {
   if (payType !== 1 && payType !== 2) throw badInput('不支持的支付方式');
   const pkg = db.prepare('SELECT id, price_cents, integral_cents FROM recharge_packages WHERE id = ? AND enabled = 1').get(packageId) as PackageRow | undefined;
   if (!pkg) throw notFound('充值套餐不存在');
@@ -53,7 +54,8 @@ export function buyMeal(db: Db, settings: PaySettings, memberId: number, package
     return { paid: true };
   }
   // The order and its payment stand or fall together: no unpaid order without a way to pay it.
-  return inTransaction(db, () => createPayment(db, {
+  const payment = inTransaction(db, () => recordPayment(db, {
     memberId, purpose: 'recharge', refId: newOrder(), amountCents: pkg.price_cents, channel: 'wxpay', title: `充值${centsText(pkg.integral_cents)}积分`,
-  }, settings));
+  }, provider));
+  return startPayment(db, provider, payment);
 }

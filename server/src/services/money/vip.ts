@@ -2,10 +2,11 @@ import type { Db } from '../../db/connection.js';
 import { inTransaction } from '../../db/connection.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
-import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
+import type { JsapiParams } from '../../pay/jsapi.js';
+import type { PaymentProvider } from '../../pay/provider.js';
 import { addressOfMember, addressText } from '../catalogue/addresses.js';
 import { postLedger } from './ledger.js';
-import { createPayment, onPaymentConfirmed } from './payments.js';
+import { onPaymentConfirmed, recordPayment, startPayment, type PaymentRow } from './payments.js';
 import { enterQueue } from './queue.js';
 
 interface PackRow { id: number; title: string; cover: string; price_cents: number; detail: string }
@@ -43,22 +44,23 @@ export type VipBuyReply = { code: 'wxPay'; body: JsapiParams; orderId: number } 
  * Places a gift-pack order at the server's price. paymethod 2 pays it in points at once;
  * paymethod 1 leaves it unpaid and returns WeChat parameters, settled when the payment is confirmed.
  */
-export function vipOrderBuy(db: Db, settings: PaySettings, memberId: number, f: { addressId: number; num: number; paymethod: number }): VipBuyReply {
+export async function vipOrderBuy(db: Db, provider: PaymentProvider, memberId: number, f: { addressId: number; num: number; paymethod: number }): Promise<VipBuyReply> {
   if (f.paymethod !== 1 && f.paymethod !== 2) throw badInput('不支持的支付方式');
   const pack = currentPack(db);
   const address = addressOfMember(db, memberId, f.addressId);
   if (!address) throw notFound('收货地址不存在');
   const shipTo = `${address.name} ${address.mobile} ${addressText(address)}`;
   const amountCents = pack.price_cents * f.num;
-  return inTransaction(db, () => {
+  const placed = inTransaction(db, (): { orderId: number; payment: PaymentRow | null } => {
     const orderId = Number(db.prepare(`INSERT INTO vip_orders (member_id, pack_id, num, amount_cents, paymethod, address_id, address_text) VALUES (?, ?, ?, ?, ?, ?, ?)`)
       .run(memberId, pack.id, f.num, amountCents, f.paymethod, f.addressId, shipTo).lastInsertRowid);
     if (f.paymethod === 2) {
       postLedger(db, { memberId, account: 'integral', amountCents: -amountCents, kind: 'vip_pay', title: '购买升级礼包', remark: `${pack.title} ×${f.num}`, refType: 'vip_order', refId: orderId });
       settleOrder(db, orderId);
-      return { code: 'success' as const, body: null, orderId };
+      return { orderId, payment: null };
     }
-    const body = createPayment(db, { memberId, purpose: 'vip', refId: orderId, amountCents, channel: 'wxpay', title: `${pack.title} ×${f.num}` }, settings);
-    return { code: 'wxPay' as const, body, orderId };
+    return { orderId, payment: recordPayment(db, { memberId, purpose: 'vip', refId: orderId, amountCents, channel: 'wxpay', title: `${pack.title} ×${f.num}` }, provider) };
   });
+  if (!placed.payment) return { code: 'success', body: null, orderId: placed.orderId };
+  return { code: 'wxPay', body: await startPayment(db, provider, placed.payment), orderId: placed.orderId };
 }
