@@ -9,4 +9,7 @@ process.on('SIGTERM', stop);
 await app.listen({ port: config.port, host: config.host });
 const notice = sandboxNotice(config);
 if (notice) console.log(notice);
+// Names and addresses only: keys and secrets are never printed.
+if (config.wxpay) console.log(`WeChat Pay: merchant ${config.wxpay.mchid}, app ${config.wxpay.appId}, at ${config.wxpay.baseUrl}; notifications to ${config.wxpay.notifyUrl}`);
+if (config.wxMini) console.log(`WeChat phone binding: app ${config.wxMini.appId}, at ${config.wxMini.apiBaseUrl}`);
 console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs)`);

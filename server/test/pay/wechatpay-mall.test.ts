@@ -182,6 +182,38 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       expect(app.db.prepare('SELECT state, refund_id FROM payment_refunds WHERE out_refund_no = ?').get(refund.out_refund_no)).toEqual({ state: 'success', refund_id: refund.refund_id });
     });
 
+    it('a refund WeChat Pay could not take is kept, listed in the back office and sent from there once', async () => {
+      const admin = { authorization: 'Bearer test-admin-token' };
+      const id = await offer();
+      const no = tradeNoOf(await accept(id));
+      expect((await call(app, '/Sell/refusedSell', { id }, { token: buyer })).code).toBe(0);
+      fake.pay(no);
+      const note = fake.notification(no);
+      fake.down = true;
+      try {
+        // Recorded, but the refund not taken: WeChat Pay is told to send the notification again.
+        expect((await deliver(note)).statusCode).toBe(503);
+      } finally {
+        fake.down = false;
+      }
+      expect(paymentOf(no)).toMatchObject({ state: 'closed', transaction_id: expect.any(String) });
+      const listed = (await call(app, '/admin/money/refunds', {}, { headers: admin })).data as { id: number; outTradeNo: string; state: string; amount: number }[];
+      const mine = listed.find((r) => r.outTradeNo === no)!;
+      expect(mine).toMatchObject({ state: 'requested', amount: 1 });
+      expect((await call(app, '/admin/money/refunds/send', { id: mine.id }, { headers: admin })).data).toEqual({ id: mine.id, state: 'processing' });
+      expect((await call(app, '/admin/money/refunds/send', { id: mine.id }, { headers: admin })).data).toEqual({ id: mine.id, state: 'processing' });
+      // WeChat Pay's retry of the notification asks for nothing more.
+      expect((await deliver(note)).statusCode).toBe(204);
+      expect(fake.refunds.filter((r) => r.out_trade_no === no)).toHaveLength(1);
+    });
+
+    it('takes no payment confirmed by hand in the back office: only WeChat Pay confirms', async () => {
+      const p = await accept(await offer());
+      const r = await call(app, '/admin/money/payments/confirm', { prepayId: prepayOf(p) }, { headers: { authorization: 'Bearer test-admin-token' } });
+      expect(r.code).toBe(409);
+      expect(paymentOf(tradeNoOf(p))).toMatchObject({ state: 'pending' });
+    });
+
     it('found paid at WeChat Pay when closing, is applied, and the withdrawal refused', async () => {
       const id = await offer();
       const p = await accept(id);

@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import { IdField, CodeField } from '../../http/validation.js';
 import { adminOperation } from '../../http/admin.js';
 import { toAmount } from '../../http/paging.js';
-import { confirmPayment } from '../../services/money/payments.js';
+import { ApiError, notFound } from '../../http/errors.js';
+import { confirmPayment, sendRefund, type RefundRow } from '../../services/money/payments.js';
 import { payAllPayouts, payPayout } from '../../services/money/queue.js';
 import { approveWithdrawal, refuseWithdrawal } from '../../services/money/withdrawals.js';
 
@@ -41,5 +42,32 @@ export function moneyAdmin(app: FastifyInstance): void {
   adminOperation(app, {
     path: '/money/payments/confirm', summary: 'Confirms a payment as the provider\'s notification would (demos); applied once at most.',
     body: Type.Object({ prepayId: Type.String({ minLength: 1, maxLength: 100 }) }),
-  }, ({ db, body }) => ({ applied: confirmPayment(db, { prepayId: body.prepayId }).applied }));
+  }, ({ db, body }) => {
+    // With real money, only WeChat Pay's word confirms a payment.
+    if (app.payments.name !== 'sandbox') throw new ApiError(409, '已接入微信支付，支付以微信支付的通知为准');
+    return { applied: confirmPayment(db, { prepayId: body.prepayId }).applied };
+  });
+
+  adminOperation(app, {
+    path: '/money/refunds', summary: 'Refunds not finished at the provider, oldest first: requested (not yet taken: send it again), processing, abnormal (to be settled in the merchant platform).',
+    body: Type.Object({}),
+  }, ({ db }) => (db.prepare(`SELECT r.id, r.out_refund_no AS "outRefundNo", r.state, r.reason, r.refund_id AS "refundId", r.created_at AS "createTime",
+      r.amount_cents, p.out_trade_no AS "outTradeNo", p.transaction_id AS "transactionId", p.member_id AS "memberId"
+      FROM payment_refunds r JOIN payments p ON p.id = r.payment_id
+      WHERE r.state IN ('requested', 'processing', 'abnormal') ORDER BY r.id`).all() as (RefundRow & { amount_cents: number })[])
+    .map(({ amount_cents, ...r }) => ({ ...r, amount: toAmount(amount_cents) })));
+
+  adminOperation(app, {
+    path: '/money/refunds/send', summary: 'Asks the provider again for a refund it has not taken yet (state requested), under the same refund number, so it is never paid twice.',
+    body: Type.Object({ id: Id }),
+  }, async ({ db, body }) => {
+    const refund = db.prepare('SELECT * FROM payment_refunds WHERE id = ?').get(body.id) as RefundRow | undefined;
+    if (!refund) throw notFound('退款单不存在');
+    try {
+      const sent = await sendRefund(db, app.payments, refund);
+      return { id: sent.id, state: sent.state };
+    } catch {
+      throw new ApiError(503, '微信支付暂时不可用，请稍后再试');
+    }
+  });
 }
