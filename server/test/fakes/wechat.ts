@@ -118,9 +118,9 @@ export class FakeWechat {
   }
 
   /** A login code and the phone consent sealed with its session key, as the mini-program gets them. */
-  consent(phone: string, opts: { appId?: string; timestamp?: number } = {}): { code: string; encrypdata: string; ivdata: string; openid: string } {
+  consent(phone: string, opts: { appId?: string; timestamp?: number; openid?: string } = {}): { code: string; encrypdata: string; ivdata: string; openid: string } {
     const code = randomBytes(12).toString('hex');
-    const openid = `o${randomBytes(12).toString('hex')}`;
+    const openid = opts.openid ?? `o${randomBytes(12).toString('hex')}`;
     const sessionKey = randomBytes(16);
     this.codes.set(code, { openid, sessionKey });
     const iv = randomBytes(16);

@@ -51,6 +51,17 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       expect((await call(app, '/Wechat/sandboxCode', {})).status).toBe(404);
     });
 
+    it('one WeChat user binds one phone; after that account is closed it may bind another', async () => {
+      const first = fake.consent('13900000041');
+      const token = (await bind({ encrypdata: first.encrypdata, ivdata: first.ivdata, code: first.code, wxId: 'w41' })).data!.token;
+      const again = fake.consent('13900000042', { openid: first.openid });
+      expect(await bind({ encrypdata: again.encrypdata, ivdata: again.ivdata, code: again.code, wxId: 'w41' })).toMatchObject({ status: 409, msg: '该微信已绑定其他手机号' });
+      expect((await call(app, '/Center/closeAccount', {}, { token })).code).toBe(0);
+      const after = fake.consent('13900000042', { openid: first.openid });
+      expect((await bind({ encrypdata: after.encrypdata, ivdata: after.ivdata, code: after.code, wxId: 'w41' })).code).toBe(0);
+      expect(openidOf('13900000042')).toBe(first.openid);
+    });
+
     it.each<[string, () => Record<string, string>]>([
       ['a watermark of another app', () => { const c = fake.consent('13900000032', { appId: 'wx-other' }); return { encrypdata: c.encrypdata, ivdata: c.ivdata, code: c.code, wxId: 'w' }; }],
       ['a code WeChat does not know', () => { const c = fake.consent('13900000032'); return { encrypdata: c.encrypdata, ivdata: c.ivdata, code: 'not-a-code', wxId: 'w' }; }],

@@ -90,7 +90,7 @@ export function closeAccount(db: Db, memberId: number): void {
     const row = openMemberRow(db, memberId);
     if (!row) throw notFound('会员不存在');
     db.prepare(`UPDATE members SET mobile = NULL, password_hash = NULL, nickname = '已注销用户', avatar = '', gender = '',
-      real_name = '', wx_id = NULL, closed_at = datetime('now', 'localtime') WHERE id = ?`).run(memberId);
+      real_name = '', wx_id = NULL, openid = NULL, closed_at = datetime('now', 'localtime') WHERE id = ?`).run(memberId);
     if (tableExists(db, 'shops')) db.prepare('UPDATE members SET bound_shop_id = NULL WHERE id = ?').run(memberId);
     endAllSessions(db, memberId);
     if (row.mobile) clearAccountFailures(db, row.mobile);
