@@ -104,11 +104,12 @@ export async function startPayment(db: Db, provider: PaymentProvider, payment: P
  * true is returned: the caller's record has been paid for. A provider out of reach refuses.
  */
 export async function giveUpPayments(db: Db, provider: PaymentProvider, purpose: string, refId: number): Promise<boolean> {
+  // The sandbox has nothing open beyond our record.
+  if (provider.name === 'sandbox') return false;
   const open = db.prepare(`SELECT * FROM payments WHERE purpose = ? AND ref_id = ? AND state = 'pending' AND provider = ?`)
     .all(purpose, refId, provider.name) as PaymentRow[];
   let paid = false;
   for (const p of open) {
-    if (provider.name === 'sandbox') continue;
     let outcome: 'closed' | 'paid';
     try {
       outcome = await provider.close(p.out_trade_no!);
