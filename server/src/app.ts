@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { ServerConfig } from './config.js';
-import { openDatabase, type Db } from './db/connection.js';
+import { openDb, type Db } from './db/database.js';
 import { prepareDatabase } from './seed/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { ApiError, Code } from './http/errors.js';
@@ -16,6 +16,7 @@ import { fail } from './http/envelope.js';
 import { violationText } from './http/validation.js';
 import { registerRoutes } from './routes/index.js';
 import { paymentProvider, type PaymentProvider } from './pay/provider.js';
+import { purgeIdempotencyKeys } from './http/operation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,7 +41,7 @@ function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string | ((a
 
 /** Builds the mall server: database migrated (and seeded when new), every operation registered. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = opts.db ?? openDatabase(config.dbFile);
+  const db = opts.db ?? await openDb(config);
   await prepareDatabase(db, config);
 
   const app = Fastify({
@@ -60,7 +61,15 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('payments', paymentProvider(config));
-  app.addHook('onClose', async () => { if (!opts.db) db.close(); });
+  // Old idempotency records go hourly (and once at start); every instance may do it.
+  const purge = () => purgeIdempotencyKeys(db).catch((err: unknown) => { app.log.error({ err }, 'purging idempotency records failed'); });
+  const purgeTimer = setInterval(() => { void purge(); }, 3600_000);
+  purgeTimer.unref();
+  await purge();
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
+    if (!opts.db) await db.close();
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(fail(error.code, error.message));

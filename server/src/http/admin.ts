@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static, TObject } from '@sinclair/typebox';
-import type { Db } from '../db/connection.js';
+import type { Db } from '../db/database.js';
 import type { ServerConfig } from '../config.js';
 import { ApiError } from './errors.js';
 import { ok } from './envelope.js';

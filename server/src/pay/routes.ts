@@ -33,7 +33,7 @@ export function payRoutes(app: FastifyInstance): void {
     summary: 'The state of one of the member\'s payments (pending, paid, cancelled, closed), as the server recorded it.',
   }, async ({ db, member, body }) => {
     // A notification lost on the way leaves a paid payment pending here: the provider is asked.
-    const p = await refreshPayment(db, app.payments, paymentOfMember(db, body.prepayId, member.id));
+    const p = await refreshPayment(db, app.payments, await paymentOfMember(db, body.prepayId, member.id));
     return { prepayId: p.prepay_id, state: p.state };
   });
 
@@ -58,10 +58,10 @@ function signedNotification(app: FastifyInstance): void {
       try { note = JSON.parse(text) as typeof note; } catch { throw badInput('通知内容有误'); }
       if (typeof note.prepayId !== 'string' || !Number.isSafeInteger(note.totalFee) || typeof note.resultCode !== 'string') throw badInput('通知内容有误');
       if (note.resultCode !== 'SUCCESS') return ok({ applied: false });
-      const payment = findPayment(app.db, note.prepayId);
+      const payment = await findPayment(app.db, note.prepayId);
       if (!payment) throw new ApiError(404, '支付单不存在');
       // Confirmed by the provider: recorded even when closed here, and then refunded.
-      const { applied, refund } = recordProviderSuccess(app.db, {
+      const { applied, refund } = await recordProviderSuccess(app.db, {
         payment, amountCents: note.totalFee as number,
         ...(typeof note.transactionId === 'string' ? { transactionId: note.transactionId.slice(0, 100) } : {}),
       });
@@ -97,18 +97,18 @@ function wechatNotifications(app: FastifyInstance): void {
         return reply.code(401).send(FAIL('验签失败'));
       }
       if (note.kind === 'refund') {
-        recordRefundState(app.db, note.refund.out_refund_no, refundStateOf(note.refund.status), note.refund.refund_id);
+        await recordRefundState(app.db, note.refund.out_refund_no, refundStateOf(note.refund.status), note.refund.refund_id);
         return reply.code(204).send();
       }
       const t = note.transaction;
       if (t.trade_state !== 'SUCCESS') return reply.code(204).send();
-      const payment = paymentByTradeNo(app.db, t.out_trade_no);
+      const payment = await paymentByTradeNo(app.db, t.out_trade_no);
       if (!payment || payment.provider !== 'wxpay' || t.mchid !== settings.mchid || t.appid !== settings.appId) return reply.code(404).send(FAIL('订单不存在'));
       if (!Number.isSafeInteger(t.amount?.total) || t.amount!.total !== payment.amount_cents) {
         req.log.warn({ outTradeNo: t.out_trade_no }, 'WeChat Pay notification amount differs from the payment');
         return reply.code(400).send(FAIL('金额不符'));
       }
-      const { refund } = recordProviderSuccess(app.db, { payment, amountCents: t.amount!.total!, ...(t.transaction_id ? { transactionId: t.transaction_id } : {}) });
+      const { refund } = await recordProviderSuccess(app.db, { payment, amountCents: t.amount!.total!, ...(t.transaction_id ? { transactionId: t.transaction_id } : {}) });
       if (refund) {
         try {
           await sendRefund(app.db, app.payments, refund);
@@ -127,18 +127,18 @@ function sandboxCashier(app: FastifyInstance): void {
   operation(app, {
     name: 'sandboxPayInfo', path: '/pay/sandbox/info', access: 'member', body: PrepayFields,
     summary: 'Sandbox cashier: the amount and title of one of the member\'s payments.',
-  }, ({ db, member, body }) => view(paymentOfMember(db, body.prepayId, member.id)));
+  }, async ({ db, member, body }) => view(await paymentOfMember(db, body.prepayId, member.id)));
 
   operation(app, {
     name: 'sandboxPay', path: '/pay/sandbox/pay', access: 'member', body: PrepayFields, idempotent: true,
     summary: 'Sandbox cashier: the payer pays; the payment is applied once, however often this is called.',
-  }, ({ db, member, body }) => {
-    const { applied, payment } = confirmPayment(db, { prepayId: body.prepayId, memberId: member.id });
+  }, async ({ db, member, body }) => {
+    const { applied, payment } = await confirmPayment(db, { prepayId: body.prepayId, memberId: member.id });
     return { ...view(payment), applied };
   });
 
   operation(app, {
     name: 'sandboxCancel', path: '/pay/sandbox/cancel', access: 'member', body: PrepayFields, idempotent: true,
     summary: 'Sandbox cashier: the payer gives up; the payment can no longer be paid.',
-  }, ({ db, member, body }) => view(cancelPayment(db, body.prepayId, member.id)));
+  }, async ({ db, member, body }) => view(await cancelPayment(db, body.prepayId, member.id)));
 }

@@ -8,8 +8,8 @@ import type { Migration } from '../migrate.js';
  */
 export const paymentsProvider: Migration = {
   id: '310_payments_provider',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       ALTER TABLE payments ADD COLUMN provider TEXT NOT NULL DEFAULT 'sandbox';
       ALTER TABLE payments ADD COLUMN out_trade_no TEXT;
       CREATE UNIQUE INDEX payments_out_trade_no ON payments(out_trade_no);

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { IdField, MultiLine } from '../../http/validation.js';
 import { adminOperation } from '../../http/admin.js';
 import { notFound } from '../../http/errors.js';
-import { toCents } from '../../http/paging.js';
+import { toAmount, toCents } from '../../http/paging.js';
 import { createGoods, editGoods, publishBanner, setSku } from '../../services/catalogue/manage.js';
 import { goodsDetail } from '../../services/catalogue/goods.js';
 import { bindMemberToShop } from '../../services/catalogue/shops.js';
@@ -38,8 +38,8 @@ export function catalogueAdmin(app: FastifyInstance): void {
         inventory: Type.Integer({ minimum: 0, maximum: 1e8 }),
       }), { minItems: 1, maxItems: 200 }),
     }),
-  }, ({ db, body }) => {
-    const id = createGoods(db, {
+  }, async ({ db, body }) => {
+    const id = await createGoods(db, {
       ...body,
       skus: body.skus.map((s) => ({ positions: s.positions, priceCents: toCents(s.price), costPriceCents: s.costPrice === undefined ? 0 : toCents(s.costPrice), inventory: s.inventory })),
     });
@@ -59,9 +59,9 @@ export function catalogueAdmin(app: FastifyInstance): void {
       enabled: Type.Optional(Type.Boolean()),
       avatarUrl: Type.Optional(Type.String({ maxLength: 300 })),
     }),
-  }, ({ db, body }) => {
+  }, async ({ db, body }) => {
     const { goodsId, ...change } = body;
-    editGoods(db, goodsId, change);
+    await editGoods(db, goodsId, change);
     return goodsDetail(db, goodsId);
   });
 
@@ -69,8 +69,8 @@ export function catalogueAdmin(app: FastifyInstance): void {
     path: '/catalogue/goods/shelf',
     summary: 'Puts a goods on the shelf (enabled true) or takes it off.',
     body: Type.Object({ goodsId: Id, enabled: Type.Boolean() }),
-  }, ({ db, body }) => {
-    editGoods(db, body.goodsId, { enabled: body.enabled });
+  }, async ({ db, body }) => {
+    await editGoods(db, body.goodsId, { enabled: body.enabled });
     return { goodsId: body.goodsId, enabled: body.enabled ? 1 : 0 };
   });
 
@@ -78,24 +78,26 @@ export function catalogueAdmin(app: FastifyInstance): void {
     path: '/catalogue/goods/stock',
     summary: "Sets a combination's stock and/or its price in points.",
     body: Type.Object({ skuId: Id, inventory: Type.Optional(Type.Integer({ minimum: 0, maximum: 1e8 })), price: Type.Optional(Points) }),
-  }, ({ db, body }) => {
-    setSku(db, body.skuId, { inventory: body.inventory, priceCents: body.price === undefined ? undefined : toCents(body.price) });
-    return db.prepare('SELECT id, goods_id AS goodsId, inventory, price_cents / 100.0 AS price FROM goods_skus WHERE id = ?').get(body.skuId);
+  }, async ({ db, body }) => {
+    await setSku(db, body.skuId, { inventory: body.inventory, priceCents: body.price === undefined ? undefined : toCents(body.price) });
+    const sku = (await db.get<{ id: number; goodsId: number; inventory: number; cents: number }>(
+      'SELECT id, goods_id AS "goodsId", inventory, price_cents AS cents FROM goods_skus WHERE id = ?', body.skuId))!;
+    return { id: sku.id, goodsId: sku.goodsId, inventory: sku.inventory, price: toAmount(sku.cents) };
   });
 
   adminOperation(app, {
     path: '/catalogue/banners/publish',
     summary: "Publishes a home banner: a picture of this server and a page path of the app (or none).",
     body: Type.Object({ picture: Type.String({ maxLength: 300 }), linkUrl: Type.Optional(Type.String({ maxLength: 300 })), sort: Type.Optional(Type.Integer({ minimum: -1e6, maximum: 1e6 })) }),
-  }, ({ db, body }) => ({ id: publishBanner(db, body) }));
+  }, async ({ db, body }) => ({ id: await publishBanner(db, body) }));
 
   adminOperation(app, {
     path: '/catalogue/shops/bind',
     summary: 'Binds a member to an open partner store for pickup (shopId null unbinds).',
     body: Type.Object({ memberId: Id, shopId: Type.Union([Id, Type.Null()]) }),
-  }, ({ db, body }) => {
-    if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(body.memberId)) throw notFound('会员不存在');
-    if (!bindMemberToShop(db, body.memberId, body.shopId)) throw notFound('门店不存在');
+  }, async ({ db, body }) => {
+    if (!(await db.get('SELECT 1 FROM members WHERE id = ?', body.memberId))) throw notFound('会员不存在');
+    if (!(await bindMemberToShop(db, body.memberId, body.shopId))) throw notFound('门店不存在');
     return { memberId: body.memberId, shopId: body.shopId };
   });
 }

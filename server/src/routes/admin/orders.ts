@@ -50,7 +50,7 @@ export function orderAdmin(app: FastifyInstance): void {
       province: Type.String({ minLength: 1, maxLength: 30 }), city: Type.String({ minLength: 1, maxLength: 30 }),
       county: Type.Optional(Type.String({ maxLength: 30 })), addr: Type.String({ minLength: 1, maxLength: 100 }),
     }),
-  }, ({ db, body }) => { setReturnAddress(db, { ...body, county: body.county ?? '' }); return null; });
+  }, async ({ db, body }) => { await setReturnAddress(db, { ...body, county: body.county ?? '' }); return null; });
 
   adminOperation(app, {
     path: '/purchases/review', summary: 'Passes (the goods\' stock is taken) or refuses (remark required) a stock purchase application under review.',
