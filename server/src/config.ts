@@ -144,8 +144,15 @@ function wxpaySettings(env: NodeJS.ProcessEnv): WxPaySettings | null {
     mchid: env.WXPAY_MCHID!.trim(), appId: env.WX_APP_ID!.trim(), serialNo: env.WXPAY_SERIAL_NO!.trim(),
     privateKey, apiV3Key: new Secret(apiV3Key), publicKeyId: env.WXPAY_PUBLIC_KEY_ID!.trim(), publicKey,
     baseUrl: baseUrl(env.WXPAY_BASE_URL, WXPAY_DEFAULT_BASE_URL, 'WXPAY_BASE_URL'),
-    notifyUrl: `${baseUrl(env.PUBLIC_URL, '', 'PUBLIC_URL')}${WXPAY_NOTIFY_PATH}`,
+    notifyUrl: `${notifyOrigin(env.PUBLIC_URL)}${WXPAY_NOTIFY_PATH}`,
   };
+}
+
+/** WeChat Pay posts its notifications to https addresses only. */
+function notifyOrigin(v: string | undefined): string {
+  const origin = publicUrlSetting(v)!;
+  if (!origin.startsWith('https://')) throw new Error(`PUBLIC_URL must be an https address for WeChat Pay's notifications: ${origin}`);
+  return origin;
 }
 
 function wxMiniSettings(env: NodeJS.ProcessEnv): WxMiniSettings | null {

@@ -9,8 +9,8 @@ describe('an idempotency key', () => {
   afterAll(() => app.close());
 
   let n = 0;
-  const send = (key: string, fields: Record<string, unknown>) =>
-    call(app, '/integral/sendToUser', fields, { token: tokenFor(app, 1), headers: { 'idempotency-key': key } });
+  const send = async (key: string, fields: Record<string, unknown>) =>
+    call(app, '/integral/sendToUser', fields, { token: await tokenFor(app, 1), headers: { 'idempotency-key': key } });
 
   it.each<[string, Record<string, unknown>, (k: string) => string, Record<string, unknown>, { code: number; msg?: string }, number]>([
     // first body, second key, second body, second reply, points moved in all
@@ -21,10 +21,10 @@ describe('an idempotency key', () => {
     ['a key longer than 200 characters is refused, not cut', { point: '1', toMemberId: 2 }, (k) => `${k}${'y'.repeat(201 - k.length)}`, { point: '1', toMemberId: 2 }, { code: 400 }, 1],
   ])('%s', async (_name, first, second, again, reply, moved) => {
     const key = `key-${++n}`;
-    const before = wallet(app, 2).integral;
+    const before = (await wallet(app, 2)).integral;
     expect((await send(key, first)).code).toBe(0);
     expect(await send(second(key), again)).toMatchObject(reply);
-    expect(wallet(app, 2).integral - before).toBe(moved * 100); // hundredths
+    expect((await wallet(app, 2)).integral - before).toBe(moved * 100); // hundredths
   });
 
   it('two long keys alike in their first 200 characters never meet', async () => {

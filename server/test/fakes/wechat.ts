@@ -75,7 +75,7 @@ export class FakeWechat {
   }
 
   /** Environment that points a mall at this fake (key files written to `dir`). */
-  env(dir: string, fs: typeof import('node:fs'), publicUrl = 'http://127.0.0.1:9'): Record<string, string> {
+  env(dir: string, fs: typeof import('node:fs'), publicUrl = 'https://mall.example'): Record<string, string> {
     const priv = `${dir}/merchant-key.pem`;
     const pub = `${dir}/wechatpay-public.pem`;
     fs.writeFileSync(priv, this.merchant.privateKey.export({ type: 'pkcs8', format: 'pem' }));

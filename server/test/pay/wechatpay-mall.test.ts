@@ -34,9 +34,9 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
     method: 'POST', url: '/api/Wechat/bindMiniWxPhone',
     headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString(),
   }).then((r) => ({ status: r.statusCode, ...(r.json() as { code: number; msg: string; data: { token: string; mobile: string } | null }) }));
-  const openidOf = (mobile: string) => app.db.prepare('SELECT openid FROM members WHERE mobile = ?').pluck().get(mobile) as string | null | undefined;
+  const openidOf = (mobile: string) => app.db.value<string | null>('SELECT openid FROM members WHERE mobile = ?', mobile);
   const deliver = (n: FakeNotification) => app.inject({ method: 'POST', url: '/api/pay/wechat/notify', headers: n.headers, payload: n.body });
-  const paymentOf = (outTradeNo: string) => app.db.prepare('SELECT state, transaction_id FROM payments WHERE out_trade_no = ?').get(outTradeNo);
+  const paymentOf = (outTradeNo: string) => app.db.get('SELECT state, transaction_id FROM payments WHERE out_trade_no = ?', outTradeNo);
   const prepayOf = (params: { package: string }) => params.package.replace('prepay_id=', '');
   const tradeNoOf = (params: { package: string }) => [...fake.transactions.values()].find((t) => t.prepay_id === prepayOf(params))!.out_trade_no;
 
@@ -46,7 +46,7 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       const r = await bind({ encrypdata: c.encrypdata, ivdata: c.ivdata, code: c.code, wxId: 'wx-user-31' });
       expect(r).toMatchObject({ status: 200, code: 0, data: { mobile: '13900000031' } });
       expect(r.data!.token).toMatch(/\S{20,}/);
-      expect(openidOf('13900000031')).toBe(c.openid);
+      expect(await openidOf('13900000031')).toBe(c.openid);
       // The sandbox is off beside the real WeChat.
       expect((await call(app, '/Wechat/sandboxCode', {})).status).toBe(404);
     });
@@ -59,7 +59,7 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       expect((await call(app, '/Center/closeAccount', {}, { token })).code).toBe(0);
       const after = fake.consent('13900000042', { openid: first.openid });
       expect((await bind({ encrypdata: after.encrypdata, ivdata: after.ivdata, code: after.code, wxId: 'w41' })).code).toBe(0);
-      expect(openidOf('13900000042')).toBe(first.openid);
+      expect(await openidOf('13900000042')).toBe(first.openid);
     });
 
     it.each<[string, () => Record<string, string>]>([
@@ -72,7 +72,7 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       const r = await bind(fields());
       expect(r.status).toBe(400);
       expect(r.msg).toMatch(/授权|凭证/);
-      expect(openidOf('13900000032')).toBeUndefined();
+      expect(await openidOf('13900000032')).toBeUndefined();
     });
   });
 
@@ -86,7 +86,7 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
     });
     const buy = (key = `k${Math.random()}`) => call<{ package: string; appId: string; timeStamp: string; nonceStr: string; signType: string; paySign: string }>(
       app, '/integral/buyMeal', { payType: 1, id: mealId }, { token, headers: { 'idempotency-key': key } });
-    const points = () => wallet(app, 3).integral;
+    const points = async () => (await wallet(app, 3)).integral;
 
     it('opens a signed JSAPI payment and gives the phone parameters signed with the merchant key', async () => {
       const r = await buy();
@@ -95,7 +95,7 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       expect(p).toMatchObject({ appId: fake.appId, signType: 'RSA', package: expect.stringMatching(/^prepay_id=wx/) });
       expect(rsaVerify(fake.merchant.publicKey, signingMessage(p.appId, p.timeStamp, p.nonceStr, p.package), p.paySign)).toBe(true);
       const t = fake.transactions.get(tradeNoOf(p))!;
-      expect(t).toMatchObject({ openid: openidOf('13800000003'), notify_url: 'https://mall.example/api/pay/wechat/notify', trade_state: 'NOTPAY' });
+      expect(t).toMatchObject({ openid: await openidOf('13800000003'), notify_url: 'https://mall.example/api/pay/wechat/notify', trade_state: 'NOTPAY' });
       expect(fake.seen.every((s) => s.signed)).toBe(true);
       expect((await call(app, '/pay/state', { prepayId: prepayOf(p) }, { token })).data.state).toBe('pending');
     });
@@ -103,15 +103,15 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
     it('applies a notification once, and a replay changes nothing', async () => {
       const p = (await buy()).data;
       const no = tradeNoOf(p);
-      const before = points();
+      const before = await points();
       fake.pay(no);
       const n = fake.notification(no);
       expect((await deliver(n)).statusCode).toBe(204);
-      const credited = points() - before;
+      const credited = (await points()) - before;
       expect(credited).toBeGreaterThan(0);
       expect((await deliver(n)).statusCode).toBe(204);
       expect((await deliver(fake.notification(no))).statusCode).toBe(204);
-      expect(points() - before).toBe(credited);
+      expect((await points()) - before).toBe(credited);
       expect((await call(app, '/pay/state', { prepayId: prepayOf(p) }, { token })).data.state).toBe('paid');
     });
 
@@ -124,20 +124,20 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       const p = (await buy()).data;
       const no = tradeNoOf(p);
       fake.pay(no);
-      const before = points();
+      const before = await points();
       const r = await deliver(fake.notification(no, tamper));
       expect(r.statusCode).toBe(status);
       expect(r.json()).toMatchObject({ code: 'FAIL' });
-      expect(paymentOf(no)).toEqual({ state: 'pending', transaction_id: null });
-      expect(points()).toBe(before);
+      expect(await paymentOf(no)).toEqual({ state: 'pending', transaction_id: null });
+      expect(await points()).toBe(before);
     });
 
     it('recovers a lost notification through the query when the phone asks', async () => {
       const p = (await buy()).data;
-      const before = points();
+      const before = await points();
       fake.pay(tradeNoOf(p));
       expect((await call(app, '/pay/state', { prepayId: prepayOf(p) }, { token })).data.state).toBe('paid');
-      expect(points()).toBeGreaterThan(before);
+      expect(await points()).toBeGreaterThan(before);
       expect(fake.seen.some((s) => s.method === 'GET' && s.path.startsWith(`/v3/pay/transactions/out-trade-no/${tradeNoOf(p)}?mchid=`))).toBe(true);
     });
 
@@ -152,7 +152,7 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
     });
 
     it('refuses a WeChat payment for a member without an openid', async () => {
-      const r = await call(app, '/integral/buyMeal', { payType: 1, id: mealId }, { token: tokenFor(app, 2) });
+      const r = await call(app, '/integral/buyMeal', { payType: 1, id: mealId }, { token: await tokenFor(app, 2) });
       expect(r).toMatchObject({ code: 409, msg: '请先在微信中授权绑定手机号，再使用微信支付' });
     });
   });
@@ -161,8 +161,8 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
     let buyer: string;
     let seller: string;
     beforeAll(async () => {
-      buyer = tokenFor(app, 3);
-      seller = tokenFor(app, 1);
+      buyer = await tokenFor(app, 3);
+      seller = await tokenFor(app, 1);
     });
     const offer = async () => {
       const r = await call(app, '/Sell/addSell', { point: '10', amount: '1', toMemberId: 3 }, { token: seller });
@@ -175,22 +175,22 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       const id = await offer();
       const p = await accept(id);
       const no = tradeNoOf(p);
-      const buyerPoints = wallet(app, 3).integral;
+      const buyerPoints = (await wallet(app, 3)).integral;
       expect((await call(app, '/Sell/escSell', { id }, { token: seller })).code).toBe(0);
       expect(fake.transactions.get(no)!.trade_state).toBe('CLOSED');
       // The payer's money was taken all the same (a race WeChat Pay can lose).
       fake.pay(no);
       expect((await deliver(fake.notification(no))).statusCode).toBe(204);
-      const payment = paymentOf(no) as { state: string; transaction_id: string };
+      const payment = await paymentOf(no);
       expect(payment).toEqual({ state: 'closed', transaction_id: fake.transactions.get(no)!.transaction_id });
       const refund = fake.refunds.find((r) => r.out_trade_no === no)!;
       expect(refund).toMatchObject({ refund: 100, total: 100 });
-      expect(wallet(app, 3).integral).toBe(buyerPoints);
+      expect((await wallet(app, 3)).integral).toBe(buyerPoints);
       // Sent again, it asks for no second refund.
       expect((await deliver(fake.notification(no))).statusCode).toBe(204);
       expect(fake.refunds.filter((r) => r.out_trade_no === no)).toHaveLength(1);
       expect((await deliver(fake.refundNotification(refund))).statusCode).toBe(204);
-      expect(app.db.prepare('SELECT state, refund_id FROM payment_refunds WHERE out_refund_no = ?').get(refund.out_refund_no)).toEqual({ state: 'success', refund_id: refund.refund_id });
+      expect(await app.db.get('SELECT state, refund_id FROM payment_refunds WHERE out_refund_no = ?', refund.out_refund_no)).toEqual({ state: 'success', refund_id: refund.refund_id });
     });
 
     it('a refund WeChat Pay could not take is kept, listed in the back office and sent from there once', async () => {
@@ -207,7 +207,7 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       } finally {
         fake.down = false;
       }
-      expect(paymentOf(no)).toMatchObject({ state: 'closed', transaction_id: expect.any(String) });
+      expect(await paymentOf(no)).toMatchObject({ state: 'closed', transaction_id: expect.any(String) });
       const listed = (await call(app, '/admin/money/refunds', {}, { headers: admin })).data as { id: number; outTradeNo: string; state: string; amount: number }[];
       const mine = listed.find((r) => r.outTradeNo === no)!;
       expect(mine).toMatchObject({ state: 'requested', amount: 1 });
@@ -222,17 +222,17 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       const p = await accept(await offer());
       const r = await call(app, '/admin/money/payments/confirm', { prepayId: prepayOf(p) }, { headers: { authorization: 'Bearer test-admin-token' } });
       expect(r.code).toBe(409);
-      expect(paymentOf(tradeNoOf(p))).toMatchObject({ state: 'pending' });
+      expect(await paymentOf(tradeNoOf(p))).toMatchObject({ state: 'pending' });
     });
 
     it('found paid at WeChat Pay when closing, is applied, and the withdrawal refused', async () => {
       const id = await offer();
       const p = await accept(id);
-      const before = wallet(app, 3).integral;
+      const before = (await wallet(app, 3)).integral;
       fake.pay(tradeNoOf(p));
       expect(await call(app, '/Sell/escSell', { id }, { token: seller })).toMatchObject({ code: 409, msg: '该订单已支付' });
-      expect(paymentOf(tradeNoOf(p))).toMatchObject({ state: 'paid' });
-      expect(wallet(app, 3).integral - before).toBe(1000);
+      expect(await paymentOf(tradeNoOf(p))).toMatchObject({ state: 'paid' });
+      expect((await wallet(app, 3)).integral - before).toBe(1000);
     });
 
     it('another acceptance closes the earlier payment at WeChat Pay before opening its own', async () => {
@@ -241,8 +241,8 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
       const second = tradeNoOf(await accept(id));
       expect(first).not.toBe(second);
       expect(fake.transactions.get(first)!.trade_state).toBe('CLOSED');
-      expect(paymentOf(first)).toMatchObject({ state: 'closed' });
-      expect(paymentOf(second)).toMatchObject({ state: 'pending' });
+      expect(await paymentOf(first)).toMatchObject({ state: 'closed' });
+      expect(await paymentOf(second)).toMatchObject({ state: 'pending' });
     });
   });
 });

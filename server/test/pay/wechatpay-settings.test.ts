@@ -16,7 +16,7 @@ describe('the merchant account settings', () => {
   it('connects WeChat Pay and WeChat binding, and turns both sandboxes off', () => {
     const cfg = loadConfig(full());
     expect(cfg).toMatchObject({ paySandbox: false, wechatSandbox: false });
-    expect(cfg.wxpay).toMatchObject({ mchid: fake.mchid, appId: fake.appId, publicKeyId: fake.platformKeyId, baseUrl: 'https://pay.example', notifyUrl: 'http://127.0.0.1:9/api/pay/wechat/notify' });
+    expect(cfg.wxpay).toMatchObject({ mchid: fake.mchid, appId: fake.appId, publicKeyId: fake.platformKeyId, baseUrl: 'https://pay.example', notifyUrl: 'https://mall.example/api/pay/wechat/notify' });
     expect(cfg.wxMini).toMatchObject({ appId: fake.appId, apiBaseUrl: 'https://wx.example' });
     expect(sandboxNotice(cfg)).toBeNull();
   });
@@ -39,6 +39,7 @@ describe('the merchant account settings', () => {
     ['only the merchant id', { WXPAY_MCHID: '1900000001' }, /missing WXPAY_SERIAL_NO, WXPAY_PRIVATE_KEY_FILE, WXPAY_APIV3_KEY, WXPAY_PUBLIC_KEY_FILE, WXPAY_PUBLIC_KEY_ID, WX_APP_ID, PUBLIC_URL/],
     ['all but the public key id', { WXPAY_PUBLIC_KEY_ID: '' }, /missing WXPAY_PUBLIC_KEY_ID$/],
     ['all but the notification address', { PUBLIC_URL: '' }, /missing PUBLIC_URL$/],
+    ['a notification address WeChat Pay will not post to', { PUBLIC_URL: 'http://mall.example' }, /PUBLIC_URL must be an https address/],
     ['an API v3 key of 31 characters', { WXPAY_APIV3_KEY: 'x'.repeat(31) }, /WXPAY_APIV3_KEY must be 32 characters/],
     ['a key file that is not there', { WXPAY_PRIVATE_KEY_FILE: '/nonexistent/key.pem' }, /WXPAY_PRIVATE_KEY_FILE: cannot read/],
     ['a key file that holds no key', { WXPAY_PUBLIC_KEY_FILE: '/etc/hostname' }, /WXPAY_PUBLIC_KEY_FILE: .* holds no PEM key/],
