@@ -3,10 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
 import { rsaVerify, signingMessage } from '../../src/pay/wechatpay/sign.js';
-import { call } from '../helpers.js';
+import { call, freshApp } from '../helpers.js';
 import { tokenFor, wallet } from '../money/support.js';
 import { FakeWechat, type FakeNotification } from '../fakes/wechat.js';
 
@@ -18,11 +17,9 @@ describe('the mall on WeChat Pay API v3 and WeChat binding', () => {
 
   beforeAll(async () => {
     await fake.start();
-    const cfg = loadConfig(fake.env(dir, fs, 'https://mall.example'), {
-      dbFile: ':memory:', clientDir: '', uploadDir: path.join(dir, 'uploads'), adminToken: 'test-admin-token',
-    });
-    app = await buildApp(cfg);
-    await app.ready();
+    // The merchant's settings as a start reads them, on the test database of the run.
+    const { wxpay, wxMini, paySandbox, wechatSandbox, publicUrl, wxAppId } = loadConfig(fake.env(dir, fs, 'https://mall.example'));
+    app = await freshApp({ wxpay, wxMini, paySandbox, wechatSandbox, publicUrl, wxAppId });
   });
   afterAll(async () => {
     await app.close();
