@@ -30,7 +30,7 @@ export function payRoutes(app: FastifyInstance): void {
   // What the phone asks once WeChat Pay or the cashier has answered: their word alone is no payment.
   operation(app, {
     name: 'payState', path: '/pay/state', access: 'member', body: PrepayFields,
-    summary: 'The state of one of the member\'s payments (pending, paid, cancelled, closed), as the server recorded it.',
+    summary: 'The state of one of the member\'s payments (pending, paid, cancelled, closed), as the server recorded it; a pending WeChat Pay payment is first asked of WeChat Pay, so a lost notification does not leave it unpaid.',
   }, async ({ db, member, body }) => {
     // A notification lost on the way leaves a paid payment pending here: the provider is asked.
     const p = await refreshPayment(db, app.payments, await paymentOfMember(db, body.prepayId, member.id));
@@ -49,7 +49,7 @@ function signedNotification(app: FastifyInstance): void {
     raw.removeContentTypeParser('application/json');
     raw.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
     raw.post('/pay/notify', {
-      schema: { summary: 'Payment notification as the provider sends it, no member token: JSON { prepayId, transactionId, totalFee (hundredths), resultCode "SUCCESS" }, signed in the header x-pay-signature with HMAC-SHA256 of the exact body (hex, key PAY_SECRET). A wrong signature, amount or id changes nothing; a repeat is applied once.', tags: ['payments'] },
+      schema: { summary: 'Payment notification as the provider sends it, no member token: JSON { prepayId, transactionId, totalFee (hundredths), resultCode "SUCCESS" }, signed in the header x-pay-signature with HMAC-SHA256 of the exact body (hex, key PAY_SECRET). A wrong signature, amount or id changes nothing; a repeat is applied once; a success for a payment closed here is recorded and refunded, never applied.', tags: ['payments'] },
     }, async (req) => {
       const text = typeof req.body === 'string' ? req.body : '';
       const sig = req.headers[NOTIFY_SIGNATURE_HEADER];
