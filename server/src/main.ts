@@ -9,4 +9,6 @@ process.on('SIGTERM', stop);
 await app.listen({ port: config.port, host: config.host });
 const notice = sandboxNotice(config);
 if (notice) console.log(notice);
-console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs)`);
+// The address of the database may carry a password: name the engine and host only.
+const data = config.databaseUrl ? `PostgreSQL at ${new URL(config.databaseUrl).host}` : config.dbFile;
+console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs; data: ${data})`);
