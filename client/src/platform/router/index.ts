@@ -68,6 +68,10 @@ export const reLaunch = (url: string): Promise<boolean> => current().reLaunch(ur
 export const switchTab = (url: string): Promise<boolean> => current().switchTab(url);
 /** Closes `delta` pages (at most all but the first). Fails on a one-page stack. */
 export const navigateBack = (delta = 1): Promise<boolean> => current().navigateBack(delta);
+/** Leaves whatever is open for the entry page alone: the way out of a page opened by a link. */
+export const goHome = (): Promise<boolean> => current().goHome();
+/** Back when a page lies below, else home: the way out of a page that has nothing to show. */
+export const leavePage = (): Promise<boolean> => (current().stack.length > 1 ? navigateBack() : goHome());
 /** The stack, bottom first. */
 export const getCurrentPages = () => current().getCurrentPages();
 /** What the page below the top exposed with `defineExpose` (refs unwrapped); undefined on a one-page stack. */
