@@ -22,12 +22,15 @@ describe('flash-sale detail', () => {
   });
 
   it.each([
-    [2, { min: 1, max: 2, start: 1 }],
-    [1, { min: 1, max: 1, start: 1 }],
-    [0, { min: 0, max: 0, start: 0 }],
-    [undefined, { min: 0, max: 0, start: 0 }],
-  ])('a quota of %o bounds the stepper to %o', (quota, bounds) => {
-    expect(quotaBounds(quota)).toEqual(bounds);
+    [2, 0, { min: 1, max: 2, start: 1, reached: false }],
+    [1, undefined, { min: 1, max: 1, start: 1, reached: false }],
+    [3, 1, { min: 1, max: 2, start: 1, reached: false }],
+    [2, 2, { min: 0, max: 0, start: 0, reached: true }],
+    [2, 5, { min: 0, max: 0, start: 0, reached: true }],
+    [0, 0, { min: 0, max: 0, start: 0, reached: false }],
+    [undefined, 0, { min: 0, max: 0, start: 0, reached: false }],
+  ])('a quota of %o with %o bought bounds the stepper to %o', (quota, bought, bounds) => {
+    expect(quotaBounds(quota, bought)).toEqual(bounds);
   });
 
   it.each([
