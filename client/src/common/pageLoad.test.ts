@@ -35,6 +35,16 @@ describe('usePageLoad', () => {
     expect([p.view.value, p.data.value]).toEqual(['ready', { n: 1 }]);
   });
 
+  it('a fresh load (another tab) shows the skeleton and, failing, the error', async () => {
+    const fetch = vi.fn<() => Promise<number[]>>().mockResolvedValueOnce([1]).mockRejectedValueOnce(offline());
+    const p = usePageLoad(fetch);
+    await p.load();
+    const next = p.load({ fresh: true });
+    expect(p.view.value).toBe('loading');
+    await next;
+    expect(p.view.value).toBe('error');
+  });
+
   it('drops the reply of a load that a later one superseded', async () => {
     const answers: ((v: number) => void)[] = [];
     const p = usePageLoad(() => new Promise<number>((r) => answers.push(r)));

@@ -31,8 +31,11 @@ export interface PageLoad<T> {
   view: ComputedRef<PageView>;
   reason: Ref<string>;
   state: PageViewState;
-  /** Asks again; never rejects (the request layer reported the failure). Resolves true on success. */
-  load(): Promise<boolean>;
+  /**
+   * Asks again; never rejects (the request layer reported the failure). Resolves true on success.
+   * `fresh` drops what was shown first (another tab's records): the skeleton shows until the reply.
+   */
+  load(opts?: { fresh?: boolean }): Promise<boolean>;
 }
 
 /**
@@ -48,9 +51,9 @@ export function usePageLoad<T>(fetch: () => Promise<T>, opts: PageLoadOptions<T>
 
   const view = computed<PageView>(() => outcome.value);
 
-  async function load(): Promise<boolean> {
+  async function load({ fresh = false } = {}): Promise<boolean> {
     const mine = ++generation;
-    const shown = outcome.value === 'ready' || outcome.value === 'empty';
+    const shown = !fresh && (outcome.value === 'ready' || outcome.value === 'empty');
     if (!shown) outcome.value = 'loading';
     try {
       const reply = await fetch();
