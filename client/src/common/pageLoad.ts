@@ -79,3 +79,8 @@ export function usePageLoad<T>(fetch: () => Promise<T>, opts: PageLoadOptions<T>
 
   return { data: data as Ref<T | undefined>, view, reason, state: reactive({ view, reason }), load };
 }
+
+/** An unpaged list: a null reply is an empty list, and an empty list the screen's empty view. */
+export function useListLoad<T>(fetch: () => Promise<T[] | null | undefined>): PageLoad<T[]> {
+  return usePageLoad(async () => (await fetch()) ?? [], { isEmpty: (l) => l.length === 0, isMissing: () => false });
+}
