@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooserPrice, countdownText, flashSaleLine, headerLook, ownSum, quotaBounds, quotePrice, saleState } from './seckill';
+import { chooserPrice, countdownText, flashSaleLine, headerLook, ownSum, quotaBounds, quotePrice, saleState, slotLabel } from './seckill';
 
 describe('flash-sale detail', () => {
   it.each([
@@ -61,5 +61,20 @@ describe('flash-sale order', () => {
     expect(chooserPrice(null, own)).toBe('19.80');
     expect(chooserPrice({}, own)).toBe('19.80');
     expect(quotePrice('')).toBe('');
+  });
+});
+
+describe('flash-sale slot tabs', () => {
+  const now = new Date(2027, 0, 2, 20, 30);
+  it.each([
+    [{ startTime: '2027-01-02 19:00:00', time: '19:00' }, '今天 19:00'],
+    [{ startTime: '2027-01-03 19:00:00', time: '19:00' }, '明天 19:00'],
+    [{ startTime: '2027-01-01 14:00:00' }, '昨天 14:00'],
+    [{ startTime: '2027-01-04 08:00:00' }, '后天 08:00'],
+    [{ startTime: '2027-02-05 10:00:00' }, '2月5日 10:00'],
+    [{ startTime: '2026-12-31 23:00:00' }, '12月31日 23:00'],
+    [{ time: '19:00' }, '19:00'],
+  ])('%o is named %s', (slot, label) => {
+    expect(slotLabel(slot, now)).toBe(label);
   });
 });

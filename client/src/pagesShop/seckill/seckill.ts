@@ -102,3 +102,18 @@ export function headerLook(scrollTop: number, pictureHeight: number): { bar: num
   const bar = pictureHeight > 0 ? Math.min(1, Math.max(0, scrollTop / pictureHeight)) : 1;
   return { bar, backCircle: Math.max(0, 0.5 * (1 - bar)), darkArrow: bar >= 1 };
 }
+
+/**
+ * A slot tab's text: its day and time ("今天 19:00", "明天 14:00", "1月5日 10:00"), so two slots at
+ * the same hour on different days are told apart. `startTime` is the server's "YYYY-MM-DD HH:mm:ss".
+ */
+export function slotLabel(slot: { startTime?: string; time?: string; title?: string }, now: Date = new Date()): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(slot.startTime ?? '');
+  if (!m) return slot.time || slot.title || '';
+  const [, y, mo, d, h, mi] = m;
+  const day = Date.UTC(Number(y), Number(mo) - 1, Number(d));
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const names: Record<number, string> = { [-1]: '昨天', 0: '今天', 1: '明天', 2: '后天' };
+  const name = names[Math.round((day - today) / 86_400_000)] ?? `${Number(mo)}月${Number(d)}日`;
+  return `${name} ${h}:${mi}`;
+}
