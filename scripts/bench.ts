@@ -85,7 +85,7 @@ async function memberPage(browser: Browser, member: Member, acceptEncoding?: str
   return context.newPage();
 }
 
-interface Download { code: number; html: number; js: number; css: number; files: number; json: number; pictures: number; requests: number; lateCode: number }
+interface Download { code: number; html: number; js: number; css: number; files: number; json: number; pictures: number; requests: number; lateCode: number; cls: number }
 
 /**
  * Bytes on the wire (as the browser received them) of what the page asks for until it is drawn:
@@ -94,6 +94,13 @@ interface Download { code: number; html: number; js: number; css: number; files:
  */
 async function firstDownload(browser: Browser, base: string, member: Member, pagePath: string, acceptEncoding: string): Promise<Download> {
   const page = await memberPage(browser, member, acceptEncoding);
+  // Layout shifts from the first paint until the page has settled (as Lighthouse counts them).
+  await page.addInitScript(`(() => {
+    window.__cls = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  })()`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const asked = new Map<string, { type: string; at: number; bytes: number; body: number; done: boolean }>();
@@ -121,6 +128,7 @@ async function firstDownload(browser: Browser, base: string, member: Member, pag
   const drawn = Date.now();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1200);
+  const cls = Number(await page.evaluate('window.__cls')) || 0;
   await page.context().close();
   const rows = [...asked.values()];
   const sum = (pick: (t: string) => boolean, late = false) =>
@@ -135,20 +143,22 @@ async function firstDownload(browser: Browser, base: string, member: Member, pag
     requests: rows.filter((r) => r.at <= drawn).length,
     lateCode: sum((t) => t === 'Script' || t === 'Stylesheet' || t === 'Font', true),
   };
-  return { ...d, code: d.html + d.js + d.css };
+  return { ...d, code: d.html + d.js + d.css, cls };
 }
 
 async function downloads(browser: Browser, base: string, app: FastifyInstance, member: Member): Promise<void> {
-  const pages = await linkedPages(app, member);
+  // The Me tab too: its sections arrive from three calls, the usual place for a shift.
+  const pages = [...(await linkedPages(app, member)), { name: 'Me tab', path: 'pages/index/myUser' }];
   console.log('\nFirst download of each page opened by a link (signed in, fresh cache; bytes on the wire):');
-  console.log(`  ${'page'.padEnd(18)} ${'code br'.padStart(9)} ${'code gz'.padStart(9)} ${'JS+CSS gz'.padStart(10)}   ${'HTML'.padStart(7)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} (br)  ${'JSON'.padStart(8)} ${'pictures'.padStart(9)}  req  later code`);
+  console.log(`  ${'page'.padEnd(18)} ${'code br'.padStart(9)} ${'code gz'.padStart(9)} ${'JS+CSS gz'.padStart(10)}   ${'HTML'.padStart(7)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} (br)  ${'JSON'.padStart(8)} ${'pictures'.padStart(9)}  req  later code    CLS`);
   for (const p of pages) {
     const br = await firstDownload(browser, base, member, p.path, 'br, gzip');
     const gz = await firstDownload(browser, base, member, p.path, 'gzip');
-    console.log(`  ${p.name.padEnd(18)} ${kb(br.code).padStart(9)} ${kb(gz.code).padStart(9)} ${kb(gz.files).padStart(10)}   ${kb(br.html).padStart(7)} ${kb(br.js).padStart(8)} ${kb(br.css).padStart(8)}       ${kb(br.json).padStart(8)} ${kb(br.pictures).padStart(9)}  ${String(br.requests).padStart(3)}  ${kb(br.lateCode)}`);
+    console.log(`  ${p.name.padEnd(18)} ${kb(br.code).padStart(9)} ${kb(gz.code).padStart(9)} ${kb(gz.files).padStart(10)}   ${kb(br.html).padStart(7)} ${kb(br.js).padStart(8)} ${kb(br.css).padStart(8)}       ${kb(br.json).padStart(8)} ${kb(br.pictures).padStart(9)}  ${String(br.requests).padStart(3)}  ${kb(br.lateCode).padEnd(10)} ${Math.max(br.cls, gz.cls).toFixed(3)}`);
   }
   console.log('  (code = HTML + JS + CSS asked for until the page is drawn with its data, reply headers included; JS+CSS gz = the');
-  console.log('   gzipped files alone; "later code" (and fonts) = code asked for after the page is drawn)');
+  console.log('   gzipped files alone; "later code" (and fonts) = code asked for after the page is drawn; CLS = layout shift until');
+  console.log('   the page settled, the worse of its two loads; goal < 0.02)');
 }
 
 // ---------------------------------------------------------------- Lighthouse
@@ -203,8 +213,12 @@ async function longScroll(browser: Browser, base: string): Promise<void> {
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Passed as text: the code runs in the page as written, without the helpers a TS loader adds.
-  const result = (await page.evaluate(`(async () => {
+  // Five runs, as one run's long tasks come and go with the machine: the worst is the figure.
+  type Run = { tasks: number[]; most: number; elapsed: number; height: number; tiles: number };
+  const runs: Run[] = [];
+  for (let run = 0; run < 5; run++) {
+    // Passed as text: the code runs in the page as written, without the helpers a TS loader adds.
+    const result = (await page.evaluate(`(async () => {
     const el = document.querySelector('[data-page="pages/index/index"] .vn-page__scroll');
     el.scrollTop = 0;
     await new Promise((r) => setTimeout(r, 300));
@@ -226,13 +240,19 @@ async function longScroll(browser: Browser, base: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 300));
     observer.disconnect();
     return { tasks, most, elapsed: performance.now() - started, height: el.scrollHeight, tiles: document.querySelectorAll('.goods-tile').length };
-  })()`)) as { tasks: number[]; most: number; elapsed: number; height: number; tiles: number };
+  })()`)) as Run;
+    runs.push(result);
+  }
   await context.close();
-  const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
-  const total = result.tasks.reduce((s, t) => s + t, 0);
-  console.log('\nHome, 1,000 hot goods scrolled end to end at 4× CPU slowdown:');
-  console.log(`  long tasks ${result.tasks.length} (longest ${ms(longest)}, ${ms(total)} in all; goal: none over 50 ms)`);
-  console.log(`  elements at most ${result.most} (goal < 3,000), goods drawn at the end ${result.tiles}, scroll height ${result.height} px, ${ms(result.elapsed)}`);
+  const longestOf = (r: Run) => (r.tasks.length ? Math.max(...r.tasks) : 0);
+  console.log('\nHome, 1,000 hot goods scrolled end to end at 4× CPU slowdown (5 runs):');
+  for (const r of runs) {
+    const total = r.tasks.reduce((sum, t) => sum + t, 0);
+    console.log(`  long tasks ${r.tasks.length} (longest ${ms(longestOf(r))}, ${ms(total)} in all), elements at most ${r.most}, ${ms(r.elapsed)}`);
+  }
+  const worst = runs.reduce((w, r) => (longestOf(r) > longestOf(w) || (longestOf(r) === longestOf(w) && r.tasks.length > w.tasks.length) ? r : w));
+  console.log(`  worst run: long tasks ${worst.tasks.length} (longest ${ms(longestOf(worst))}; goal: none over 50 ms in any run)`);
+  console.log(`  elements at most ${Math.max(...runs.map((r) => r.most))} (goal < 3,000), goods drawn at the end ${worst.tiles}, scroll height ${worst.height} px`);
 }
 
 // ---------------------------------------------------------------- the server

@@ -12,4 +12,6 @@ if (notice) console.log(notice);
 // Names and addresses only: keys and secrets are never printed.
 if (config.wxpay) console.log(`WeChat Pay: merchant ${config.wxpay.mchid}, app ${config.wxpay.appId}, at ${config.wxpay.baseUrl}; notifications to ${config.wxpay.notifyUrl}`);
 if (config.wxMini) console.log(`WeChat phone binding: app ${config.wxMini.appId}, at ${config.wxMini.apiBaseUrl}`);
-console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs)`);
+// The address of the database may carry a password: name the engine and host only.
+const data = config.databaseUrl ? `PostgreSQL at ${new URL(config.databaseUrl).host}` : config.dbFile;
+console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs; data: ${data})`);

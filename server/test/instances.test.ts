@@ -6,6 +6,8 @@ import { testConfig } from '../src/config.js';
 import { createSession } from '../src/services/identity/sessions.js';
 import { call, freshApp, testEngine } from './helpers.js';
 import { ADMIN, ledgerMismatches } from './money/support.js';
+import { addressOf, goodsInStock, points, stockOf } from './orders/support.js';
+import { placeOrder } from '../src/services/orders/orders.js';
 
 const MEMBER = '13800000001';
 
@@ -92,6 +94,75 @@ describe.runIf(testEngine === 'postgres')('two instances on one PostgreSQL datab
     expect(paid.filter((r) => r.code === 0).length).toBe(1);
     const bought = await a.db.value<number>(`SELECT COUNT(*) FROM ledger_entries WHERE member_id = 7 AND kind = 'resale_in' AND ref_id = ?`, offer.data.id);
     expect(bought).toBe(1);
+    expect(await ledgerMismatches(a)).toEqual([]);
+  });
+});
+
+describe.runIf(testEngine === 'postgres')('flash sale and orders under bursts over two instances', () => {
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  beforeAll(async () => {
+    a = await freshApp();
+    b = await beside(a);
+  });
+  afterAll(async () => {
+    await b?.close();
+    await a?.close();
+  });
+
+  it('never oversells a flash-sale offer nor passes its quota with 50 buyers on both instances', async () => {
+    const at = Math.floor(Date.now() / 1000);
+    const slot = (await a.db.value<number>('INSERT INTO seckill_slots (title, start_at_s, end_at_s) VALUES (?, ?, ?) RETURNING id', '并发场', at - 60, at + 3600))!;
+    const sku = (await a.db.get<{ id: number; goods_id: number }>('SELECT id, goods_id FROM goods_skus ORDER BY id LIMIT 1'))!;
+    const stock = 12;
+    const offer = (await a.db.value<number>(`INSERT INTO seckill_offers (slot_id, goods_id, sku_id, name, specs, avatar_url, sale_price_cents, org_price_cents, quota, stock)
+      VALUES (?, ?, ?, '并发秒杀', '标准装', '/api/media/goods/t.svg', 100, 200, 2, ?) RETURNING id`, slot, sku.goods_id, sku.id, stock))!;
+    const buyers = await a.db.column<number>('SELECT id FROM members WHERE closed_at IS NULL ORDER BY id LIMIT 25');
+    expect(buyers.length).toBeGreaterThanOrEqual(10);
+    const ready = await Promise.all(buyers.map(async (m) => ({ m, token: await createSession(a.db, m, 3600), addressId: await addressOf(a, m) })));
+    // Each buyer three times at once over both instances: up to 75 tries for 12 pieces, at most 2 each.
+    const tries = await Promise.all(ready.flatMap(({ token, addressId }) => [a, b, a].map((app) =>
+      call(app, '/Seckill/pay', { paymethod: 3, platform: 1, actId: offer, num: 1, addressId, remk: '' }, { token }))));
+    expect(tries.every((r) => r.code === 0 || r.status === 409 || r.status === 400)).toBe(true);
+    const sold = tries.filter((r) => r.code === 0).length;
+    expect(await a.db.get('SELECT stock, sold FROM seckill_offers WHERE id = ?', offer)).toEqual({ stock: stock - sold, sold });
+    const perMember = await a.db.all<{ n: number }>(`SELECT SUM(l.count) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE l.offer_id = ? GROUP BY o.member_id`, offer);
+    expect(perMember.reduce((sum, r) => sum + r.n, 0)).toBe(sold);
+    expect(Math.max(...perMember.map((r) => r.n))).toBeLessThanOrEqual(2);
+    expect(sold).toBeLessThanOrEqual(stock);
+    expect(await ledgerMismatches(a)).toEqual([]);
+  });
+
+  it('settles an unpaid order once when it is paid on one instance and cancelled on the other at once', async () => {
+    const member = 2;
+    const token = await createSession(a.db, member, 3600);
+    for (let round = 0; round < 4; round++) {
+      const g = await goodsInStock(a, 5, 3);
+      const stockBefore = await stockOf(a, g.skuId);
+      const pointsBefore = await points(a, member);
+      const { ids } = await placeOrder(a.db, {
+        memberId: member, items: [{ goodsId: g.goodsId, skuId: g.skuId, num: 1, inviteId: '' }], addressId: await addressOf(a, member),
+        paymethod: 3, platform: 1, remk: '', shopId: null, pay: false, timeoutSeconds: 1800,
+      });
+      const id = ids[0]!;
+      const total = (await a.db.value<number>('SELECT total_cents FROM orders WHERE id = ?', id))!;
+      const [repay, cancel] = await Promise.all([
+        call([a, b][round % 2]!, '/Orders/repay', { id, paymethod: 3, platform: 1 }, { token }),
+        call([b, a][round % 2]!, '/Orders/delOrder', { id }, { token }),
+      ]);
+      // Exactly one of them wins, and the points and the stock follow the winner.
+      expect([repay.code === 0, cancel.code === 0].filter(Boolean)).toHaveLength(1);
+      const status = await a.db.value<number>('SELECT status FROM orders WHERE id = ?', id);
+      if (repay.code === 0) {
+        expect(status).toBe(1);
+        expect(await points(a, member)).toBe(pointsBefore - total);
+        expect(await stockOf(a, g.skuId)).toBe(stockBefore - 1);
+      } else {
+        expect(await points(a, member)).toBe(pointsBefore);
+        expect(await stockOf(a, g.skuId)).toBe(stockBefore);
+      }
+    }
     expect(await ledgerMismatches(a)).toEqual([]);
   });
 });

@@ -177,13 +177,15 @@ class PostgresDb implements Db {
       return this.writes + this.heard;
     }
     if (!this.barrier) {
-      this.barrier = listener.query('SELECT 1').then(() => undefined, () => { this.heard++; });
+      // One query at a time on the connection: a turn's query follows the one before it.
+      this.barrier = this.lastBarrier = this.lastBarrier.then(() => listener.query('SELECT 1')).then(() => undefined, () => { this.heard++; });
       setImmediate(() => { this.barrier = null; });
     }
     return this.barrier.then(() => this.writes + this.heard);
   }
 
   private barrier: Promise<void> | null = null;
+  private lastBarrier: Promise<void> = Promise.resolve();
   private listenStarting: Promise<void> | null = null;
 
   private listen(): Promise<void> {
