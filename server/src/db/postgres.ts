@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { namedParams, type Db, type Dialect, type Param, type Params, type Row, type RunResult, type TimeUnit } from './database.js';
+import { escapeLike } from './like.js';
 import { numberPlaceholders, postgresDdl } from './sql-text.js';
 import { CHANGES_CHANNEL } from './ddl.js';
 
@@ -18,12 +19,15 @@ export const postgresDialect: Dialect = {
   now: `to_char(LOCALTIMESTAMP(0), '${TEXT_TIME}')`,
   nowPlus: (amount, unit) => `to_char(LOCALTIMESTAMP(0) + ${interval(amount, unit)}, '${TEXT_TIME}')`,
   timePlus: (expr, amount, unit) => `to_char(CAST(${expr} AS TIMESTAMP) + ${interval(amount, unit)}, '${TEXT_TIME}')`,
+  timeBack: (expr, countExpr, unit) => `to_char(CAST(${expr} AS TIMESTAMP) - (${countExpr}) * interval '1 ${unit}', '${TEXT_TIME}')`,
   dayDigits: (expr) => `to_char(CAST(${expr} AS TIMESTAMP), 'YYYYMMDD')`,
   zeroPad: (expr, width) => `lpad(CAST(${expr} AS TEXT), ${Math.trunc(width)}, '0')`,
   like: 'ILIKE',
   idsOf: (param) => `SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${param} AS JSON)) AS ids(value)`,
   jsonObject: (pairs) => `json_build_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
   jsonArray: (expr, orderBy) => `COALESCE(json_agg(${expr} ORDER BY ${orderBy}), '[]'::json)`,
+  // Backslash is ILIKE's own escape character, so the escaped text needs no ESCAPE clause.
+  containsText: (search, alias, param, text) => ({ where: `${alias}.${search.column} ILIKE ${param}`, value: `%${escapeLike(text)}%` }),
   forUpdate: ' FOR UPDATE',
 };
 
