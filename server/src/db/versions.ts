@@ -1,7 +1,7 @@
 import type { Db } from './database.js';
 
 /** The one-row tables whose version moves, by trigger, with every change to what they cover. */
-export type VersionTable = 'catalogue_version' | 'orders_version';
+export type VersionTable = 'catalogue_version' | 'goods_sales_version' | 'orders_version';
 
 const seen = new WeakMap<Db, Map<VersionTable, { version: number; mark: number }>>();
 let unique = 0;
@@ -30,4 +30,31 @@ export function tableVersion(db: Db, table: VersionTable): number | Promise<numb
 
 async function readVersion(db: Db, table: VersionTable): Promise<number> {
   return (await db.value<number>(`SELECT version FROM ${table}`)) ?? 0;
+}
+
+/**
+ * Results kept by key while the versions of `tables` stay where they were when each was built
+ * (e.g. the count of a filter, Home). Requests arriving while one is built wait for the same
+ * build; a failed build is not kept. At most `limit` keys are kept; beyond that all are dropped.
+ */
+export function keptUntilChanged<T>(tables: VersionTable[], limit = 1000) {
+  const byDb = new WeakMap<Db, { versions: string; entries: Map<string, Promise<T>> }>();
+  return async (db: Db, key: string, build: () => Promise<T>): Promise<T> => {
+    // A transaction's view may still be rolled back: what it reads is never kept.
+    if (db.inTransaction) return build();
+    // The versions are read before the result, so a kept result is never older than its versions.
+    const versions = (await Promise.all(tables.map((t) => tableVersion(db, t)))).join(':');
+    let kept = byDb.get(db);
+    if (!kept || kept.versions !== versions) byDb.set(db, (kept = { versions, entries: new Map() }));
+    const entries = kept.entries;
+    let hit = entries.get(key);
+    if (!hit) {
+      if (entries.size >= limit) entries.clear();
+      hit = build();
+      entries.set(key, hit);
+      const mine = hit;
+      hit.catch(() => { if (entries.get(key) === mine) entries.delete(key); });
+    }
+    return hit;
+  };
 }
