@@ -85,8 +85,10 @@ export interface Db extends Queryable {
   /**
    * A number that moves whenever anything may have changed since it was last read: writes by this
    * process, commits by other connections. Kept pages compare it before reading their version row.
+   * Given a version table, it may move only with changes announced for that table (PostgreSQL,
+   * whose triggers name the table in every announcement, this instance's commits included).
    */
-  changeMark(): number | Promise<number>;
+  changeMark(table?: string): number | Promise<number>;
   /** After rows were written with explicit ids (the seed), the next generated ids follow them. */
   syncIds(): Promise<void>;
   /** Holds an exclusive lock named `name` over several instances for `work` (the first start). */

@@ -173,19 +173,24 @@ class PostgresDb implements Db {
    * Requests of one turn of the event loop share that query (they all arrived before it was sent).
    * While the listening connection is down, the mark moves at every call: nothing kept is trusted.
    */
-  changeMark(): number | Promise<number> {
+  changeMark(table?: string): number | Promise<number> {
     const listener = this.listener;
+    const mark = () => (table ? this.heard + (this.heardOf.get(table) ?? 0) : this.writes + this.heard + this.announced);
     if (!this.listening || !listener) {
       this.heard++;
       void this.listen();
-      return this.writes + this.heard;
+      return mark();
     }
     if (!this.barrier) {
       this.barrier = listener.query('SELECT 1').then(() => undefined, () => { this.heard++; });
       setImmediate(() => { this.barrier = null; });
     }
-    return this.barrier.then(() => this.writes + this.heard);
+    return this.barrier.then(mark);
   }
+
+  /** Announcements heard, by the version table they name; every commit announces, this instance's own too. */
+  private readonly heardOf = new Map<string, number>();
+  private announced = 0;
 
   private barrier: Promise<void> | null = null;
   private listenStarting: Promise<void> | null = null;
@@ -194,7 +199,11 @@ class PostgresDb implements Db {
     if (this.closed) return Promise.resolve();
     this.listenStarting ??= (async () => {
       const client = new pg.Client({ connectionString: this.url, options: `-c TimeZone=${localZone}` });
-      client.on('notification', () => { this.heard++; });
+      client.on('notification', (n) => {
+        this.announced++;
+        const table = n.payload ?? '';
+        this.heardOf.set(table, (this.heardOf.get(table) ?? 0) + 1);
+      });
       client.on('error', () => {
         this.listening = false;
         this.listener = null;

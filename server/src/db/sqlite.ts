@@ -177,7 +177,7 @@ class SqliteDb implements Db {
    * loop: every request handled in a turn had arrived before that read, so it sees every commit
    * finished before it came.
    */
-  changeMark(): number {
+  changeMark(_table?: string): number {
     if (this.others === null) {
       this.others = this.raw.prepare('PRAGMA data_version').pluck().get() as number;
       setImmediate(() => { this.others = null; });

@@ -10,13 +10,13 @@ let unique = 0;
  * A number that differs whenever what `table` covers may have changed, for pages kept between
  * requests. On SQLite it is the version row, read again only when the connection's change mark
  * moved (a write by this process, a commit by another connection). On PostgreSQL the change mark
- * itself: it moves with this process's writes and with every change another instance announces,
- * so a page is never kept across a write made anywhere. Inside a transaction, whose view may still
+ * of the table: it moves with every committed change announced for it, by any instance, this one's
+ * included (and with everything while the listening connection is down). Inside a transaction, whose view may still
  * be rolled back, nothing is reused.
  */
 export function tableVersion(db: Db, table: VersionTable): number | Promise<number> {
   if (db.inTransaction) return db.engine === 'sqlite' ? readVersion(db, table) : -(++unique);
-  const mark = db.changeMark();
+  const mark = db.changeMark(table);
   if (db.engine === 'postgres' || typeof mark !== 'number') return mark;
   let byTable = seen.get(db);
   if (!byTable) seen.set(db, (byTable = new Map()));
