@@ -6,7 +6,10 @@
  * 4. Server throughput on loopback at 100 connections: goods list and order list against a Fastify
  *    hello-world (load from worker threads), with p99 latencies, as ratios: the mall on SQLite, and on
  *    a throwaway PostgreSQL cluster with one and with two instances, each server a process of its own.
- * Set BENCH_ONLY=download,lighthouse,scroll,server to run a part, and BENCH_SERVER_RUNS=n to repeat the server's.
+ * 5. The reads of a member's screens in-process per call, on the seed and grown BENCH_SCALE-fold
+ *    (default 100), on SQLite and PostgreSQL: first reads (after a change that drops what is kept)
+ *    and repeated ones, beside a hello-world through the same injection.
+ * Set BENCH_ONLY=download,lighthouse,scroll,server,reads to run a part, and BENCH_SERVER_RUNS=n to repeat the server's.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,11 +23,12 @@ import lighthouse from 'lighthouse';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { findChromium, quietChromiumArgs } from './find-chromium.js';
+import { readsBench } from './bench-reads.js';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const only = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,scroll,server').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,scroll,server,reads').split(','));
 const temps: string[] = [];
 const tempDir = (name: string) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `varnelo-bench-${name}-`));
@@ -388,6 +392,7 @@ try {
     }
   }
   if (only.has('server')) await throughput();
+  if (only.has('reads')) await readsBench(tempDir);
 } finally {
   for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
 }
