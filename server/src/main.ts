@@ -3,7 +3,10 @@ import { buildApp } from './app.js';
 
 const config = loadConfig();
 const app = await buildApp(config);
-const stop = async () => { await app.close(); process.exit(0); };
+// A shutdown that fails to close cleanly still ends the process, with a line saying why.
+const stop = () => {
+  app.close().then(() => process.exit(0), (err: unknown) => { console.error('closing the server failed', err); process.exit(1); });
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 await app.listen({ port: config.port, host: config.host });
