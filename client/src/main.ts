@@ -14,6 +14,7 @@ import App from '@/App.vue';
 import { followVisibility, onAppShow, onLaunch } from '@/App';
 import { loadFeedbackStyles, toast } from '@/platform/feedback';
 import { whenIdle } from '@/platform/idle';
+import { installVantKeys } from '@/platform/keyboard';
 
 // A failed server call was already shown to the member by the request layer; nothing more to say.
 window.addEventListener('unhandledrejection', (e) => {
@@ -52,6 +53,9 @@ installPrePage(app);
 
 // 7. The operation table.
 installApi(app);
+
+// Space and Enter tap Vant's drawn controls (checkboxes, radios, switches, cells, stars).
+installVantKeys();
 
 // 8. Mount, then launch, show, and open the first page: the one the address names, else Home.
 app.mount('#app');

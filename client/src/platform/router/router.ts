@@ -55,6 +55,13 @@ export function getActiveRouter(): Router {
   return activeRouter;
 }
 
+/** "<page title> - <app name>", as the browser's tab, history and a home-screen bookmark name the page. */
+export function documentTitle(title: string, appName = ''): string {
+  const t = title.trim();
+  if (!t || t === appName) return appName;
+  return appName ? `${t} - ${appName}` : t;
+}
+
 export function createRouter(options: RouterOptions) {
   const registry = new Map(options.pages.map((p) => [p.path, p]));
   const history = options.history ?? null;
@@ -348,7 +355,7 @@ export function createRouter(options: RouterOptions) {
   if (options.documentTitle ?? (typeof document !== 'undefined')) {
     watchEffect(() => {
       const entry = top();
-      if (entry) document.title = entry.state.title || options.appName || '';
+      if (entry) document.title = documentTitle(entry.state.title, options.appName);
     });
   }
 
