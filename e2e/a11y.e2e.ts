@@ -5,6 +5,11 @@ import { openPath, signIn } from './fixtures';
 
 const axeSource: string = createRequire(import.meta.url)('axe-core').source;
 const pagePaths = [...fs.readFileSync('client/src/pages.ts', 'utf8').matchAll(/\{\s*path:\s*'([^']+)'/g)].map((m) => m[1]);
+/** Pages that show their content only for a record: opened with one of the demo member's. */
+const queries: Record<string, string> = {
+  'pagesShop/goods/goodsInfo/goodsInfo': 'id=1',
+  'pagesShop/order/orderDetail': 'id=1',
+};
 
 interface Finding { id: string; impact: string; targets: string[]; help: string }
 
@@ -22,21 +27,58 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 
 test.describe('Accessibility', () => {
   // axe goes in as an inline script, which the mall's content security policy rightly refuses.
-  test.use({ bypassCSP: true });
+  test.use({ bypassCSP: true, reducedMotion: 'reduce' });
 
   test('no page of the registry has a serious or critical violation', async ({ page }) => {
     test.setTimeout(180_000);
     await signIn(page);
     const report: Record<string, Finding[]> = {};
     for (const p of pagePaths) {
-      await openPath(page, p);
+      await openPath(page, queries[p] ? `${p}?${queries[p]}` : p);
       await expect(page.locator('[data-page]').last()).toBeAttached();
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(300);
       const found = await seriousFindings(page);
       if (found.length) report[p] = found;
     }
-    fs.writeFileSync('/tmp/axe-report.json', JSON.stringify(report, null, 1));
+    expect(report).toEqual({});
+  });
+
+  test('no sheet or dialog has one while open', async ({ page }) => {
+    test.setTimeout(90_000);
+    await signIn(page);
+    const report: Record<string, Finding[]> = {};
+    const check = async (name: string) => {
+      await expect(page.locator('[role="dialog"][aria-modal="true"]:visible').last()).toBeVisible();
+      const found = await seriousFindings(page);
+      if (found.length) report[name] = found;
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[role="dialog"][aria-modal="true"]:visible')).toHaveCount(0);
+    };
+
+    await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=1');
+    const detail = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+    await detail.locator('.gi__row').first().click();
+    await check('option chooser');
+    await detail.locator('.gi__row').nth(2).click();
+    await check('services sheet');
+
+    await openPath(page, 'pagesShop/goods/productList/productList');
+    const list = page.locator('[data-page="pagesShop/goods/productList/productList"]');
+    await list.getByRole('button', { name: '筛选' }).click();
+    await check('filter drawer');
+
+    await openPath(page, 'pagesShop/address/addAddress');
+    await page.getByPlaceholder('请选择', { exact: true }).click();
+    await expect(page.locator('.van-picker-column__item').first()).toBeVisible();
+    await check('region picker');
+
+    // Escape answers a confirmation as its cancel button: the account stays open
+    await openPath(page, 'pages/cancel/cancel');
+    await page.getByRole('button', { name: '立即注销' }).click();
+    await check('confirmation dialog');
+    await expect(page).toHaveURL(/pages\/cancel\/cancel/);
+
     expect(report).toEqual({});
   });
 });

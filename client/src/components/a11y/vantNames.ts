@@ -31,6 +31,7 @@ function nameRate(el: HTMLElement, score: number | undefined): void {
   if (readonly) {
     el.setAttribute('role', 'img');
     el.setAttribute('aria-label', `${score ?? 0}星`);
+    el.removeAttribute('aria-readonly');
     el.removeAttribute('tabindex');
     items.forEach((item) => {
       item.setAttribute('aria-hidden', 'true');
