@@ -21,9 +21,10 @@ export const vTap: Directive<HTMLElement, string | undefined> = {
     if (value) el.setAttribute('aria-label', value);
     el.addEventListener('keydown', onKey);
   },
-  updated(el, { value }) {
+  updated(el, { value, oldValue }) {
     if (value) el.setAttribute('aria-label', value);
-    else el.removeAttribute('aria-label');
+    // only a name this directive gave: an element's own aria-label binding stays
+    else if (oldValue) el.removeAttribute('aria-label');
   },
   unmounted(el) {
     el.removeEventListener('keydown', onKey);
