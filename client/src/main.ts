@@ -1,13 +1,14 @@
 // Start-up, in the shell's order. Each step relies on the ones before it.
 
 // 1. The session store: created on import, it restores lifeData before anything below exists.
-import { installSession } from '@/store/session';
+import { installSession, updateSession } from '@/store/session';
 import { createApp, nextTick } from 'vue';
 import OurLoading from '@/platform/OurLoading.vue';
 import { apiBaseUrl, setApiBaseUrl } from '@/common/config';
 import { installRequest, NETWORK_FAILURE_TEXT, onSessionLost, RequestFailure } from '@/common/request';
 import { installApi } from '@/common/api';
-import { fromHash, installPrePage, onPageLoadFailed, reLaunch, router } from '@/platform/router';
+import { fromHash, installPrePage, onPageLoadFailed, onPageOpen, reLaunch, router } from '@/platform/router';
+import { returnRouteFrom } from '@/pages/authorize/signIn';
 import { entryPage, tabBar } from '@/pages';
 import { startHomeData } from '@/pages/index/early';
 import App from '@/App.vue';
@@ -45,6 +46,12 @@ app.config.errorHandler = (err) => {
 // 5. The request layer, told where an ended session leads.
 installRequest(app);
 onSessionLost((loginPage) => reLaunch(loginPage));
+// Whatever page sends the member to the login screen (its own check, an ended session), the
+// sign-in returns to it, with its query.
+onPageOpen((to, from) => {
+  const route = returnRouteFrom(to, from);
+  if (route) updateSession({ name: 'vuex_route', value: route });
+});
 // A page whose code did not arrive is reported like any other network failure; the next tap retries.
 onPageLoadFailed(() => toast(NETWORK_FAILURE_TEXT));
 

@@ -8,10 +8,18 @@ import { browserHistory } from './history';
 import { createPagePart, type PagePart } from './parts';
 import { toHash } from './paths';
 import { reopenIfReachable } from './reopen';
-import { createRouter, getActiveRouter, type LoadFailure } from './router';
+import { createRouter, getActiveRouter, type LoadFailure, type OpenedFrom } from './router';
+import type { PageAddress } from './paths';
 import type { ShareContent, ShareRequest } from './types';
 
 let loadFailed: (path: string) => void = () => undefined;
+
+let opening: (to: PageAddress, from: OpenedFrom | null) => void = () => undefined;
+
+/** Sets what the shell does as a navigation opens a page (the sign-in's way back). */
+export function onPageOpen(handler: (to: PageAddress, from: OpenedFrom | null) => void): void {
+  opening = handler;
+}
 
 /** Sets what the member is told when a page's code did not arrive (the shell's network message). */
 export function onPageLoadFailed(handler: (path: string) => void): void {
@@ -32,6 +40,7 @@ export const router = createRouter({
   appName,
   history: typeof window !== 'undefined' ? browserHistory(window) : null,
   onLoadFailed: (path, failure) => void codeFailed(path, failure),
+  onOpen: (to, from) => opening(to, from),
 });
 
 /**

@@ -24,6 +24,15 @@ export interface RouterOptions {
    * @default nothing
    */
   onLoadFailed?: (path: string, failure: LoadFailure) => void;
+  /** Told of every navigation about to open `to`, with the page on top before it (none at start). */
+  onOpen?: (to: PageAddress, from: OpenedFrom | null) => void;
+}
+
+/** The page a navigation starts from. */
+export interface OpenedFrom {
+  path: string;
+  query: Record<string, string>;
+  tab: boolean;
 }
 
 export interface LoadFailure {
@@ -200,6 +209,7 @@ export function createRouter(options: RouterOptions) {
     if (refusalOf(kind, def)) return false;
     const page = def!;
     const current = top();
+    options.onOpen?.(address, current ? { path: current.path, query: { ...current.query }, tab: !!current.def.tab } : null);
 
     if (kind === 'switchTab') {
       const alive = tabs.get(page.path);
