@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, openPath } from './fixtures';
+import { demo, openPath, signIn } from './fixtures';
 
 test.describe('Web app', () => {
   test('installs: a manifest with its icons, a touch icon and a description', async ({ page, request }) => {
@@ -40,5 +40,18 @@ test.describe('Web app', () => {
     await page.getByRole('button', { name: '登陆' }).click();
     await expect(page).toHaveURL(/#\/pagesShop\/order\/orderDetail\?id=1$/);
     await expect(page.locator('[data-page]')).toHaveCount(1);
+  });
+
+  test("forms fill from the phone's saved details and are sent by the keyboard's Go", async ({ page }) => {
+    await signIn(page);
+    await openPath(page, 'pagesShop/address/addAddress');
+    const name = page.getByPlaceholder('请输入收货人姓名');
+    await expect(name).toHaveAttribute('autocomplete', 'shipping name');
+    await expect(page.getByPlaceholder('请输入收货人手机号码')).toHaveAttribute('inputmode', 'tel');
+    await expect(page.getByPlaceholder('请输入详细的收货地址')).toHaveAttribute('autocomplete', 'shipping street-address');
+    // Go on an empty form runs the same checks as the save button: the first one is read out
+    await name.press('Enter');
+    await expect(page.locator('[data-test="live-region"]')).not.toBeEmpty();
+    await expect(page).toHaveURL(/addAddress/);
   });
 });
