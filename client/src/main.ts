@@ -4,11 +4,12 @@
 import { installSession, updateSession } from '@/store/session';
 import { createApp, nextTick } from 'vue';
 import OurLoading from '@/platform/OurLoading.vue';
+import { vTap } from '@/components/tap/tap';
 import { apiBaseUrl, setApiBaseUrl } from '@/common/config';
 import { installRequest, NETWORK_FAILURE_TEXT, onSessionLost, RequestFailure } from '@/common/request';
 import { installApi } from '@/common/api';
 import { fromHash, installPrePage, onPageLoadFailed, onPageOpen, reLaunch, router } from '@/platform/router';
-import { returnRouteFrom } from '@/pages/authorize/signIn';
+import { returnRouteFrom } from '@/pages/authorize/returnRoute';
 import { entryPage, tabBar } from '@/pages';
 import { startHomeData } from '@/pages/index/early';
 import App from '@/App.vue';
@@ -28,6 +29,8 @@ window.addEventListener('unhandledrejection', (e) => {
 //    where they are used; their function styles come with the feedback module.)
 const app = createApp(App);
 app.component('ourLoading', OurLoading);
+// v-tap, for drawn elements that act as buttons: in the first download, since nearly every page has one.
+app.directive('tap', vTap);
 installSession(app);
 
 // 3. The API base URL (from the build's settings).

@@ -1,11 +1,13 @@
 /**
  * Toasts, modal confirmations and the blocking loading indicator. The only module that calls
  * Vant's function API. Toasts are needed at once and stay in the first download; the dialog, the
- * picture preview and all their styles load on first use or right after the first screen.
+ * picture preview and all their styles load on first use or right after the first screen. Sheets and
+ * dialogs hold focus through `useModalFocus` (the trap's code arrives with the dialog styles).
  */
-import { nextTick } from 'vue';
+import { nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue';
+import type { OverlayProps } from 'vant';
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import { holdFocus } from './modalFocus';
+import type { HoldFocusOptions } from './focusHold';
 
 let styles: Promise<unknown> | null = null;
 /**
@@ -15,6 +17,8 @@ let styles: Promise<unknown> | null = null;
 export function loadFeedbackStyles(): Promise<unknown> {
   // A failed download (offline for a moment) is tried again at the next use, and never rejects:
   // without its styles a toast or dialog is plainer, not broken.
+  // the dialogs' focus trap is fetched with their styles
+  void loadFocusHold().catch(() => undefined);
   styles ??= import('./feedback-base-styles')
     .then(() => import('./feedback-styles'))
     .catch(() => {
@@ -82,8 +86,9 @@ export function toast(title: string, opts: ToastOptions = {}): void {
 /** Resolves true when the member confirms, false on cancel (or when the dialog could not load). */
 export async function modal(opts: ModalOptions): Promise<boolean> {
   let showDialog: typeof import('vant/es/dialog/index').showDialog;
+  let holdDialogFocus: typeof import('./focusHold').holdDialogFocus;
   try {
-    [{ showDialog }] = await Promise.all([import('vant/es/dialog/index'), loadFeedbackStyles()]);
+    [{ showDialog }, , { holdDialogFocus }] = await Promise.all([import('vant/es/dialog/index'), loadFeedbackStyles(), loadFocusHold()]);
   } catch {
     // Nothing was asked, so nothing was confirmed.
     return false;
@@ -98,17 +103,7 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
       cancelButtonText: opts.cancelText ?? '取消',
     });
     await nextTick();
-    const dialog = typeof document === 'undefined' ? undefined : [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop();
-    if (dialog) {
-      const message = dialog.querySelector<HTMLElement>('.van-dialog__message');
-      if (message) {
-        message.id ||= 'vn-dialog-message';
-        dialog.setAttribute('aria-describedby', message.id);
-      }
-      // Escape answers as the cancel button would, or acknowledges a notice with one button.
-      const escape = () => dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click();
-      release = holdFocus(dialog, { label: opts.title ? undefined : opts.content, onEscape: escape });
-    }
+    release = holdDialogFocus(opts.title ? undefined : opts.content);
     await answer;
     return true;
   } catch {
@@ -141,4 +136,63 @@ export async function previewImages(urls: string[], start: number | string = 0, 
   if (!preview) return;
   await loadFeedbackStyles();
   preview.showImagePreview({ images: urls, startPosition: index, loop: opts.loop ?? true, closeable: true });
+}
+
+// ---- focus in sheets and dialogs
+// Every sheet, drawer and dialog holds focus through these (the trap itself is in focusHold.ts):
+// modal with a name, focus in, Tab kept inside, Escape closes, focus back to what opened it.
+
+let hold: Promise<typeof import('./focusHold')> | null = null;
+/** The focus trap's code: fetched at the first sheet, or once the first screen is up. */
+export function loadFocusHold(): Promise<typeof import('./focusHold')> {
+  hold ??= import('./focusHold').catch((e) => {
+    hold = null;
+    throw e;
+  });
+  return hold;
+}
+
+/**
+ * A component's sheet holds focus while `open` is true. `element` gives the drawn dialog element
+ * (for Vant's popup: its exposed `popupRef`).
+ */
+export function useModalFocus(open: WatchSource<boolean>, element: () => HTMLElement | null | undefined, opts: HoldFocusOptions): void {
+  let release: (() => void) | null = null;
+  watch(
+    open,
+    async (isOpen) => {
+      release?.();
+      release = null;
+      if (!isOpen) return;
+      await nextTick();
+      const el = element();
+      if (!el) return;
+      let held: (() => void) | null = null;
+      let dropped = false;
+      release = () => {
+        dropped = true;
+        held?.();
+      };
+      // Offline, the sheet still works, without holding focus.
+      const { holdFocus } = await loadFocusHold().catch(() => ({ holdFocus: null }));
+      if (holdFocus && !dropped) held = holdFocus(el, opts);
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(() => release?.());
+}
+
+/** The popup element behind a Vant popup's component ref. */
+export function popupElement(popup: { popupRef?: { value?: HTMLElement } | HTMLElement } | null | undefined): HTMLElement | null {
+  const r = popup?.popupRef;
+  if (!r) return null;
+  return r instanceof HTMLElement ? r : (r.value ?? null);
+}
+
+/**
+ * Vant's overlay is a button (a tap on it closes the sheet) without a name; its props pass other
+ * attributes to the overlay element, which is what this names.
+ */
+export function namedOverlay(name = '关闭'): Partial<OverlayProps> {
+  return { 'aria-label': name } as unknown as Partial<OverlayProps>;
 }

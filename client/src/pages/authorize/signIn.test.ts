@@ -13,7 +13,8 @@ vi.mock('@/platform/router', async () => ({
   reLaunch: (u: string) => reLaunch(u),
 }));
 
-const { loginCheck, returnRouteFrom, submitLogin, LEAVE_DELAY_MS } = await import('./signIn');
+const { loginCheck, submitLogin, LEAVE_DELAY_MS } = await import('./signIn');
+const { returnRouteFrom } = await import('./returnRoute');
 const { session, updateSession, signOutLocally, defaultRoute } = await import('@/store/session');
 
 const CONSENT = '请勾选并同意《用户协议》与《隐私协议》';

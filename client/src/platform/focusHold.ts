@@ -1,11 +1,9 @@
 /**
- * Focus inside an open sheet or dialog: it is announced as modal with a name, focus moves in when
- * it opens, Tab stays inside, Escape asks it to close, and focus goes back to the control that
- * opened it. Every sheet, drawer and dialog of the app holds focus through this module.
+ * Focus inside an open sheet or dialog: announced as modal with a name, focus moved in, Tab kept
+ * inside, Escape asks to close, focus given back to what opened it. With focus-trap (and tabbable,
+ * some 5 KB), this code arrives on first use or once the first screen is up.
  */
 import { createFocusTrap } from 'focus-trap';
-import { nextTick, onBeforeUnmount, watch, type WatchSource } from 'vue';
-import type { OverlayProps } from 'vant';
 
 export interface HoldFocusOptions {
   /** Escape was pressed: close the dialog (focus returns once it is closed). */
@@ -63,37 +61,19 @@ export function holdFocus(el: HTMLElement, opts: HoldFocusOptions): () => void {
 }
 
 /**
- * A component's sheet holds focus while `open` is true. `element` gives the drawn dialog element
- * (for Vant's popup: its exposed `popupRef`).
+ * Holds focus in the Vant dialog on screen (`showDialog`): described by its message, named by its
+ * title (or `label` without one); Escape answers as its cancel button, or acknowledges a notice
+ * that has only one.
  */
-export function useModalFocus(open: WatchSource<boolean>, element: () => HTMLElement | null | undefined, opts: HoldFocusOptions): void {
-  let release: (() => void) | null = null;
-  watch(
-    open,
-    async (isOpen) => {
-      release?.();
-      release = null;
-      if (!isOpen) return;
-      await nextTick();
-      const el = element();
-      if (el) release = holdFocus(el, opts);
-    },
-    { immediate: true },
-  );
-  onBeforeUnmount(() => release?.());
-}
-
-/** The popup element behind a Vant popup's component ref. */
-export function popupElement(popup: { popupRef?: { value?: HTMLElement } | HTMLElement } | null | undefined): HTMLElement | null {
-  const r = popup?.popupRef;
-  if (!r) return null;
-  return r instanceof HTMLElement ? r : (r.value ?? null);
-}
-
-/**
- * Vant's overlay is a button (a tap on it closes the sheet) without a name; its props pass other
- * attributes to the overlay element, which is what this names.
- */
-export function namedOverlay(name = '关闭'): Partial<OverlayProps> {
-  return { 'aria-label': name } as unknown as Partial<OverlayProps>;
+export function holdDialogFocus(label?: string): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop();
+  if (!dialog) return () => {};
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message');
+  if (message) {
+    message.id ||= 'vn-dialog-message';
+    dialog.setAttribute('aria-describedby', message.id);
+  }
+  const escape = () => dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click();
+  return holdFocus(dialog, { label, onEscape: escape });
 }
