@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+
+vi.mock('vant', () => ({ showToast: vi.fn(), showSuccessToast: vi.fn(), showFailToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }));
+vi.mock('./feedback-base-styles', () => ({}));
+vi.mock('./feedback-styles', () => ({}));
+
+const { toast, showLoading } = await import('./feedback');
+const { onVantKey } = await import('./keyboard');
+const { reducedMotion, useAutoplay } = await import('./device');
+
+afterEach(() => vi.useRealTimers());
+
+describe('what is read out', () => {
+  const region = () => document.querySelector<HTMLElement>('[aria-live="polite"]');
+
+  it('says every toast and loading text in one polite live region, the same text again too', async () => {
+    vi.useFakeTimers();
+    toast('请输入密码');
+    await vi.runAllTimersAsync();
+    expect(region()?.textContent).toBe('请输入密码');
+    expect(region()?.getAttribute('aria-atomic')).toBe('true');
+    toast('请输入密码');
+    // emptied first, so a screen reader hears the repeat as a new message
+    expect(region()?.textContent).toBe('');
+    await vi.runAllTimersAsync();
+    expect(region()?.textContent).toBe('请输入密码');
+    showLoading('处理中');
+    await vi.runAllTimersAsync();
+    expect(region()?.textContent).toBe('处理中');
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+  });
+});
+
+describe("Vant's drawn controls by keyboard", () => {
+  it.each([
+    ['van-checkbox', 'Enter', 1],
+    ['van-radio', ' ', 1],
+    ['van-switch', ' ', 1],
+    ['van-cell van-cell--clickable', 'Enter', 1],
+    ['van-rate__item', ' ', 1],
+    ['van-checkbox', 'a', 0],
+    ['van-cell', 'Enter', 0],
+    ['goods-tile', 'Enter', 0],
+  ])('%s with %j taps it %i times', (cls, key, taps) => {
+    const el = document.createElement('div');
+    el.className = cls;
+    const onClick = vi.fn();
+    el.addEventListener('click', onClick);
+    const e = new KeyboardEvent('keydown', { key, cancelable: true });
+    Object.defineProperty(e, 'target', { value: el });
+    onVantKey(e);
+    expect(onClick).toHaveBeenCalledTimes(taps);
+    expect(e.defaultPrevented).toBe(taps === 1);
+  });
+
+  it('leaves a key already handled, and a held key, alone', () => {
+    const el = document.createElement('div');
+    el.className = 'van-checkbox';
+    const onClick = vi.fn();
+    el.addEventListener('click', onClick);
+    for (const init of [{ key: ' ', repeat: true }, { key: 'Enter' }]) {
+      const e = new KeyboardEvent('keydown', { ...init, cancelable: true });
+      if (!init.repeat) e.preventDefault();
+      Object.defineProperty(e, 'target', { value: el });
+      onVantKey(e);
+    }
+    expect(onClick).not.toHaveBeenCalled();
+  });
+});
+
+describe('carousel turning', () => {
+  it.each([
+    ['turns by itself', {}, 5000],
+    ['stops with reduce motion', { reduced: true }, 0],
+    ['stops once paused', { paused: true }, 0],
+    ['stops while focus is on it', { focus: true }, 0],
+    ['stops under a pointer', { hover: true }, 0],
+  ])('%s', async (_, s: { reduced?: boolean; paused?: boolean; focus?: boolean; hover?: boolean }, interval) => {
+    let turn!: ReturnType<typeof useAutoplay>;
+    mount(defineComponent({ setup: () => ((turn = useAutoplay(5000)), () => h('div')) }));
+    reducedMotion.value = !!s.reduced;
+    if (s.paused) turn.paused.value = true;
+    if (s.focus) turn.hold.onFocusin();
+    if (s.hover) turn.hold.onMouseenter();
+    await nextTick();
+    expect(turn.interval.value).toBe(interval);
+    reducedMotion.value = false;
+  });
+
+  it('turns again once focus leaves it', () => {
+    const turn = useAutoplay(3000);
+    const box = document.createElement('div');
+    turn.hold.onFocusin();
+    turn.hold.onFocusout({ currentTarget: box, relatedTarget: null } as unknown as FocusEvent);
+    expect(turn.interval.value).toBe(3000);
+  });
+});
