@@ -41,6 +41,8 @@ describe("Vant's drawn controls by keyboard", () => {
     ['van-switch', ' ', 1],
     ['van-cell van-cell--clickable', 'Enter', 1],
     ['van-rate__item', ' ', 1],
+    ['van-picker-column__item', 'Enter', 1],
+    ['van-grid-item__content van-grid-item__content--clickable', ' ', 1],
     ['van-checkbox', 'a', 0],
     ['van-cell', 'Enter', 0],
     ['goods-tile', 'Enter', 0],
@@ -54,6 +56,23 @@ describe("Vant's drawn controls by keyboard", () => {
     onVantKey(e);
     expect(onClick).toHaveBeenCalledTimes(taps);
     expect(e.defaultPrevented).toBe(taps === 1);
+  });
+
+  it('moves between tabs with the arrow keys, choosing the one it lands on', () => {
+    const bar = document.createElement('div');
+    bar.innerHTML = '<div class="van-tab">全部</div><div class="van-tab">收入</div><div class="van-tab">支出</div>';
+    document.body.appendChild(bar);
+    const [first, second, third] = [...bar.children] as HTMLElement[];
+    const chosen: string[] = [];
+    bar.addEventListener('click', (e) => chosen.push((e.target as HTMLElement).textContent!));
+    for (const [from, key] of [[first, 'ArrowRight'], [second, 'ArrowRight'], [third, 'ArrowRight'], [third, 'ArrowLeft']] as const) {
+      const e = new KeyboardEvent('keydown', { key, cancelable: true });
+      Object.defineProperty(e, 'target', { value: from });
+      onVantKey(e);
+    }
+    expect(chosen).toEqual(['收入', '支出', '收入']);
+    expect(document.activeElement).toBe(second);
+    bar.remove();
   });
 
   it('leaves a key already handled, and a held key, alone', () => {
