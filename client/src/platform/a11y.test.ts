@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
@@ -11,25 +11,18 @@ const { toast, showLoading } = await import('./feedback');
 const { onVantKey } = await import('./keyboard');
 const { reducedMotion, useAutoplay } = await import('./device');
 
-afterEach(() => vi.useRealTimers());
 
 describe('what is read out', () => {
-  const region = () => document.querySelector<HTMLElement>('[aria-live="polite"]');
-
-  it('says every toast and loading text in one polite live region, the same text again too', async () => {
-    vi.useFakeTimers();
+  it('draws every toast and loading indicator inside one polite live region that is there from the start', async () => {
+    const vant = await import('vant');
+    const region = document.querySelector<HTMLElement>('[aria-live="polite"]');
+    expect(region?.getAttribute('aria-atomic')).toBe('true');
     toast('请输入密码');
-    await vi.runAllTimersAsync();
-    expect(region()?.textContent).toBe('请输入密码');
-    expect(region()?.getAttribute('aria-atomic')).toBe('true');
-    toast('请输入密码');
-    // emptied first, so a screen reader hears the repeat as a new message
-    expect(region()?.textContent).toBe('');
-    await vi.runAllTimersAsync();
-    expect(region()?.textContent).toBe('请输入密码');
+    toast('登录成功！', { icon: 'success' });
     showLoading('处理中');
-    await vi.runAllTimersAsync();
-    expect(region()?.textContent).toBe('处理中');
+    for (const [fn, message] of [[vant.showToast, '请输入密码'], [vant.showSuccessToast, '登录成功！'], [vant.showLoadingToast, '处理中']] as const) {
+      expect(fn).toHaveBeenCalledWith(expect.objectContaining({ message, teleport: `#${region!.id}` }));
+    }
     expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
   });
 });

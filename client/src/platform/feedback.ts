@@ -49,35 +49,29 @@ export interface ModalOptions {
 // keeps a later hideLoading() from closing the toast that took the indicator's place.
 let loadingShown = false;
 
-let liveRegion: HTMLElement | null = null;
-let liveTimer: ReturnType<typeof setTimeout> | undefined;
-
 /**
- * Says a text in a polite live region, so a screen reader reads it out after what it is reading.
- * Toasts carry every form error and every success, and Vant's toast is not announced.
+ * Toasts carry every form error and every success: Vant draws them inside this polite live region,
+ * there from the start, so a screen reader reads each one out after what it is reading.
  */
-export function announce(text: string): void {
-  if (typeof document === 'undefined') return;
-  if (!liveRegion?.isConnected) {
-    liveRegion = document.createElement('div');
-    liveRegion.setAttribute('aria-live', 'polite');
-    liveRegion.setAttribute('aria-atomic', 'true');
-    liveRegion.className = 'vn-sr-only';
-    liveRegion.dataset.test = 'live-region';
-    document.body.appendChild(liveRegion);
+const TOAST_REGION = 'vn-toasts';
+function toastRegion(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  if (!document.getElementById(TOAST_REGION)) {
+    const region = document.createElement('div');
+    region.id = TOAST_REGION;
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    region.dataset.test = 'live-region';
+    document.body.appendChild(region);
   }
-  const region = liveRegion;
-  // Emptied first: the same text twice in a row (the same error again) is read again.
-  region.textContent = '';
-  clearTimeout(liveTimer);
-  liveTimer = setTimeout(() => (region.textContent = text), 50);
+  return `#${TOAST_REGION}`;
 }
+toastRegion();
 
 export function toast(title: string, opts: ToastOptions = {}): void {
   void loadFeedbackStyles();
-  announce(title);
   loadingShown = false;
-  const options = { message: title, duration: opts.duration ?? 1500, forbidClick: false };
+  const options = { message: title, duration: opts.duration ?? 1500, forbidClick: false, teleport: toastRegion() };
   if (opts.icon === 'success') showSuccessToast(options);
   else if (opts.icon === 'fail') showFailToast(options);
   else showToast({ ...options, type: 'text' });
@@ -117,9 +111,8 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
 /** A loading indicator that stays until hideLoading() or a toast; `mask` blocks touches. */
 export function showLoading(title: string, opts: { mask?: boolean } = {}): void {
   void loadFeedbackStyles();
-  announce(title);
   loadingShown = true;
-  showLoadingToast({ message: title, forbidClick: opts.mask ?? false, duration: 0 });
+  showLoadingToast({ message: title, forbidClick: opts.mask ?? false, duration: 0, teleport: toastRegion() });
 }
 
 export function hideLoading(): void {

@@ -24,7 +24,7 @@ export interface RouterOptions {
    * @default nothing
    */
   onLoadFailed?: (path: string, failure: LoadFailure) => void;
-  /** Told of every navigation about to open `to`, with the page on top before it (none at start). */
+  /** Told of every navigation about to open `to`, with the page that opened it (none at start, or when the browser's address did). */
   onOpen?: (to: PageAddress, from: OpenedFrom | null) => void;
 }
 
@@ -209,7 +209,9 @@ export function createRouter(options: RouterOptions) {
     if (refusalOf(kind, def)) return false;
     const page = def!;
     const current = top();
-    options.onOpen?.(address, current ? { path: current.path, query: { ...current.query }, tab: !!current.def.tab } : null);
+    // The browser's own moves (an address typed or followed, back and forward) come from no page.
+    const from = current && move === undefined ? { path: current.path, query: { ...current.query }, tab: !!current.def.tab } : null;
+    options.onOpen?.(address, from);
 
     if (kind === 'switchTab') {
       const alive = tabs.get(page.path);
