@@ -38,6 +38,12 @@ const screens: Screen[] = [
   { name: 'team', path: () => 'pagesShop/myTeam/myTeam', op: '/Center/teamList', ready: '.team__row', falseEmpty: ['暂无成员'] },
   { name: 'public queue', path: () => 'pagesShop/gongPai/gongPai', op: '/Center/networkPages', ready: '.queue__card', falseEmpty: ['暂无数据'] },
   { name: 'hot goods on Home', path: () => 'pages/index/index', op: '/Goods/list', ready: '.goods-tile', falseEmpty: ['没有找到您要的商品~'] },
+  { name: 'recharge packages', path: () => 'pages/IntegralChar/IntegralChar', op: '/integral/mealList', ready: '[data-test="package"]', falseEmpty: ['暂无充值套餐'] },
+  { name: 'the Me tab', path: () => 'pages/index/myUser', op: '/Center/myInfo', ready: '[data-test="points"]' },
+  { name: 'the second member page', path: () => 'pages/index/user', op: '/Center/myState', ready: '.user__counter-num' },
+  { name: 'settings', path: () => 'pages/set/set', op: '/Center/myInfo', ready: '[data-test="nickname-value"]' },
+  { name: 'a content page', path: () => 'pages/plus/material/material?id=user', op: '/PlugCenter/material', ready: '.rich-text' },
+  { name: 'about', path: () => 'pages/plus/about/about', op: '/PlugCenter/about', ready: '.rich-text' },
 ];
 
 const faults: { name: string; reason: string; fail: (route: Route) => Promise<void> }[] = [
@@ -99,6 +105,8 @@ test.describe('an unknown id says so, with the way home', () => {
     ['order', 'pagesShop/order/orderDetail?id=999999', '订单不存在'],
     ['exchange', 'pagesShop/order/refundDetail?id=999999', '记录不存在'],
     ['flash-sale offer', 'pagesShop/seckill/skillProduct?id=999999', '商品不存在'],
+    // Its records are those of the order detail below; opened alone there is no order to name them.
+    ['order record without its order', 'pagesShop/order/orderRecord', '记录不存在'],
   ];
   for (const [name, path, text] of unknown) {
     test(name, async ({ page }) => {
