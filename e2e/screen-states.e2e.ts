@@ -44,6 +44,8 @@ const screens: Screen[] = [
   { name: 'settings', path: () => 'pages/set/set', op: '/Center/myInfo', ready: '[data-test="nickname-value"]' },
   { name: 'a content page', path: () => 'pages/plus/material/material?id=user', op: '/PlugCenter/material', ready: '.rich-text' },
   { name: 'about', path: () => 'pages/plus/about/about', op: '/PlugCenter/about', ready: '.rich-text' },
+  { name: 'the invitation poster', path: () => 'pagesShop/share/share', op: '/Center/myInfo', ready: '.qr-picture__img' },
+  { name: 'the store QR code', path: () => 'pages/index/shopQrcode', op: '/Center/myInfo', ready: '.qr-picture__img', falseEmpty: ['您还没有门店，暂无门店二维码'] },
 ];
 
 const faults: { name: string; reason: string; fail: (route: Route) => Promise<void> }[] = [
