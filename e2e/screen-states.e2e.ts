@@ -44,6 +44,7 @@ const screens: Screen[] = [
   { name: 'settings', path: () => 'pages/set/set', op: '/Center/myInfo', ready: '[data-test="nickname-value"]' },
   { name: 'a content page', path: () => 'pages/plus/material/material?id=user', op: '/PlugCenter/material', ready: '.rich-text' },
   { name: 'about', path: () => 'pages/plus/about/about', op: '/PlugCenter/about', ready: '.rich-text' },
+  { name: 'shipping goods back', path: (i) => `pagesShop/order/sendGoods?id=${i.exchange}`, op: '/memberChange/info', ready: '[data-test="return-address"]' },
   { name: 'the invitation poster', path: () => 'pagesShop/share/share', op: '/Center/myInfo', ready: '.qr-picture__img' },
   { name: 'the store QR code', path: () => 'pages/index/shopQrcode', op: '/Center/myInfo', ready: '.qr-picture__img', falseEmpty: ['您还没有门店，暂无门店二维码'] },
 ];
@@ -107,6 +108,7 @@ test.describe('an unknown id says so, with the way home', () => {
     ['order', 'pagesShop/order/orderDetail?id=999999', '订单不存在'],
     ['exchange', 'pagesShop/order/refundDetail?id=999999', '记录不存在'],
     ['flash-sale offer', 'pagesShop/seckill/skillProduct?id=999999', '商品不存在'],
+    ['exchange to ship back', 'pagesShop/order/sendGoods?id=999999', '记录不存在'],
     // Its records are those of the order detail below; opened alone there is no order to name them.
     ['order record without its order', 'pagesShop/order/orderRecord', '记录不存在'],
   ];
