@@ -45,6 +45,7 @@ const screens: Screen[] = [
   { name: 'a content page', path: () => 'pages/plus/material/material?id=user', op: '/PlugCenter/material', ready: '.rich-text' },
   { name: 'about', path: () => 'pages/plus/about/about', op: '/PlugCenter/about', ready: '.rich-text' },
   { name: 'shipping goods back', path: (i) => `pagesShop/order/sendGoods?id=${i.exchange}`, op: '/memberChange/info', ready: '[data-test="return-address"]' },
+  { name: 'the gift pack', path: () => 'pagesShop/goods/buyGift/buyGift', op: '/vipOrder/vipInfo', ready: '[data-test="gift-due"]', falseEmpty: ['确认支付'] },
   { name: 'the invitation poster', path: () => 'pagesShop/share/share', op: '/Center/myInfo', ready: '.qr-picture__img' },
   { name: 'the store QR code', path: () => 'pages/index/shopQrcode', op: '/Center/myInfo', ready: '.qr-picture__img', falseEmpty: ['您还没有门店，暂无门店二维码'] },
 ];
