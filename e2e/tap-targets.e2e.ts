@@ -62,3 +62,77 @@ test.describe('Tap targets', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
   });
 });
+
+/**
+ * Whether a tap anywhere in the 44 × 44 px square centred on the control reaches it: drawn size or
+ * an enlarged area around it, as long as nothing covers or clips it. Answers the points that miss.
+ */
+async function missedTaps(control: Locator): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    const misses: string[] = [];
+    for (const dx of [-21, 0, 21]) {
+      for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!hit || !el.contains(hit)) misses.push(`(${dx},${dy}) → ${hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing'}`);
+      }
+    }
+    return misses;
+  });
+}
+
+test.describe('Small controls get a 44 × 44 px tap area', () => {
+  const targets: { name: string; path: string; control: string; ready?: (page: Page) => Promise<void> }[] = [
+    { name: 'a category chip', path: 'pages/index/classification', control: '.cat__chip' },
+    { name: 'the category chips\' unfold arrow', path: 'pages/index/classification', control: '.cat__more' },
+    {
+      name: 'the search clear icon',
+      path: 'pages/search/search',
+      control: '.sr__clear',
+      ready: (page) => page.getByPlaceholder('请输入关键词').fill('茶'),
+    },
+    { name: '搜索 on the resale form', path: 'pages/Fate/changeSell', control: '.picker__go' },
+    { name: '搜索 on the transfer form', path: 'pages/Fate/transfer', control: '.picker__go' },
+    { name: '我要转卖', path: 'pages/moneyminute/moneyminute', control: '.points__resell' },
+    { name: '充值', path: 'pages/moneyminute/moneyminute', control: '.points__recharge' },
+    { name: 'a counter of the second member page', path: 'pages/index/user', control: '.user__counter' },
+    { name: "the picture cutter's 取消", path: 'pages/update/cropimg?url=%2Fstatic%2Fimg%2Flogo.jpg', control: '.crop__bar .van-button' },
+    { name: "the picture cutter's 确定", path: 'pages/update/cropimg?url=%2Fstatic%2Fimg%2Flogo.jpg', control: '.crop__bar .van-button >> nth=1' },
+    {
+      name: "the cashier's ×",
+      path: 'pages/IntegralChar/IntegralChar',
+      control: '.cashier__close',
+      ready: async (page) => {
+        await page.locator('[data-test="package"]').first().click();
+        await page.locator('[data-test="pay"]').click();
+      },
+    },
+  ];
+  for (const t of targets) {
+    test(t.name, async ({ page }) => {
+      await signIn(page);
+      await openPath(page, t.path);
+      await t.ready?.(page);
+      const control = page.locator(t.control).first();
+      await expect(control).toBeVisible();
+      expect(await missedTaps(control)).toEqual([]);
+    });
+  }
+
+  test('点击导航 of an exchange at a store', async ({ page }) => {
+    await signIn(page);
+    await openPath(page, 'pagesShop/order/refundList');
+    const list = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('lifeData') ?? '{}').vuex_token;
+      const reply = await fetch('./api/memberChange/list', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ expState: '' }) });
+      return (await reply.json()).data as { id: number; memberShops: { latitude: number | null } | null }[];
+    });
+    const placed = list.find((x) => x.memberShops && x.memberShops.latitude !== null)!;
+    await openPath(page, `pagesShop/order/refundDetail?id=${placed.id}`);
+    const link = page.locator('[data-page="pagesShop/order/refundDetail"]').getByText('点击导航');
+    await expect(link).toBeVisible();
+    expect(await missedTaps(link)).toEqual([]);
+  });
+});
