@@ -136,3 +136,53 @@ test.describe('Small controls get a 44 × 44 px tap area', () => {
     expect(await missedTaps(link)).toEqual([]);
   });
 });
+
+test.describe('A floating button leaves the end of its page clear', () => {
+  // Scrolled to the end, nothing with text and no control lies under it: the last entry's
+  // buttons and total, the last goods, the last message can all be read and tapped.
+  const floating: [string, string, string][] = [
+    ['my orders', 'pagesShop/order/myOrder', '.back-top'],
+    ['the exchange list', 'pagesShop/order/refundList', '.back-top'],
+    ['goods detail', 'pagesShop/goods/goodsInfo/goodsInfo?id=1', '.back-top'],
+    ['Home', 'pages/index/index', '.home__back-top'],
+    ['site messages (全部已读)', 'pagesShop/information/information', '.inbox__read-all'],
+  ];
+  for (const width of [360, 414]) {
+    for (const [name, path, selector] of floating) {
+      test(`${name} at ${width} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 700 });
+        await signIn(page);
+        await openPath(page, path);
+        const screen = page.locator(`[data-page="${path.split('?')[0]}"]`);
+        const scroller = screen.locator('.vn-page__scroll');
+        const control = page.locator(selector);
+        // Reach the end of a paged list: scroll until the page stops growing.
+        await expect.poll(async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          await page.waitForTimeout(300);
+          return scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight && !el.querySelector('.load-more--loading'));
+        }, { timeout: 20_000 }).toBe(true);
+        await expect(control).toBeVisible();
+        const under = await control.evaluate((c) => {
+          const r = c.getBoundingClientRect();
+          const overlaps = (e: DOMRect) => e.width > 0 && e.right > r.left && e.left < r.right && e.bottom > r.top && e.top < r.bottom;
+          // A control by its box (a tap there is lost); a text by its glyphs, not its line's full width.
+          const control = (el: HTMLElement) => el.matches('button, a[href], [role="button"], img');
+          const drawn = (el: HTMLElement) => {
+            if (control(el)) return el.getBoundingClientRect();
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return range.getBoundingClientRect();
+          };
+          const page = c.closest('[data-page]') ?? document;
+          return [...page.querySelectorAll<HTMLElement>('*')]
+            .filter((el) => !c.contains(el) && !el.contains(c) && el.getClientRects().length > 0)
+            .filter((el) => control(el) || (el.children.length === 0 && (el.textContent ?? '').trim() !== ''))
+            .filter((el) => overlaps(drawn(el)))
+            .map((el) => `${el.tagName.toLowerCase()}.${el.getAttribute('class')} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
+        });
+        expect(under).toEqual([]);
+      });
+    }
+  }
+});
