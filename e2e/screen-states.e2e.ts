@@ -187,3 +187,20 @@ test('a double tap on a goods tile on a slow network opens one goods detail, wit
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
 });
+
+test('a sheet whose code is still on its way shows the progress bar until it opens', async ({ page }) => {
+  // The chooser's code arrives on first use: held back, as on a slow network, before any prefetch got it.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/OptionsChooser-*', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=1');
+  const detail = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+  await detail.getByRole('button', { name: '立即兑换' }).click();
+  await expect(page.locator('.vn-progress')).toBeVisible();
+  release();
+  await expect(detail.locator('.oc__foot')).toBeVisible();
+  await expect(page.locator('.vn-progress')).toHaveCount(0);
+});
