@@ -28,6 +28,12 @@ test.describe('Home', () => {
   });
 
   test('scrolling the hot goods to the end loads page after page until the end', async ({ page }) => {
+    // The pages asked for: with the list drawn only near the viewport, the tiles drawn at the end
+    // are no count of the goods loaded.
+    const pagesAsked = new Set<number>();
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/Goods/list')) pagesAsked.add(Number(r.postDataJSON()?.current));
+    });
     await page.goto('./');
     const home = page.locator('[data-page="pages/index/index"]');
     const tiles = home.locator('.goods-tile');
@@ -41,7 +47,8 @@ test.describe('Home', () => {
       if (await home.getByText('已经到底了').isVisible()) break;
     }
     await expect(home.getByText('已经到底了')).toBeVisible();
-    expect(await tiles.count()).toBeGreaterThan(firstCount);
+    expect(pagesAsked.size).toBeGreaterThan(1);
+    expect([...pagesAsked].sort((a, b) => a - b)).toEqual(Array.from({ length: pagesAsked.size }, (_, i) => i + 1));
   });
 
   test('a goods link opened directly shows that page alone', async ({ page }) => {

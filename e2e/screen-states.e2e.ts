@@ -38,6 +38,16 @@ const screens: Screen[] = [
   { name: 'team', path: () => 'pagesShop/myTeam/myTeam', op: '/Center/teamList', ready: '.team__row', falseEmpty: ['暂无成员'] },
   { name: 'public queue', path: () => 'pagesShop/gongPai/gongPai', op: '/Center/networkPages', ready: '.queue__card', falseEmpty: ['暂无数据'] },
   { name: 'hot goods on Home', path: () => 'pages/index/index', op: '/Goods/list', ready: '.goods-tile', falseEmpty: ['没有找到您要的商品~'] },
+  { name: 'recharge packages', path: () => 'pages/IntegralChar/IntegralChar', op: '/integral/mealList', ready: '[data-test="package"]', falseEmpty: ['暂无充值套餐'] },
+  { name: 'the Me tab', path: () => 'pages/index/myUser', op: '/Center/myInfo', ready: '[data-test="points"]' },
+  { name: 'the second member page', path: () => 'pages/index/user', op: '/Center/myState', ready: '.user__counter-num' },
+  { name: 'settings', path: () => 'pages/set/set', op: '/Center/myInfo', ready: '[data-test="nickname-value"]' },
+  { name: 'a content page', path: () => 'pages/plus/material/material?id=user', op: '/PlugCenter/material', ready: '.rich-text' },
+  { name: 'about', path: () => 'pages/plus/about/about', op: '/PlugCenter/about', ready: '.rich-text' },
+  { name: 'shipping goods back', path: (i) => `pagesShop/order/sendGoods?id=${i.exchange}`, op: '/memberChange/info', ready: '[data-test="return-address"]' },
+  { name: 'the gift pack', path: () => 'pagesShop/goods/buyGift/buyGift', op: '/vipOrder/vipInfo', ready: '[data-test="gift-due"]', falseEmpty: ['确认支付'] },
+  { name: 'the invitation poster', path: () => 'pagesShop/share/share', op: '/Center/myInfo', ready: '.qr-picture__img' },
+  { name: 'the store QR code', path: () => 'pages/index/shopQrcode', op: '/Center/myInfo', ready: '.qr-picture__img', falseEmpty: ['您还没有门店，暂无门店二维码'] },
 ];
 
 const faults: { name: string; reason: string; fail: (route: Route) => Promise<void> }[] = [
@@ -99,6 +109,9 @@ test.describe('an unknown id says so, with the way home', () => {
     ['order', 'pagesShop/order/orderDetail?id=999999', '订单不存在'],
     ['exchange', 'pagesShop/order/refundDetail?id=999999', '记录不存在'],
     ['flash-sale offer', 'pagesShop/seckill/skillProduct?id=999999', '商品不存在'],
+    ['exchange to ship back', 'pagesShop/order/sendGoods?id=999999', '记录不存在'],
+    // Its records are those of the order detail below; opened alone there is no order to name them.
+    ['order record without its order', 'pagesShop/order/orderRecord', '记录不存在'],
   ];
   for (const [name, path, text] of unknown) {
     test(name, async ({ page }) => {
@@ -173,4 +186,21 @@ test('a double tap on a goods tile on a slow network opens one goods detail, wit
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/index\/index/);
+});
+
+test('a sheet whose code is still on its way shows the progress bar until it opens', async ({ page }) => {
+  // The chooser's code arrives on first use: held back, as on a slow network, before any prefetch got it.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/OptionsChooser-*', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await openPath(page, 'pagesShop/goods/goodsInfo/goodsInfo?id=1');
+  const detail = page.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+  await detail.getByRole('button', { name: '立即兑换' }).click();
+  await expect(page.locator('.vn-progress')).toBeVisible();
+  release();
+  await expect(detail.locator('.oc__foot')).toBeVisible();
+  await expect(page.locator('.vn-progress')).toHaveCount(0);
 });

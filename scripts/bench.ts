@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: figures, not tests (the machine is shared and noisy). In one run:
- * 1. What each page opened by a link downloads before it is drawn, brotli and gzip as served.
+ * 1. What each page opened by a link downloads before it is drawn, brotli and gzip as served, and its
+ *    layout shift (the checkout opened from Home with a goods handed over); the layout shift of more screens.
  * 2. Lighthouse (mobile preset) on Home, median of 3, with its layout shift; its accessibility score on
  *    Home, goods detail and the Me tab, signed in.
  * 3. Home's hot list paged to 1,000 goods and scrolled through at 4× CPU slowdown: long tasks, elements.
@@ -62,19 +63,50 @@ async function firstId(app: FastifyInstance, url: string, payload: Record<string
   return String(rows[0]?.id ?? '');
 }
 
+/**
+ * A page to measure, opened by its link; or, for a page that has nothing to show when opened by a
+ * link (a checkout without its goods), opened from `from` after the session keys `handOver` were
+ * set there, as the member reaches it: then its figures are what it added to the page before.
+ */
+interface Measured {
+  name: string;
+  path: string;
+  from?: string;
+  handOver?: Record<string, unknown>;
+}
+
+/** One goods line as goods detail hands it to the checkout, for the first goods with stock. */
+async function checkoutLine(app: FastifyInstance): Promise<Record<string, unknown> | null> {
+  const list = await app.inject({ method: 'POST', url: '/api/Goods/list', payload: { current: 1, size: 10 } });
+  for (const { id } of (list.json() as { data?: { records?: { id: number }[] } }).data?.records ?? []) {
+    const res = await app.inject({ method: 'POST', url: '/api/Goods/detail', payload: { goodId: id } });
+    const d = (res.json() as { data?: any }).data;
+    const sku = d?.skus?.find((k: { inventory: number }) => k.inventory > 0);
+    if (!sku) continue;
+    return {
+      selected: false, num: 1, inviteId: '', businessId: d.businessId, businessName: d.businessName,
+      goodId: d.id, goodName: d.name, goodAvatarUrl: d.avatarUrl, goodSkuId: sku.id,
+      goodSkuPrice: 199, goodSkuName: sku.skuItemNames, goodSkuIntegral: sku.costPrice,
+    };
+  }
+  return null;
+}
+
 /** The pages whose first download is measured, each opened directly by a link. */
-async function linkedPages(app: FastifyInstance, member: Member): Promise<{ name: string; path: string }[]> {
+async function linkedPages(app: FastifyInstance, member: Member): Promise<Measured[]> {
   const goodsId = await firstId(app, '/api/Goods/list', { current: 1, size: 1, ishot: 1 });
   const times = await app.inject({ method: 'POST', url: '/api/Seckill/times', payload: {} });
   const timeId = ((times.json() as { data?: { id?: unknown }[] }).data ?? [])[0]?.id;
   const seckillId = timeId === undefined ? '' : await firstId(app, '/api/Seckill/list', { current: 1, size: 1, timeId });
   const orderId = await firstId(app, '/api/Orders/orderList', { current: 1, size: 1 }, member);
   const q = (name: string, id: string) => (id ? `?${name}=${encodeURIComponent(id)}` : '');
+  const line = await checkoutLine(app);
   return [
     { name: 'Home', path: 'pages/index/index' },
     { name: 'goods detail', path: `pagesShop/goods/goodsInfo/goodsInfo${q('id', goodsId)}` },
     { name: 'product list', path: 'pagesShop/goods/productList/productList' },
-    { name: 'checkout', path: 'pagesShop/goods/submitOrder/submitOrder' },
+    // By a link it has nothing to buy and leaves for Home: opened from Home with one goods handed over.
+    { name: 'checkout ¹', path: 'pagesShop/goods/submitOrder/submitOrder', from: 'pages/index/index', handOver: { vuex_orders: line ? [line] : [] } },
     { name: 'flash-sale detail', path: `pagesShop/seckill/skillProduct${q('id', seckillId)}` },
     { name: 'order list', path: 'pagesShop/order/myOrder' },
     { name: 'order detail', path: `pagesShop/order/orderDetail${q('id', orderId)}` },
@@ -97,7 +129,7 @@ interface Download { code: number; html: number; js: number; css: number; files:
  * its element is in place and no operation reply is outstanding. Code asked for after that (the
  * dialog styles that follow the first screen) is reported apart.
  */
-async function firstDownload(browser: Browser, base: string, member: Member, pagePath: string, acceptEncoding: string): Promise<Download> {
+async function firstDownload(browser: Browser, base: string, member: Member, target: Measured, acceptEncoding: string): Promise<Download> {
   const page = await memberPage(browser, member, acceptEncoding);
   // Layout shifts from the first paint until the page has settled (as Lighthouse counts them).
   await page.addInitScript(`(() => {
@@ -123,16 +155,34 @@ async function firstDownload(browser: Browser, base: string, member: Member, pag
     const r = asked.get(e.requestId);
     if (r) r.done = true;
   });
-  await page.goto(`${base}#/${pagePath}`);
-  await page.locator('[data-page]').first().waitFor({ state: 'attached' });
   const calls = () => [...asked.values()].filter((r) => (r.type === 'Fetch' || r.type === 'XHR') && !r.done).length;
-  for (let quiet = 0; quiet < 3; ) {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30))));
-    quiet = calls() === 0 ? quiet + 1 : 0;
+  const settle = async () => {
+    for (let quiet = 0; quiet < 3; ) {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30))));
+      quiet = calls() === 0 ? quiet + 1 : 0;
+    }
+  };
+  if (target.from) {
+    await page.goto(`${base}#/${target.from}`);
+    await page.locator(`[data-page="${target.from}"]`).waitFor({ state: 'attached' });
+    await settle();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate((values) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
+      for (const [name, value] of Object.entries(values)) app.config.globalProperties.$updateSession({ name, value });
+      (window as unknown as { __cls: number }).__cls = 0;
+    }, target.handOver ?? {});
+    asked.clear();
   }
+  // A hash change on the page opened before: the app opens the page on its stack, without a reload.
+  await page.goto(`${base}#/${target.path}`);
+  await page.locator(`[data-page="${target.path.split('?')[0]}"]`).first().waitFor({ state: 'attached' });
+  await settle();
   const drawn = Date.now();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1200);
+  // A page that left (a checkout with nothing to buy) would have measured the page it went to.
+  if (!page.url().endsWith(`#/${target.path}`)) throw new Error(`${target.name} left for ${page.url()}`);
   const cls = Number(await page.evaluate('window.__cls')) || 0;
   await page.context().close();
   const rows = [...asked.values()];
@@ -157,13 +207,33 @@ async function downloads(browser: Browser, base: string, app: FastifyInstance, m
   console.log('\nFirst download of each page opened by a link (signed in, fresh cache; bytes on the wire):');
   console.log(`  ${'page'.padEnd(18)} ${'code br'.padStart(9)} ${'code gz'.padStart(9)} ${'JS+CSS gz'.padStart(10)}   ${'HTML'.padStart(7)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} (br)  ${'JSON'.padStart(8)} ${'pictures'.padStart(9)}  req  later code    CLS`);
   for (const p of pages) {
-    const br = await firstDownload(browser, base, member, p.path, 'br, gzip');
-    const gz = await firstDownload(browser, base, member, p.path, 'gzip');
+    const br = await firstDownload(browser, base, member, p, 'br, gzip');
+    const gz = await firstDownload(browser, base, member, p, 'gzip');
     console.log(`  ${p.name.padEnd(18)} ${kb(br.code).padStart(9)} ${kb(gz.code).padStart(9)} ${kb(gz.files).padStart(10)}   ${kb(br.html).padStart(7)} ${kb(br.js).padStart(8)} ${kb(br.css).padStart(8)}       ${kb(br.json).padStart(8)} ${kb(br.pictures).padStart(9)}  ${String(br.requests).padStart(3)}  ${kb(br.lateCode).padEnd(10)} ${Math.max(br.cls, gz.cls).toFixed(3)}`);
   }
   console.log('  (code = HTML + JS + CSS asked for until the page is drawn with its data, reply headers included; JS+CSS gz = the');
   console.log('   gzipped files alone; "later code" (and fonts) = code asked for after the page is drawn; CLS = layout shift until');
   console.log('   the page settled, the worse of its two loads; goal < 0.02)');
+  console.log('  ¹ opened from Home with one goods handed over, as goods detail does: its figures are what it added to Home');
+
+  // Layout shift of the other list, wallet and member screens, each opened once by its link.
+  const others: Measured[] = [
+    { name: 'Category tab', path: 'pages/index/classification' },
+    { name: 'Cart tab', path: 'pages/index/shoppingCar' },
+    { name: 'points', path: 'pages/moneyminute/moneyminute' },
+    { name: 'recharge', path: 'pages/IntegralChar/IntegralChar' },
+    { name: 'wallet', path: 'pages/moneyminute/cashOut' },
+    { name: 'withdrawal', path: 'pages/moneyminute/withdraw' },
+    { name: 'exchange list', path: 'pagesShop/order/refundList' },
+    { name: 'address book', path: 'pagesShop/address/addressList' },
+    { name: 'site messages', path: 'pagesShop/information/information' },
+    { name: 'team', path: 'pagesShop/myTeam/myTeam' },
+    { name: 'settings', path: 'pages/set/set' },
+    { name: 'member page', path: 'pages/index/user' },
+  ];
+  const shifts: string[] = [];
+  for (const p of others) shifts.push(`${p.name} ${(await firstDownload(browser, base, member, p, 'br, gzip')).cls.toFixed(3)}`);
+  console.log(`\nLayout shift (CLS) of other screens opened by a link (goal < 0.02):\n  ${shifts.join('   ')}`);
 }
 
 // ---------------------------------------------------------------- Lighthouse

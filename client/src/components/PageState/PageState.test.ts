@@ -52,4 +52,24 @@ describe('PageState', () => {
     expect(draw('empty', {}, own).w.text()).toBe('购物车竟然是空的');
     expect(draw('loading', {}, own).w.find('.own').exists()).toBe(true);
   });
+
+  it.each([
+    ['loading', '', false],
+    ['ready', '内容', true],
+    ['empty', '暂无记录', false],
+    ['error', '加载失败网络异常，请稍后再试重新加载', false],
+    ['notFound', '记录不存在', false],
+  ] as const)('compact, in a part of a screen, %s shows "%s" in one line', (view, text, content) => {
+    const { w } = draw(view, { compact: true, empty: '暂无记录' });
+    expect(w.text()).toBe(text);
+    expect(w.find('.content').exists()).toBe(content);
+    expect(w.find('.van-empty').exists()).toBe(false);
+    expect(w.find('.van-skeleton').exists()).toBe(view === 'loading');
+  });
+
+  it('compact asks again from its error line', async () => {
+    const { w } = draw('error', { compact: true });
+    await w.find('button').trigger('click');
+    expect(w.emitted('retry')).toHaveLength(1);
+  });
 });

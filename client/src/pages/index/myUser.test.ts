@@ -116,6 +116,40 @@ describe('Me tab', () => {
     expect(w.find('[data-test="points"]').text()).toBe('120');
   });
 
+  it('a first profile that failed says so in the member row, the balance is unknown, and 重新加载 asks again', async () => {
+    updateSession({ name: 'vuex_hasLogin', value: true });
+    api.myInfo.mockRejectedValueOnce(new Error('down'));
+    const w = await openTab();
+    const row = w.find('.me__member');
+    expect(row.text()).toContain('加载失败');
+    expect(w.find('.me__balance-item').text()).toBe('--积分');
+    expect(w.find('[data-test="points"]').exists()).toBe(false);
+    // The rest of the tab stays usable.
+    expect(section(w, 'orders').exists()).toBe(true);
+
+    navigateTo.mockClear();
+    await row.find('button').trigger('click');
+    await flushPromises();
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(api.myInfo).toHaveBeenCalledTimes(2);
+    expect(row.text()).toContain('阿明');
+    expect(w.find('[data-test="points"]').text()).toBe('120');
+  });
+
+  it('the next member after a sign-out sees skeletons, not the signed-out look, until the profile comes', async () => {
+    updateSession({ name: 'vuex_hasLogin', value: true });
+    const w = await openTab();
+    updateSession({ name: 'vuex_hasLogin', value: false });
+    hooks.show();
+    await flushPromises();
+    updateSession({ name: 'vuex_hasLogin', value: true });
+    api.myInfo.mockReturnValueOnce(new Promise(() => undefined));
+    hooks.show();
+    await w.vm.$nextTick();
+    expect(w.find('.me__member [aria-busy="true"]').exists()).toBe(true);
+    expect(w.find('[data-test="points"]').exists()).toBe(false);
+  });
+
   it.each([
     ['.me__icons img[alt="设置"]', '/pages/set/set'],
     ['.me__icons img[alt="消息"]', '/pagesShop/information/message'],

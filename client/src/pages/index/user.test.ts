@@ -121,6 +121,23 @@ describe('second member page', () => {
     else expect([navigateTo.mock.calls.length, toast.mock.calls.at(-1)?.[0]]).toEqual([0, '敬请期待']);
   });
 
+  it('counters that never came say so in their row and ask again; a failed reload keeps the numbers', async () => {
+    updateSession({ name: 'vuex_hasLogin', value: true });
+    api.myState.mockRejectedValueOnce(new Error('down'));
+    const w = await open();
+    const row = w.find('[data-test="counters"]');
+    expect(row.text()).toContain('加载失败');
+    expect(w.findAll('.user__counter-num')).toHaveLength(0);
+    await row.find('button').trigger('click');
+    await flushPromises();
+    expect(w.findAll('.user__counter-num').map((n) => n.text())).toEqual(['3', '5', '0', '0']);
+
+    api.myState.mockRejectedValueOnce(new Error('down'));
+    hooks.show();
+    await flushPromises();
+    expect(w.findAll('.user__counter-num').map((n) => n.text())).toEqual(['3', '5', '0', '0']);
+  });
+
   it('客服电话 dials the number of this page', async () => {
     const w = await open();
     await tile(w, '客服电话').trigger('click');

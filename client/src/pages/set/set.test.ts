@@ -75,6 +75,21 @@ describe('settings', () => {
     expect(router.switchTab).toHaveBeenCalledWith('/pages/index/myUser');
   });
 
+  it('a profile that never came says so under the cells and asks again; a failed reload keeps it', async () => {
+    profile.fetchProfile.mockRejectedValueOnce(new Error('down'));
+    const w = await open();
+    expect(w.find('.set__failed').text()).toContain('加载失败');
+    expect(cell(w, '昵称').text()).toBe('昵称');
+    await w.find('.set__failed button').trigger('click');
+    await flushPromises();
+    expect([w.find('.set__failed').exists(), cell(w, '昵称').text()]).toEqual([false, '昵称林小满']);
+
+    profile.fetchProfile.mockRejectedValueOnce(new Error('down'));
+    hooks.show();
+    await flushPromises();
+    expect([w.find('.set__failed').exists(), cell(w, '昵称').text()]).toEqual([false, '昵称林小满']);
+  });
+
   it('signed out: no profile is asked for and there is nothing to sign out of', async () => {
     updateSession({ name: 'vuex_hasLogin', value: false });
     const w = await open();

@@ -57,10 +57,14 @@ export function createAppRouter(registry: AppRegistry): Router {
  * page's would be. The browser fetches the code once however many pages create the part.
  */
 export function pagePart<T extends Component>(loader: () => Promise<{ default: T }>): PagePart<T> {
-  return createPagePart(loader, (failedBefore) => {
-    const page = current().top();
-    void codeFailed(page?.path ?? '', { failedBefore, hash: page ? toHash(page.path, page.query) : '' });
-  });
+  return createPagePart(
+    loader,
+    (failedBefore) => {
+      const page = current().top();
+      void codeFailed(page?.path ?? '', { failedBefore, hash: page ? toHash(page.path, page.query) : '' });
+    },
+    (arrival) => current().waitForPart(arrival),
+  );
 }
 export type { PagePart };
 

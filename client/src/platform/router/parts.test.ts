@@ -79,4 +79,23 @@ describe('a page part loaded on first use', () => {
       vi.useRealTimers();
     }
   });
+
+  it('lets the member see the wait of a fetch they asked for, never of a prefetch or of code already there', async () => {
+    vi.useFakeTimers();
+    try {
+      const waited = vi.fn((arrival: Promise<boolean>) => arrival);
+      const part = createPagePart(vi.fn(async () => ({ default: Part })), vi.fn(), waited);
+      expect(await part.ready()).toBe(true);
+      expect(await part.load()).toBe(true);
+      expect(waited).toHaveBeenCalledTimes(1);
+
+      const quiet = createPagePart(vi.fn(async () => ({ default: Part })), vi.fn(), waited);
+      quiet.prefetch();
+      await vi.runAllTimersAsync();
+      expect(quiet.component.value).toBe(Part);
+      expect(waited).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -31,6 +31,8 @@ export function createPagePart<T extends Component>(
   loader: () => Promise<{ default: T }>,
   /** `failedBefore`: the code had failed already (see the router's `onLoadFailed`). */
   onLoadFailed: (failedBefore: boolean) => void,
+  /** Wraps a fetch the member waits for (not a prefetch), so the shell can show progress. */
+  waited: (arrival: Promise<boolean>) => Promise<boolean> = (arrival) => arrival,
 ): PagePart<T> {
   const component = shallowRef(null) as ShallowRef<T | null>;
   let pending: Promise<boolean> | null = null;
@@ -51,7 +53,7 @@ export function createPagePart<T extends Component>(
   };
   async function load(): Promise<boolean> {
     const failedBefore = failures > 0;
-    const ok = await fetchOnce();
+    const ok = await (component.value ? fetchOnce() : waited(fetchOnce()));
     if (!ok) onLoadFailed(failedBefore);
     return ok;
   }

@@ -278,6 +278,26 @@ describe('navigation', () => {
     expect(wrapper!.findAll('[data-page="pages/a/detail"]')).toHaveLength(2);
   });
 
+  it('shows progress while a part of a page the member asked for is on its way, failed or not', async () => {
+    const router = createRouter({ pages, tabBar, entryPage: 'pages/index/index', history: memoryHistory(''), documentTitle: false });
+    wrapper = mount(RouterShell, { global: { plugins: [router] }, attachTo: document.body });
+    await router.start();
+    const arrivals: { ok: () => void; fail: () => void }[] = [];
+    const part = () => router.waitForPart(new Promise<void>((ok, fail) => arrivals.push({ ok, fail: () => fail(new Error('offline')) })));
+    const first = part();
+    const second = part();
+    await nextTick();
+    expect(wrapper.find('.vn-progress').exists()).toBe(true);
+    arrivals[0]!.ok();
+    await first;
+    await nextTick();
+    expect(router.busy.value).toBe(true);
+    arrivals[1]!.fail();
+    await expect(second).rejects.toThrow('offline');
+    await nextTick();
+    expect([router.busy.value, wrapper.find('.vn-progress').exists()]).toEqual([false, false]);
+  });
+
   it('opens a page once for a double tap while its code is on the way, and says a page is opening', async () => {
     let arrive!: () => void;
     const component = page('slow');

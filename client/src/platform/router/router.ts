@@ -82,6 +82,10 @@ export function createRouter(options: RouterOptions) {
   const motion = ref<Motion>('none');
   /** A navigation is under way (its page's code on the way, its page being set up): the shell shows progress. */
   const opening = ref(false);
+  /** Parts of pages (sheets, choosers) whose code a member is waiting for. */
+  const partsWaited = ref(0);
+  /** The shell's progress bar: a page opening, or a part the member asked for on its way. */
+  const busy = computed(() => opening.value || partsWaited.value > 0);
   /** Pages being opened on top, by address, so a second tap on the same link joins the first. */
   const pendingOpens = new Map<string, Promise<boolean>>();
   /** The page last opened on top and when: a tap that lands on the page below during its slide is the same tap. */
@@ -338,6 +342,12 @@ export function createRouter(options: RouterOptions) {
     findPage: (path: string) => registry.get(path),
 
     opening,
+    busy,
+    /** Shows progress while a part of a page the member asked for is on its way. */
+    waitForPart<T>(arrival: Promise<T>): Promise<T> {
+      partsWaited.value++;
+      return arrival.finally(() => partsWaited.value--);
+    },
     navigateTo,
     redirectTo: (url: string) => serial(() => openPage('redirectTo', resolve(url)), false),
     reLaunch: (url: string) => serial(() => openPage('reLaunch', resolve(url)), false),
