@@ -15,11 +15,15 @@ import { clientHeaders } from './http/client-delivery.js';
 import { fail } from './http/envelope.js';
 import { violationText } from './http/validation.js';
 import { registerRoutes } from './routes/index.js';
+import { ensureFirstOwner } from './services/admin/operators.js';
+import { actorOf } from './http/admin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: ServerConfig;
+    /** What start did about the back office's first owner: made one, found none to make (closed), or nothing. */
+    firstOwner: 'created' | 'closed' | null;
   }
 }
 
@@ -56,6 +60,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('firstOwner', await ensureFirstOwner(db, config.firstOwner));
   app.addHook('onClose', async () => { if (!opts.db) db.close(); });
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
@@ -77,6 +82,14 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     openapi: { info: { title: 'Varnelo mall server', version: '1.0.1', description: 'Every operation is a POST of a JSON field record; the reply is `{ code, msg, data }` with code 0 on success.' } },
   });
   await app.register(fastifySwaggerUi, { routePrefix: '/docs' });
+  // The reference lists the back office's operations only to someone signed in to the back office.
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    if (!/^\/docs\/json(\?|$)/.test(req.url) || typeof payload !== 'string' || actorOf(req, app.db, app.config)) return done(null, payload);
+    const doc = JSON.parse(payload) as { paths?: Record<string, unknown>; tags?: { name: string }[] };
+    for (const p of Object.keys(doc.paths ?? {})) if (p.startsWith('/api/admin/')) delete doc.paths![p];
+    if (doc.tags) doc.tags = doc.tags.filter((t) => t.name !== 'back office');
+    done(null, JSON.stringify(doc));
+  });
 
   authPlugin(app);
   // Operations live under /api so that the built client can be served from the same origin at '/'.
@@ -97,6 +110,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     const root = path.resolve(config.clientDir);
     // Brotli and gzip copies sit beside each built file; the browser's Accept-Encoding picks one.
     await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, preCompressed: true, cacheControl: false, setHeaders: clientHeaders(root) });
+    // The back office's console is built into admin/ beside the phone; its address ends in a slash.
+    if (fs.existsSync(path.join(root, 'admin', 'index.html'))) app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   }
   return app;
 }

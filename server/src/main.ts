@@ -9,4 +9,7 @@ process.on('SIGTERM', stop);
 await app.listen({ port: config.port, host: config.host });
 const notice = sandboxNotice(config);
 if (notice) console.log(notice);
-console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs)`);
+const office = app.firstOwner === 'closed'
+  ? 'back office closed: set ADMIN_USER and ADMIN_PASSWORD for its first owner'
+  : config.firstOwner?.builtIn && app.firstOwner === 'created' ? `back office: /admin/ (${config.firstOwner.name} / ${config.firstOwner.password})` : 'back office: /admin/';
+console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs; ${office})`);

@@ -1,45 +1,28 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { IdField, CodeField } from '../../http/validation.js';
 import { adminOperation } from '../../http/admin.js';
 import { toAmount } from '../../http/paging.js';
 import { confirmPayment } from '../../services/money/payments.js';
 import { payAllPayouts, payPayout } from '../../services/money/queue.js';
 import { approveWithdrawal, refuseWithdrawal } from '../../services/money/withdrawals.js';
 
-const Id = IdField();
 
 /** The platform's side of money: withdrawal review, queue payouts, and confirming a payment by hand. */
 export function moneyAdmin(app: FastifyInstance): void {
-  adminOperation(app, {
-    path: '/money/withdrawals', summary: 'Withdrawal requests, oldest first (status 0 under review by default).',
-    body: Type.Object({ status: Type.Optional(CodeField(99, undefined, 0)) }),
-  }, ({ db, body }) => (db.prepare(`SELECT w.id, w.member_id AS memberId, m.nickname, m.mobile, w.amount_cents, w.fee_percent AS sxf,
+  adminOperation(app, '/money/withdrawals', ({ db, body }) => (db.prepare(`SELECT w.id, w.member_id AS memberId, m.nickname, m.mobile, w.amount_cents, w.fee_percent AS sxf,
       w.payout_cents, w.status, w.remark, w.created_at AS createTime
       FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.status = ? ORDER BY w.id`).all(body.status ?? 0) as
       { amount_cents: number; payout_cents: number }[])
     .map(({ amount_cents, payout_cents, ...r }) => ({ ...r, amount: toAmount(amount_cents), price: toAmount(payout_cents) })));
 
-  adminOperation(app, {
-    path: '/money/withdrawals/approve', summary: 'Marks a withdrawal under review as paid out.', body: Type.Object({ id: Id }),
-  }, ({ db, body }) => { approveWithdrawal(db, body.id); return null; });
+  adminOperation(app, '/money/withdrawals/approve', ({ db, body }) => { approveWithdrawal(db, body.id); return null; });
 
-  adminOperation(app, {
-    path: '/money/withdrawals/refuse', summary: 'Refuses a withdrawal under review; the whole amount goes back to the member.',
-    body: Type.Object({ id: Id, remark: Type.Optional(Type.String({ maxLength: 200 })) }),
-  }, ({ db, body }) => { refuseWithdrawal(db, body.id, body.remark ?? ''); return null; });
+  adminOperation(app, '/money/withdrawals/refuse', ({ db, body }) => { refuseWithdrawal(db, body.id, body.remark ?? ''); return null; });
 
-  adminOperation(app, {
-    path: '/money/queue/pay', summary: 'Pays a pending public-queue payout into the member\'s wallet balance, or every pending one when no id is given.',
-    body: Type.Object({ id: Type.Optional(Id) }),
-  }, ({ db, body }) => {
+  adminOperation(app, '/money/queue/pay', ({ db, body }) => {
     if (body.id === undefined) return { paid: payAllPayouts(db) };
     payPayout(db, body.id);
     return { paid: 1 };
   });
 
-  adminOperation(app, {
-    path: '/money/payments/confirm', summary: 'Confirms a payment as the provider\'s notification would (demos); applied once at most.',
-    body: Type.Object({ prepayId: Type.String({ minLength: 1, maxLength: 100 }) }),
-  }, ({ db, body }) => ({ applied: confirmPayment(db, { prepayId: body.prepayId }).applied }));
+  adminOperation(app, '/money/payments/confirm', ({ db, body }) => ({ applied: confirmPayment(db, { prepayId: body.prepayId }).applied }));
 }

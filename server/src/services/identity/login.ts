@@ -87,21 +87,26 @@ export function clearAccountFailures(db: Db, acc: string): void {
 }
 
 // Unknown accounts still cost one scrypt run, so the reply time does not tell which numbers exist.
-let decoyHash: Promise<string> | null = null;
-const decoy = () => (decoyHash ??= hashPassword('decoy password, never valid'));
+let decoy: Promise<string> | null = null;
+/** A hash no password matches, checked for unknown accounts. */
+export const decoyHash = () => (decoy ??= hashPassword('decoy password, never valid'));
 
 export interface LoginReply { token: string; account: MemberRecord }
 
-/** Password sign-in with a phone number; the same refusal for an unknown account and a wrong password. */
-export async function loginWithPassword(
-  db: Db, input: { acc: string; pwd: string; ip: string; ttlSeconds: number; now?: number },
-): Promise<LoginReply> {
-  const acc = input.acc.trim();
+/**
+ * Runs one password check under the sign-in limits. `check` resolves the account when the password
+ * is right, else null (it runs the password hash either way). `scope` keeps each kind of account's
+ * counts apart: '' members, 'op:' the back office's operators.
+ */
+export async function underSignInLimits<T>(
+  db: Db, input: { scope: string; acc: string; ip: string; now?: number }, check: () => Promise<T | null>,
+): Promise<T> {
   const ip = clientGroup(input.ip);
   const now = input.now ?? Date.now();
+  const own = `${input.scope}${accountKey(input.acc, ip)}`;
   const keys = [
-    { key: accountKey(acc, ip), limit: Throttle.accountLimit },
-    { key: addressKey(ip), limit: Throttle.addressLimit },
+    { key: own, limit: Throttle.accountLimit },
+    { key: `${input.scope}${addressKey(ip)}`, limit: Throttle.addressLimit },
   ];
   // Attempts still checking their password count as failures to come, so a burst sent at once
   // cannot try more passwords than the limit allows before the first failure is written.
@@ -114,11 +119,9 @@ export async function loginWithPassword(
   if (waitMs > 0) throw new ApiError(429, tooManyAttempts(waitMs));
   for (const k of keys) pending.set(k.key, (pending.get(k.key) ?? 0) + 1);
 
-  const member = findMemberByMobile(db, acc);
-  let valid = false;
+  let account: T | null = null;
   try {
-    if (member?.password_hash) valid = await verifyPassword(input.pwd, member.password_hash);
-    else await verifyPassword(input.pwd, await decoy());
+    account = await check();
   } finally {
     for (const k of keys) {
       const left = (pending.get(k.key) ?? 1) - 1;
@@ -126,14 +129,26 @@ export async function loginWithPassword(
       else pending.delete(k.key);
     }
   }
-  if (!member || !valid) {
+  if (account === null) {
     inTransaction(db, () => { for (const k of keys) recordFailure(db, k.key, now); });
     throw new ApiError(400, WRONG_CREDENTIALS);
   }
-  return inTransaction(db, () => {
-    // Only this address's count for the account is forgotten. The address count fades with time
-    // alone: a valid account must not wash out a spray from the same address.
-    db.prepare('DELETE FROM login_failures WHERE acc = ?').run(accountKey(acc, ip));
-    return { token: createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
+  // Only this address's count for the account is forgotten. The address count fades with time
+  // alone: a valid account must not wash out a spray from the same address.
+  db.prepare('DELETE FROM login_failures WHERE acc = ?').run(own);
+  return account;
+}
+
+/** Password sign-in with a phone number; the same refusal for an unknown account and a wrong password. */
+export async function loginWithPassword(
+  db: Db, input: { acc: string; pwd: string; ip: string; ttlSeconds: number; now?: number },
+): Promise<LoginReply> {
+  const acc = input.acc.trim();
+  const member = await underSignInLimits(db, { scope: '', acc, ip: input.ip, now: input.now }, async () => {
+    const found = findMemberByMobile(db, acc);
+    if (found?.password_hash) return (await verifyPassword(input.pwd, found.password_hash)) ? found : null;
+    await verifyPassword(input.pwd, await decoyHash());
+    return null;
   });
+  return { token: createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
 }
