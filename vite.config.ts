@@ -113,7 +113,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', proxy: { '/api': { target: apiTarget }, '/uploads': { target: apiTarget } } },
   test: {
     root: '.',
-    include: ['client/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+    include: ['client/src/**/*.test.ts', 'admin/src/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     pool: 'forks',

@@ -47,7 +47,8 @@ const vitestReport = path.join(tmp, 'vitest.json');
 counted('unit and server tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], vitestReport,
   (r) => ({ p: r.numPassedTests ?? 0, f: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) }));
 
-check('client build', npx, ['vite', 'build']);
+// The phone's build also builds the back office's console into dist/admin.
+check('client and console build', npx, ['vite', 'build']);
 
 const pwReport = path.join(tmp, 'playwright.json');
 counted('browser tests', npx, ['playwright', 'test'], pwReport, (r) => {
