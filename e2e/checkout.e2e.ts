@@ -96,7 +96,7 @@ test.describe('checkout', () => {
     await checkout.getByRole('button', { name: '确认兑换' }).click();
     const chooser = page.locator('[data-test="pay-way"]');
     await expect(chooser.locator('[data-test="pay-way-price"]')).toHaveText('￥199.00');
-    await expect(chooser.getByText(`积分支付（可用￥${before}）`)).toBeVisible();
+    await expect(chooser.getByText(`积分支付（可用￥${before.toFixed(2)}）`)).toBeVisible();
     await chooser.getByRole('button', { name: '去付款' }).click();
     await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
     await expect(page.locator(`[data-page="${PAY_STATE}"]`).getByText('订单已支付成功，我们将尽快为您安排发货')).toBeVisible();
@@ -138,12 +138,17 @@ test.describe('checkout', () => {
   });
 
   test('a refused doPay keeps the chooser; a double tap then places one order', async ({ page, request }) => {
-    const m = await freshMember(request); // no points yet: the server refuses
+    const m = await freshMember(request, { recharge: true });
     await useSession(page, m);
     await handOver(page, { vuex_orders: [await checkoutLine(request)] });
     const keys: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/Orders/doPay')) keys.push(r.headers()['idempotency-key'] ?? '');
+    // The first submission is refused by the server (the goods sold out meanwhile, say).
+    let refuse = true;
+    await page.route('**/api/Orders/doPay', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (!refuse) return route.fallback();
+      refuse = false;
+      await route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ code: 409, msg: '库存不足', data: null }) });
     });
     await openPath(page, CHECKOUT);
     const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
@@ -151,14 +156,11 @@ test.describe('checkout', () => {
     await checkout.getByRole('button', { name: '确认兑换' }).click();
     const go = page.locator('[data-test="pay-way"]').getByRole('button', { name: '去付款' });
     await go.click();
-    await expect(page.getByText('积分不足')).toBeVisible();
+    await expect(page.getByText('库存不足')).toBeVisible();
     await expect(go).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: '加载中' })).toHaveCount(0);
 
-    // Points arrive; the member taps twice at once.
-    const meals = await op<{ list: { id: number }[] }>(request, '/integral/mealList', {}, m.token);
-    const params = await op<{ package: string }>(request, '/integral/buyMeal', { id: meals.list.at(-1)!.id, payType: 1 }, m.token);
-    await op(request, '/pay/sandbox/pay', { prepayId: params.package.replace('prepay_id=', '') }, m.token);
+    // The member taps twice at once.
     await go.dblclick();
     await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
     expect((await ordersOf(request, m.token)).total).toBe(1);

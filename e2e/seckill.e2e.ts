@@ -48,24 +48,26 @@ test.describe('flash sale', () => {
     const quote = await op<{ price: number }>(request, '/Coupon/loadCounp', {
       orderJosn: JSON.stringify([{ goodId: offer!.id, goodSkuId: offer!.id, num: offer!.quota }]),
     }, m.token);
-    await expect(order.locator('[data-test="flash-due"]')).toHaveText(`￥${quote.price}`);
+    await expect(order.locator('[data-test="flash-due"]')).toHaveText(`￥${quote.price.toFixed(2)}`);
     await order.getByRole('button', { name: '确认支付' }).click();
     const chooser = page.locator('[data-test="pay-way"]');
     // The chooser shows what paying charges: the server's quote.
-    await expect(chooser.locator('[data-test="pay-way-price"]')).toHaveText(`￥${quote.price}`);
+    await expect(chooser.locator('[data-test="pay-way-price"]')).toHaveText(`￥${quote.price.toFixed(2)}`);
     await chooser.getByRole('button', { name: '去付款' }).click();
     await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
     await expect(page.locator('[data-page]')).toHaveCount(1);
 
-    // One more is beyond the limit: the server refuses and the chooser stays.
+    // One more is beyond the limit: the chooser says so before any payment, and nothing is sent.
+    let paid = 0;
+    page.on('request', (r) => void (r.url().endsWith('/Seckill/pay') && paid++));
     await openPath(page, `${DETAIL}?id=${offer!.id}`);
     await page.locator(`[data-page="${DETAIL}"]`).getByRole('button', { name: '立即购买' }).click();
-    await page.locator('.flash-detail__sheet').getByRole('button', { name: '立即购买' }).click();
-    await page.locator(`[data-page="${ORDER}"]`).getByRole('button', { name: '确认支付' }).click();
-    await page.locator('[data-test="pay-way"]').getByRole('button', { name: '去付款' }).click();
-    await expect(page.getByText(new RegExp(`每人限购${offer!.quota}件`)).last()).toBeVisible();
-    await expect(page.locator('[data-test="pay-way"]').getByRole('button', { name: '去付款' })).toBeVisible();
-    await expect(page).toHaveURL(new RegExp(`#/${ORDER}`));
+    await expect(sheet.getByText('已达限购数量')).toBeVisible();
+    await expect(sheet.locator('.van-stepper__input')).toHaveValue('0');
+    await sheet.getByRole('button', { name: '立即购买' }).click();
+    await expect(page.getByText('已达限购数量').last()).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`#/${DETAIL}`));
+    expect(paid).toBe(0);
   });
 
   test('a slot not yet started: the list says so, and its detail opened by a link offers no purchase', async ({ page }) => {

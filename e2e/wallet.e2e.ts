@@ -16,11 +16,11 @@ test.describe('wallet and withdrawal', () => {
     await signedIn(page, m);
     await openPath(page, 'pagesShop/wallet/cashOut');
     const wallet = page.locator('[data-page="pagesShop/wallet/cashOut"]');
-    await expect(wallet.locator('[data-test="balance"]')).toHaveText(`￥${before.integral}`);
+    await expect(wallet.locator('[data-test="balance"]')).toHaveText(`￥${before.integral.toFixed(2)}`);
     await wallet.getByRole('button', { name: '提现' }).click();
 
     const form = page.locator('[data-page="pages/moneyminute/withdraw"]');
-    await expect(form.locator('[data-test="balance"]')).toHaveText(`￥ ${before.integral}`);
+    await expect(form.locator('[data-test="balance"]')).toHaveText(`￥ ${before.integral.toFixed(2)}`);
     await expect(form.locator('[data-test="notice"]')).toContainText('5%');
     const submit = form.getByRole('button', { name: '立即提现' });
     await form.locator('[data-test="amount"]').fill('0');
@@ -41,10 +41,10 @@ test.describe('wallet and withdrawal', () => {
     await expect(row).toContainText('待审核');
     const after = await balances(request, m);
     expect(cents(before.integral) - cents(after.integral)).toBe(10000);
-    await expect(form.locator('[data-test="balance"]')).toHaveText(`￥ ${after.integral}`);
+    await expect(form.locator('[data-test="balance"]')).toHaveText(`￥ ${after.integral.toFixed(2)}`);
 
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(wallet.locator('[data-test="balance"]')).toHaveText(`￥${after.integral}`);
+    await expect(wallet.locator('[data-test="balance"]')).toHaveText(`￥${after.integral.toFixed(2)}`);
   });
 
   test('while the switch is closed the form is hidden, and a request sent from a form opened before is refused', async ({ page, request }) => {
@@ -82,10 +82,9 @@ test.describe('wallet and withdrawal', () => {
     await openPath(page, 'pages/moneyminute/withdraw');
     const form = page.locator('[data-page="pages/moneyminute/withdraw"]');
     const submit = form.getByRole('button', { name: '立即提现' });
-    await expect(submit).toBeDisabled();
-    await form.locator('[data-test="amount"]').fill('1');
-    await submit.click({ force: true });
-    await expect(page.getByText('确认继续提交?')).toHaveCount(0);
+    // The form waits for the balance under its skeleton: nothing to type into or submit yet.
+    await expect(form.locator('.page-state--loading').first()).toBeVisible();
+    await expect(submit).toHaveCount(0);
     release();
     await expect(submit).toBeEnabled();
     await expect(form.locator('[data-test="balance"]')).not.toHaveText('￥ 0');
@@ -97,7 +96,7 @@ test.describe('wallet and withdrawal', () => {
     await signedIn(page, m);
     await openPath(page, 'pages/moneyminute/cashOut');
     const wallet = page.locator('[data-page="pages/moneyminute/cashOut"]');
-    await expect(wallet.locator('[data-test="balance"]')).toHaveText(`￥${balance}`);
+    await expect(wallet.locator('[data-test="balance"]')).toHaveText(`￥${balance.toFixed(2)}`);
     await wallet.getByRole('tab', { name: '提现' }).click();
     await expect(wallet.locator('.wallet__item-title').first()).toHaveText(/提现/);
   });

@@ -4,7 +4,8 @@
  * 2. Lighthouse (mobile preset) on Home, median of 3, with its layout shift.
  * 3. Home's hot list paged to 1,000 goods and scrolled through at 4× CPU slowdown: long tasks, elements.
  * 4. Server throughput on loopback at 100 connections: goods list and order list against a Fastify
- *    hello-world run in the same process (load from worker threads), with p99 latencies, as ratios.
+ *    hello-world (load from worker threads), with p99 latencies, as ratios: the mall on SQLite, and on
+ *    a throwaway PostgreSQL cluster with one and with two instances, each server a process of its own.
  * Set BENCH_ONLY=download,lighthouse,scroll,server to run a part, and BENCH_SERVER_RUNS=n to repeat the server's.
  */
 import fs from 'node:fs';
@@ -84,7 +85,7 @@ async function memberPage(browser: Browser, member: Member, acceptEncoding?: str
   return context.newPage();
 }
 
-interface Download { code: number; html: number; js: number; css: number; files: number; json: number; pictures: number; requests: number; lateCode: number }
+interface Download { code: number; html: number; js: number; css: number; files: number; json: number; pictures: number; requests: number; lateCode: number; cls: number }
 
 /**
  * Bytes on the wire (as the browser received them) of what the page asks for until it is drawn:
@@ -93,6 +94,13 @@ interface Download { code: number; html: number; js: number; css: number; files:
  */
 async function firstDownload(browser: Browser, base: string, member: Member, pagePath: string, acceptEncoding: string): Promise<Download> {
   const page = await memberPage(browser, member, acceptEncoding);
+  // Layout shifts from the first paint until the page has settled (as Lighthouse counts them).
+  await page.addInitScript(`(() => {
+    window.__cls = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  })()`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const asked = new Map<string, { type: string; at: number; bytes: number; body: number; done: boolean }>();
@@ -120,6 +128,7 @@ async function firstDownload(browser: Browser, base: string, member: Member, pag
   const drawn = Date.now();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1200);
+  const cls = Number(await page.evaluate('window.__cls')) || 0;
   await page.context().close();
   const rows = [...asked.values()];
   const sum = (pick: (t: string) => boolean, late = false) =>
@@ -134,20 +143,22 @@ async function firstDownload(browser: Browser, base: string, member: Member, pag
     requests: rows.filter((r) => r.at <= drawn).length,
     lateCode: sum((t) => t === 'Script' || t === 'Stylesheet' || t === 'Font', true),
   };
-  return { ...d, code: d.html + d.js + d.css };
+  return { ...d, code: d.html + d.js + d.css, cls };
 }
 
 async function downloads(browser: Browser, base: string, app: FastifyInstance, member: Member): Promise<void> {
-  const pages = await linkedPages(app, member);
+  // The Me tab too: its sections arrive from three calls, the usual place for a shift.
+  const pages = [...(await linkedPages(app, member)), { name: 'Me tab', path: 'pages/index/myUser' }];
   console.log('\nFirst download of each page opened by a link (signed in, fresh cache; bytes on the wire):');
-  console.log(`  ${'page'.padEnd(18)} ${'code br'.padStart(9)} ${'code gz'.padStart(9)} ${'JS+CSS gz'.padStart(10)}   ${'HTML'.padStart(7)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} (br)  ${'JSON'.padStart(8)} ${'pictures'.padStart(9)}  req  later code`);
+  console.log(`  ${'page'.padEnd(18)} ${'code br'.padStart(9)} ${'code gz'.padStart(9)} ${'JS+CSS gz'.padStart(10)}   ${'HTML'.padStart(7)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)} (br)  ${'JSON'.padStart(8)} ${'pictures'.padStart(9)}  req  later code    CLS`);
   for (const p of pages) {
     const br = await firstDownload(browser, base, member, p.path, 'br, gzip');
     const gz = await firstDownload(browser, base, member, p.path, 'gzip');
-    console.log(`  ${p.name.padEnd(18)} ${kb(br.code).padStart(9)} ${kb(gz.code).padStart(9)} ${kb(gz.files).padStart(10)}   ${kb(br.html).padStart(7)} ${kb(br.js).padStart(8)} ${kb(br.css).padStart(8)}       ${kb(br.json).padStart(8)} ${kb(br.pictures).padStart(9)}  ${String(br.requests).padStart(3)}  ${kb(br.lateCode)}`);
+    console.log(`  ${p.name.padEnd(18)} ${kb(br.code).padStart(9)} ${kb(gz.code).padStart(9)} ${kb(gz.files).padStart(10)}   ${kb(br.html).padStart(7)} ${kb(br.js).padStart(8)} ${kb(br.css).padStart(8)}       ${kb(br.json).padStart(8)} ${kb(br.pictures).padStart(9)}  ${String(br.requests).padStart(3)}  ${kb(br.lateCode).padEnd(10)} ${Math.max(br.cls, gz.cls).toFixed(3)}`);
   }
   console.log('  (code = HTML + JS + CSS asked for until the page is drawn with its data, reply headers included; JS+CSS gz = the');
-  console.log('   gzipped files alone; "later code" (and fonts) = code asked for after the page is drawn)');
+  console.log('   gzipped files alone; "later code" (and fonts) = code asked for after the page is drawn; CLS = layout shift until');
+  console.log('   the page settled, the worse of its two loads; goal < 0.02)');
 }
 
 // ---------------------------------------------------------------- The back office's console
@@ -233,8 +244,12 @@ async function longScroll(browser: Browser, base: string): Promise<void> {
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Passed as text: the code runs in the page as written, without the helpers a TS loader adds.
-  const result = (await page.evaluate(`(async () => {
+  // Five runs, as one run's long tasks come and go with the machine: the worst is the figure.
+  type Run = { tasks: number[]; most: number; elapsed: number; height: number; tiles: number };
+  const runs: Run[] = [];
+  for (let run = 0; run < 5; run++) {
+    // Passed as text: the code runs in the page as written, without the helpers a TS loader adds.
+    const result = (await page.evaluate(`(async () => {
     const el = document.querySelector('[data-page="pages/index/index"] .vn-page__scroll');
     el.scrollTop = 0;
     await new Promise((r) => setTimeout(r, 300));
@@ -256,24 +271,33 @@ async function longScroll(browser: Browser, base: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 300));
     observer.disconnect();
     return { tasks, most, elapsed: performance.now() - started, height: el.scrollHeight, tiles: document.querySelectorAll('.goods-tile').length };
-  })()`)) as { tasks: number[]; most: number; elapsed: number; height: number; tiles: number };
+  })()`)) as Run;
+    runs.push(result);
+  }
   await context.close();
-  const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
-  const total = result.tasks.reduce((s, t) => s + t, 0);
-  console.log('\nHome, 1,000 hot goods scrolled end to end at 4× CPU slowdown:');
-  console.log(`  long tasks ${result.tasks.length} (longest ${ms(longest)}, ${ms(total)} in all; goal: none over 50 ms)`);
-  console.log(`  elements at most ${result.most} (goal < 3,000), goods drawn at the end ${result.tiles}, scroll height ${result.height} px, ${ms(result.elapsed)}`);
+  const longestOf = (r: Run) => (r.tasks.length ? Math.max(...r.tasks) : 0);
+  console.log('\nHome, 1,000 hot goods scrolled end to end at 4× CPU slowdown (5 runs):');
+  for (const r of runs) {
+    const total = r.tasks.reduce((sum, t) => sum + t, 0);
+    console.log(`  long tasks ${r.tasks.length} (longest ${ms(longestOf(r))}, ${ms(total)} in all), elements at most ${r.most}, ${ms(r.elapsed)}`);
+  }
+  const worst = runs.reduce((w, r) => (longestOf(r) > longestOf(w) || (longestOf(r) === longestOf(w) && r.tasks.length > w.tasks.length) ? r : w));
+  console.log(`  worst run: long tasks ${worst.tasks.length} (longest ${ms(longestOf(worst))}; goal: none over 50 ms in any run)`);
+  console.log(`  elements at most ${Math.max(...runs.map((r) => r.most))} (goal < 3,000), goods drawn at the end ${worst.tiles}, scroll height ${worst.height} px`);
 }
 
 // ---------------------------------------------------------------- the server
 
 interface LoadResult { rps: number; p99: number; p50: number; errors: number }
 
-/** Closed-loop load from worker threads (2 × 50 keep-alive connections), bounded to `seconds`. */
-async function load(port: number, pathName: string, body: string, headers: Record<string, string>, seconds = 3): Promise<LoadResult> {
-  const workers = 2, concurrency = 50;
-  const parts = await Promise.all(Array.from({ length: workers }, () => new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
-    const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port, path: pathName, body, headers, seconds, concurrency } });
+/**
+ * Closed-loop load from worker threads (2 × 50 keep-alive connections), bounded to `seconds`.
+ * With several ports the threads share them out, as a load balancer in front of instances would.
+ */
+async function load(ports: number[], pathName: string, body: string, headers: Record<string, string>, seconds = 3): Promise<LoadResult> {
+  const workers = Math.max(2, ports.length), concurrency = Math.round(100 / workers);
+  const parts = await Promise.all(Array.from({ length: workers }, (_, i) => new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
+    const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port: ports[i % ports.length], path: pathName, body, headers, seconds, concurrency } });
     w.once('message', resolve);
     w.once('error', reject);
   })));
@@ -283,38 +307,94 @@ async function load(port: number, pathName: string, body: string, headers: Recor
   return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors: parts.reduce((s, p) => s + p.errors, 0) };
 }
 
+/** A mall server in a process of its own (as deployed), on a free port; stopped with the returned function. */
+async function serverProcess(env: Record<string, string>): Promise<{ port: number; stop: () => void }> {
+  const { spawn } = await import('node:child_process');
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), CLIENT_DIR: '', ...env }, stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => { if (String(d).includes('Varnelo mall on')) resolve(); });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { port, stop: () => child.kill('SIGTERM') };
+}
+
+async function signInAt(port: number): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${port}/api/login/accPwd`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acc: '13800000001', pwd: loadConfig({}).demoPassword }),
+  });
+  return ((await res.json()) as { data?: { token?: string } }).data?.token ?? '';
+}
+
+interface Setup { name: string; ports: number[]; token: string }
+
+/** The mall on SQLite, and on a throwaway PostgreSQL with one and with two instances. */
+async function serverSetups(): Promise<{ setups: Setup[]; stop: () => void }> {
+  const stops: (() => void)[] = [];
+  const setups: Setup[] = [];
+  const sqlite = await serverProcess({ DATA_DIR: tempDir('server') });
+  stops.push(sqlite.stop);
+  setups.push({ name: 'SQLite', ports: [sqlite.port], token: await signInAt(sqlite.port) });
+  try {
+    // @ts-expect-error a plain ES module of the project's scripts
+    const { startCluster } = await import('./pg-cluster.mjs') as { startCluster: () => Promise<{ url: string; stop: () => void }> };
+    const cluster = await startCluster();
+    stops.push(cluster.stop);
+    const pg = (await import('pg')).default;
+    const client = new pg.Client(cluster.url);
+    await client.connect();
+    await client.query('CREATE DATABASE bench');
+    await client.end();
+    const url = cluster.url.replace(/\/postgres$/, '/bench');
+    const first = await serverProcess({ DATABASE_URL: url, DATA_DIR: tempDir('pg1') });
+    stops.push(first.stop);
+    const token = await signInAt(first.port);
+    setups.push({ name: 'PostgreSQL, 1 instance', ports: [first.port], token });
+    const second = await serverProcess({ DATABASE_URL: url, DATA_DIR: tempDir('pg2') });
+    stops.push(second.stop);
+    setups.push({ name: 'PostgreSQL, 2 instances', ports: [first.port, second.port], token });
+  } catch (err) {
+    console.log(`  (PostgreSQL not measured: ${(err as Error).message})`);
+  }
+  return { setups, stop: () => { for (const stop of stops.reverse()) stop(); } };
+}
+
 async function throughput(): Promise<void> {
-  const app = await buildApp(loadConfig({ DATA_DIR: tempDir('server') }, { clientDir: '' }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as { port: number }).port;
   const hello = Fastify();
   hello.post('/hello', async () => ({ hello: 'world' }));
   await hello.listen({ port: 0, host: '127.0.0.1' });
   const helloPort = (hello.server.address() as { port: number }).port;
-  const member = await signIn(app);
-  const auth: Record<string, string> = member.token ? { authorization: `Bearer ${member.token}` } : {};
-
-  const cases: [string, () => Promise<LoadResult>, string][] = [
-    ['Fastify hello-world', () => load(helloPort, '/hello', '{}', {}), ''],
-    ['GoodsList (hot, page 1)', () => load(port, '/api/Goods/list', JSON.stringify({ ishot: 1, current: 1, size: 10 }), {}), 'goal ratio ≥ 0.5, p99 < 10 ms'],
-  ];
-  if (member.token) cases.push(['orderList (member 1, page 1)', () => load(port, '/api/Orders/orderList', JSON.stringify({ current: 1, size: 10 }), auth), 'goal ratio ≥ 0.25, p99 < 25 ms']);
-
-  // On a shared machine one run says little: BENCH_SERVER_RUNS repeats the set, each against its own hello-world.
-  const runs = Math.max(1, Number(process.env.BENCH_SERVER_RUNS) || 1);
-  console.log(`\nServer on loopback, 100 keep-alive connections from 2 threads, 3 s each (${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}):`);
-  for (let n = 1; n <= runs; n++) {
-    if (runs > 1) console.log(`  run ${n} of ${runs}`);
-    const results: [string, LoadResult, string][] = [];
-    for (const [name, run, goal] of cases) results.push([name, await run(), goal]);
-    const base = results[0][1];
-    for (const [name, r, goal] of results) {
-      console.log(`  ${name.padEnd(30)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms` +
-        `  ratio ${(r.rps / base.rps).toFixed(2)}${r.errors ? `  errors ${r.errors}` : ''}${goal ? `  (${goal})` : ''}`);
+  const { setups, stop } = await serverSetups();
+  try {
+    const cases = (s: Setup): [string, () => Promise<LoadResult>][] => [
+      [`GoodsList (hot, page 1)`, () => load(s.ports, '/api/Goods/list', JSON.stringify({ ishot: 1, current: 1, size: 10 }), {})],
+      ...(s.token ? [[`orderList (member 1, page 1)`, () => load(s.ports, '/api/Orders/orderList', JSON.stringify({ current: 1, size: 10 }), { authorization: `Bearer ${s.token}` })]] as [string, () => Promise<LoadResult>][] : []),
+    ];
+    // On a shared machine one run says little: BENCH_SERVER_RUNS repeats the set, each against its own hello-world.
+    const runs = Math.max(1, Number(process.env.BENCH_SERVER_RUNS) || 1);
+    console.log(`\nServer on loopback, 100 keep-alive connections from worker threads, 3 s each, each server in its own process (${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}):`);
+    console.log('  goals: SQLite goods list ≥ 0.5 × hello-world, p99 < 10 ms; order list ≥ 0.25, p99 < 25 ms; PostgreSQL with one instance ≥ half of SQLite, with two more than one');
+    for (let n = 1; n <= runs; n++) {
+      if (runs > 1) console.log(`  run ${n} of ${runs}`);
+      const base = await load([helloPort], '/hello', '{}', {});
+      console.log(`  ${'Fastify hello-world'.padEnd(52)} ${base.rps.toFixed(0).padStart(7)} req/s  p50 ${base.p50.toFixed(2)} ms  p99 ${base.p99.toFixed(2)} ms`);
+      const bySetup = new Map<string, number>();
+      for (const s of setups) {
+        for (const [name, run] of cases(s)) {
+          const r = await run();
+          const sqlite = bySetup.get(name);
+          if (s.name === 'SQLite') bySetup.set(name, r.rps);
+          console.log(`  ${`${name}, ${s.name}`.padEnd(52)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms` +
+            `  ratio ${(r.rps / base.rps).toFixed(2)}${sqlite && s.name !== 'SQLite' ? `  (${(r.rps / sqlite).toFixed(2)} × SQLite)` : ''}${r.errors ? `  errors ${r.errors}` : ''}`);
+        }
+      }
     }
+  } finally {
+    stop();
+    await hello.close();
   }
-  await app.close();
-  await hello.close();
 }
 
 // ---------------------------------------------------------------- one run

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startCluster } from './pg-cluster.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'varnelo-test-'));
 let passed = 0;
@@ -46,6 +47,22 @@ check('lint', npx, ['eslint', '.']);
 const vitestReport = path.join(tmp, 'vitest.json');
 counted('unit and server tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], vitestReport,
   (r) => ({ p: r.numPassedTests ?? 0, f: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) }));
+
+// The server's tests again, on PostgreSQL: a throwaway cluster that lives for this run only.
+const pgReport = path.join(tmp, 'vitest-pg.json');
+let cluster = null;
+try {
+  cluster = await startCluster({ quiet: false });
+} catch (err) {
+  console.error(`\n=== PostgreSQL could not be started: ${err.message}`);
+  failed++;
+  summary.push('server tests on PostgreSQL: FAILED (no cluster)');
+}
+if (cluster) {
+  counted('server tests on PostgreSQL', npx, ['vitest', 'run', 'server/test', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`], pgReport,
+    (r) => ({ p: r.numPassedTests ?? 0, f: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) }), { TEST_PG_URL: cluster.url });
+  cluster.stop();
+}
 
 // The phone's build also builds the back office's console into dist/admin.
 check('client and console build', npx, ['vite', 'build']);

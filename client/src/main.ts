@@ -7,8 +7,8 @@ import OurLoading from '@/platform/OurLoading.vue';
 import { apiBaseUrl, setApiBaseUrl } from '@/common/config';
 import { installRequest, NETWORK_FAILURE_TEXT, onSessionLost, RequestFailure } from '@/common/request';
 import { installApi } from '@/common/api';
-import { fromHash, installPrePage, onPageLoadFailed, reLaunch, router } from '@/platform/router';
-import { entryPage, tabBar } from '@/pages';
+import { createAppRouter, fromHash, installPrePage, onPageLoadFailed, reLaunch } from '@/platform/router';
+import { appName, entryPage, pages, tabBar } from '@/pages';
 import { startHomeData } from '@/pages/index/early';
 import App from '@/App.vue';
 import { followVisibility, onAppShow, onLaunch } from '@/App';
@@ -34,7 +34,8 @@ setApiBaseUrl(apiBaseUrl);
 // 3a. When Home is what opens, its data is asked for now, while Home's own code still downloads.
 if ((fromHash(window.location.hash)?.path ?? entryPage) === 'pages/index/index') startHomeData();
 
-// 4. The App handlers and the page framework join the application.
+// 4. The App handlers and the page framework, given the page registry, join the application.
+const router = createAppRouter({ pages, tabBar, entryPage, appName });
 app.use(router);
 app.config.errorHandler = (err) => {
   if (err instanceof RequestFailure) return;

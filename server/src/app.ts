@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { ServerConfig } from './config.js';
-import { openDatabase, type Db } from './db/connection.js';
+import { openDb, type Db } from './db/database.js';
 import { prepareDatabase } from './seed/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { ApiError, Code } from './http/errors.js';
@@ -15,7 +15,7 @@ import { clientHeaders } from './http/client-delivery.js';
 import { fail } from './http/envelope.js';
 import { violationText } from './http/validation.js';
 import { registerRoutes } from './routes/index.js';
-import { ensureFirstOwner } from './services/admin/operators.js';
+import { purgeIdempotencyKeys } from './http/operation.js';
 import { actorOf } from './http/admin.js';
 
 declare module 'fastify' {
@@ -41,8 +41,8 @@ function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string | ((a
 
 /** Builds the mall server: database migrated (and seeded when new), every operation registered. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = opts.db ?? openDatabase(config.dbFile);
-  await prepareDatabase(db, config);
+  const db = opts.db ?? await openDb(config);
+  const firstOwner = await prepareDatabase(db, config);
 
   const app = Fastify({
     // Failures are always logged; LOG_REQUESTS adds a line per request.
@@ -60,8 +60,16 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('firstOwner', await ensureFirstOwner(db, config.firstOwner));
-  app.addHook('onClose', async () => { if (!opts.db) db.close(); });
+  app.decorate('firstOwner', firstOwner);
+  // Old idempotency records go hourly (and once at start); every instance may do it.
+  const purge = () => purgeIdempotencyKeys(db).catch((err: unknown) => { app.log.error({ err }, 'purging idempotency records failed'); });
+  const purgeTimer = setInterval(() => { void purge(); }, 3600_000);
+  purgeTimer.unref();
+  await purge();
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
+    if (!opts.db) await db.close();
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(fail(error.code, error.message));
@@ -83,12 +91,12 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
   await app.register(fastifySwaggerUi, { routePrefix: '/docs' });
   // The reference lists the back office's operations only to someone signed in to the back office.
-  app.addHook('onSend', (req, _reply, payload, done) => {
-    if (!/^\/docs\/json(\?|$)/.test(req.url) || typeof payload !== 'string' || actorOf(req, app.db, app.config)) return done(null, payload);
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!/^\/docs\/json(\?|$)/.test(req.url) || typeof payload !== 'string' || await actorOf(req, app.db, app.config)) return payload;
     const doc = JSON.parse(payload) as { paths?: Record<string, unknown>; tags?: { name: string }[] };
     for (const p of Object.keys(doc.paths ?? {})) if (p.startsWith('/api/admin/')) delete doc.paths![p];
     if (doc.tags) doc.tags = doc.tags.filter((t) => t.name !== 'back office');
-    done(null, JSON.stringify(doc));
+    return JSON.stringify(doc);
   });
 
   authPlugin(app);

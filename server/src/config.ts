@@ -14,6 +14,14 @@ export interface ServerConfig {
   /** Folder holding the database file and uploads. @default './data' */
   dataDir: string;
   /** SQLite file; ':memory:' for tests. @default '<dataDir>/mall.db' */
+  /**
+   * The address members reach the mall at ('https://mall.example.com'), for links the server writes
+   * (the invitation QR code, payment notifications). Without it only a loopback server trusts the
+   * request's Host header for them.
+   */
+  publicUrl: string | null;
+  /** A postgres:// or postgresql:// address; when set, the data lives there instead of `dbFile`. */
+  databaseUrl: string | null;
   dbFile: string;
   /** @default '<dataDir>/uploads' */
   uploadDir: string;
@@ -108,6 +116,36 @@ function trustProxySetting(v: string | undefined): false | number | string {
   return t;
 }
 
+function publicUrlSetting(v: string | undefined): string | null {
+  if (!v?.trim()) return null;
+  let url: URL;
+  try {
+    url = new URL(v.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: ${v}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error('PUBLIC_URL must be an http(s) address without credentials, query or fragment');
+  }
+  return url.toString().replace(/\/+$/, '');
+}
+
+/** Where links the server writes point: PUBLIC_URL, else the request's own origin on a loopback server only. */
+export function linkOrigin(cfg: Pick<ServerConfig, 'publicUrl' | 'host'>, request: { protocol: string; host: string | undefined }): string | null {
+  if (cfg.publicUrl) return cfg.publicUrl;
+  if (!isLoopback(cfg.host) || !hostPattern.test(request.host ?? '') || !/^https?$/.test(request.protocol)) return null;
+  return `${request.protocol}://${request.host}`;
+}
+
+// A Host header is the requester's own claim; keep only what a host name can be.
+const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function databaseUrlSetting(v: string | undefined): string | null {
+  if (!v?.trim()) return null;
+  if (!/^postgres(ql)?:\/\//.test(v.trim())) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return v.trim();
+}
+
 function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v.trim() === '') return fallback;
   const n = Number(v);
@@ -124,6 +162,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     port: num(env.PORT, 8080),
     host,
     dataDir,
+    publicUrl: publicUrlSetting(env.PUBLIC_URL),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     dbFile: env.DB_FILE ?? path.join(dataDir, 'mall.db'),
     uploadDir: env.UPLOAD_DIR ?? path.join(dataDir, 'uploads'),
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),

@@ -12,4 +12,6 @@ if (notice) console.log(notice);
 const office = app.firstOwner === 'closed'
   ? 'back office closed: set ADMIN_USER and ADMIN_PASSWORD for its first owner'
   : config.firstOwner?.builtIn && app.firstOwner === 'created' ? `back office: /admin/ (${config.firstOwner.name} / ${config.firstOwner.password})` : 'back office: /admin/';
-console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs; ${office})`);
+// The address of the database may carry a password: name the engine and host only.
+const data = config.databaseUrl ? `PostgreSQL at ${new URL(config.databaseUrl).host}` : config.dbFile;
+console.log(`Varnelo mall on http://${config.host}:${config.port}/  (API reference: /docs; data: ${data}; ${office})`);

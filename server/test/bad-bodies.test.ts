@@ -9,7 +9,10 @@ let token: string;
 beforeAll(async () => {
   app = await freshApp();
   // A member with orders, a store, addresses and histories, so a body that slipped through would reach real rows.
-  token = createSession(app.db, 1, 3600);
+  token = await createSession(app.db, 1, 3600);
+  // PostgreSQL's change listener connects on first use; let it settle before counting.
+  await changes();
+  await new Promise((r) => setTimeout(r, 200));
 });
 afterAll(() => app.close());
 
@@ -52,7 +55,8 @@ function badBodies(schema: FieldSchema): [string, unknown][] {
   return bodies;
 }
 
-const changes = () => app.db.prepare('SELECT total_changes()').pluck().get() as number;
+/** Moves with any write the server makes (and on PostgreSQL with any change another connection announces). */
+const changes = async () => app.db.changeMark();
 
 describe('bad bodies derived from every schema', () => {
   it('covers every operation and back-office action', () => {
@@ -66,14 +70,15 @@ describe('bad bodies derived from every schema', () => {
       const admin = op.path.startsWith('/api/admin/');
       const headers = { authorization: `Bearer ${admin ? 'test-admin-token' : token}`, 'content-type': 'application/json' };
       for (const [how, body] of badBodies(op.schema)) {
-        const before = changes();
+        const before = await changes();
         const res = await app.inject({ method: 'POST', url: op.path, payload: JSON.stringify(body), headers });
         sent++;
+        const after = await changes();
         let reply: { code?: unknown; msg?: unknown; data?: unknown } = {};
         try { reply = res.json(); } catch { /* reported below */ }
         const fine = res.statusCode >= 400 && res.statusCode < 500 && reply.code === res.statusCode
-          && typeof reply.msg === 'string' && reply.msg !== '' && reply.data === null && changes() === before;
-        if (!fine) failures.push({ path: op.path, how, status: res.statusCode, reply: res.body.slice(0, 200), changed: changes() - before });
+          && typeof reply.msg === 'string' && reply.msg !== '' && reply.data === null && after === before;
+        if (!fine) failures.push({ path: op.path, how, status: res.statusCode, reply: res.body.slice(0, 200), changed: after - before });
       }
     }
     expect(sent).toBeGreaterThan(1000);

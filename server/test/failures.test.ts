@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { freshApp } from './helpers.js';
-import { buildApp } from '../src/app.js';
-import { testConfig } from '../src/config.js';
 
 interface LogLine { level: number; reqId?: string; operation?: string | null; msg: string; err?: { message: string } }
 
 /** A server whose log lines are kept, with its goods table gone so that listing goods fails inside. */
 async function brokenApp(logRequests: boolean) {
   const lines: LogLine[] = [];
-  const app = await buildApp(testConfig({ logRequests }), { logStream: { write: (l: string) => { lines.push(JSON.parse(l) as LogLine); } } });
-  await app.ready();
-  app.db.pragma('foreign_keys = OFF');
-  app.db.exec('DROP TABLE goods');
+  const app = await freshApp({ logRequests }, { logStream: { write: (l: string) => { lines.push(JSON.parse(l) as LogLine); } } });
+  await app.db.exec(app.db.engine === 'sqlite' ? 'PRAGMA foreign_keys = OFF; DROP TABLE goods' : 'DROP TABLE goods CASCADE');
   return { app, lines };
 }
 

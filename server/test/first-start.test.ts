@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { freshApp } from './helpers.js';
+import { freshApp, testEngine } from './helpers.js';
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
 const dirs: string[] = [];
@@ -61,11 +61,12 @@ function rowCounts(file: string): Record<string, number> {
   }
 }
 
-describe('first start', () => {
+// The file engine's first start; PostgreSQL's is in instances.test.ts.
+describe.skipIf(testEngine === 'postgres')('first start', () => {
   it('says the sandboxes are on in one line; killed at random moments, leaves no database or a complete one, and the next start completes it', async () => {
-    const reference = await freshApp();
-    const tables = reference.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-    const expected = Object.fromEntries(tables.map((t) => [t, reference.db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]));
+    const reference = await freshApp({ dbFile: ':memory:' });
+    const tables = await reference.db.column<string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    const expected = Object.fromEntries(await Promise.all(tables.map(async (t) => [t, (await reference.db.value<number>(`SELECT COUNT(*) FROM "${t}"`)) ?? 0] as const)));
     await reference.close();
     expect(Object.values(expected).filter((n) => n > 0).length).toBeGreaterThan(40);
 

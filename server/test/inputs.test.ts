@@ -8,7 +8,10 @@ let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await freshApp();
-  token = createSession(app.db, 7, 3600);
+  token = await createSession(app.db, 7, 3600);
+  // PostgreSQL's change listener connects on first use; let it settle before counting.
+  await app.db.changeMark();
+  await new Promise((r) => setTimeout(r, 200));
 });
 afterAll(() => app.close());
 
@@ -64,17 +67,17 @@ describe('every input bounded', () => {
     ['a tab in a multi-line field', '/PlugCenter/addOpt', { content: 'a\tb' }, '含有不允许的字符'],
     ['a lone surrogate in a password', '/login/accPwd', { acc: '13900000007', pwd: '\udc00' }, '含有不允许的字符'],
   ])('refuses %s with a 400 that says why', async (_label, path, fields, msg) => {
-    const before = app.db.prepare('SELECT total_changes()').pluck().get();
+    const before = await app.db.changeMark();
     const r = await call(app, path, fields, { token });
     expect(r).toMatchObject({ status: 400, code: 400, msg: expect.stringContaining(msg) });
-    expect(app.db.prepare('SELECT total_changes()').pluck().get()).toBe(before);
+    expect(await app.db.changeMark()).toBe(before);
   });
 
   it('takes line breaks and emoji where the field is multi-line', async () => {
     const content = '第一行\r\n第二行 😀\n第三行';
     const r = await call<{ id: number }>(app, '/PlugCenter/addOpt', { content }, { token });
     expect(r.code).toBe(0);
-    expect(app.db.prepare('SELECT content FROM feedback WHERE id = ?').pluck().get(r.data.id)).toBe(content);
+    expect(await app.db.value('SELECT content FROM feedback WHERE id = ?', r.data.id)).toBe(content);
   });
 
   it('takes emoji in single-line text', async () => {

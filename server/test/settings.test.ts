@@ -48,7 +48,7 @@ describe('settings', () => {
     expect(testConfig({ host: '0.0.0.0' })).toMatchObject({ wechatSandbox: false, paySandbox: false });
     const app = await freshApp({ host: '0.0.0.0' });
     try {
-      const token = createSession(app.db, 2, 3600);
+      const token = await createSession(app.db, 2, 3600);
       for (const path of ['/Wechat/sandboxCode', '/Wechat/sandboxConsent', '/pay/sandbox/pay', '/pay/sandbox/info']) {
         expect((await call(app, path, { phone: '13800000002', allow: true, prepayId: 'x' }, { token })).status).toBe(404);
       }
@@ -62,5 +62,16 @@ describe('settings', () => {
     ['1', 1], ['true', 1], ['2', 2], ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8, 127.0.0.1'],
   ])('TRUST_PROXY=%j trusts %j', (value, trust) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toBe(trust);
+  });
+
+  it.each([
+    [undefined, null], ['', null], ['postgres://mall@db.internal:5432/mall', 'postgres://mall@db.internal:5432/mall'],
+    [' postgresql://mall@10.0.0.5/mall ', 'postgresql://mall@10.0.0.5/mall'],
+  ])('DATABASE_URL=%j chooses %j', (value, url) => {
+    expect(loadConfig({ DATABASE_URL: value }).databaseUrl).toBe(url);
+  });
+
+  it.each(['mysql://mall@db/mall', 'db.internal/mall', 'file:mall.db'])('refuses DATABASE_URL=%j rather than falling back to the file', (value) => {
+    expect(() => loadConfig({ DATABASE_URL: value })).toThrow(/DATABASE_URL/);
   });
 });

@@ -9,6 +9,7 @@ import {
   usePagedList,
   type PageCursor,
 } from './paging';
+import { RequestFailure } from './request';
 
 describe('the rule', () => {
   it.each([
@@ -23,13 +24,14 @@ describe('the rule', () => {
     ['asks for the next page', { current: 1, totalPage: 3, status: 'loadmore' }, { kind: 'fetch', page: 2, cursor: { current: 2, totalPage: 3, status: 'loading' } }],
     ['ends after the last page', { current: 3, totalPage: 3, status: 'loadmore' }, { kind: 'end', cursor: { current: 3, totalPage: 3, status: 'nomore' } }],
     ['ends at once for an empty result', { current: 1, totalPage: 0, status: 'nomore' }, { kind: 'end', cursor: { current: 1, totalPage: 0, status: 'nomore' } }],
+    ['asks again for a page that failed', { current: 1, totalPage: 3, status: 'error' }, { kind: 'fetch', page: 2, cursor: { current: 2, totalPage: 3, status: 'loading' } }],
     ['ignores a reach-bottom while loading', { current: 2, totalPage: 3, status: 'loading' }, { kind: 'busy' }],
   ])('reach-bottom %s', (_, cursor, step) => {
     expect(reachBottom(cursor)).toEqual(step);
   });
 
-  it('a failed next page puts the counter back and the footer to loadmore', () => {
-    expect(nextPageFailed({ current: 2, totalPage: 3, status: 'loading' }, 2)).toEqual({ current: 1, totalPage: 3, status: 'loadmore' });
+  it('a failed next page puts the counter back and the footer to its retry', () => {
+    expect(nextPageFailed({ current: 2, totalPage: 3, status: 'loading' }, 2)).toEqual({ current: 1, totalPage: 3, status: 'error' });
   });
 
   it.each<[PageCursor, PageCursor['status']]>([
@@ -97,7 +99,7 @@ describe('usePagedList', () => {
     const p = usePagedList(s);
     await p.firstLoad();
     await p.nextPage();
-    expect([p.list.value, p.status.value, p.current.value]).toEqual([[1, 2], 'loadmore', 1]);
+    expect([p.list.value, p.status.value, p.current.value, p.view.value]).toEqual([[1, 2], 'error', 1, 'ready']);
     await p.nextPage();
     expect(p.list.value).toEqual([1, 2, 3, 4]);
     expect(pagesAsked(s.fetch)).toEqual([1, 2, 2]);
@@ -124,6 +126,28 @@ describe('usePagedList', () => {
       { kind: 'first', ok: false },
       { kind: 'next', ok: true },
     ]);
+  });
+
+  it('shows the skeleton, then the error with its reason, and the empty view only once the server answered', async () => {
+    const s = server(0);
+    const p = usePagedList({ ...s, emptyFirst: true });
+    expect(p.view.value).toBe('loading');
+    s.fetch.mockRejectedValueOnce(new RequestFailure('网络异常，请稍后再试', -1));
+    await p.firstLoad();
+    expect([p.view.value, p.state.view, p.state.reason]).toEqual(['error', 'error', '网络异常，请稍后再试']);
+    const retry = p.firstLoad();
+    expect([p.view.value, p.failure.value]).toEqual(['loading', '']);
+    await retry;
+    expect(p.view.value).toBe('empty');
+  });
+
+  it('keeps showing its entries when a refresh fails', async () => {
+    const s = server(4);
+    const p = usePagedList(s);
+    await p.firstLoad();
+    s.fetch.mockRejectedValueOnce(new RequestFailure('请求失败', 500, true));
+    await p.firstLoad();
+    expect([p.view.value, p.list.value]).toEqual(['ready', [1, 2]]);
   });
 
   it('a pull-down replaces the appended pages with page 1', async () => {

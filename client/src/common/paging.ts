@@ -3,11 +3,13 @@
  * page while pages remain, and the footer follows. The rule is kept in plain functions over a
  * cursor; `usePagedList` runs them against a screen's operation.
  */
-import { ref, type Ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import type { PageFields, PageOfRecords } from '@/common/api-types';
+import { failureReason } from '@/common/request';
+import type { PageView, PageViewState } from '@/common/pageLoad';
 
-/** Footer states: more to ask for, a page on its way, the end reached. */
-export type LoadState = 'loadmore' | 'loading' | 'nomore';
+/** Footer states: more to ask for, a page on its way, the end reached, the next page failed (a tap asks again). */
+export type LoadState = 'loadmore' | 'loading' | 'nomore' | 'error';
 
 export interface PageCursor {
   /** Page last requested, from 1. */
@@ -44,6 +46,7 @@ export type NextStep =
   | { kind: 'end'; cursor: PageCursor }
   | { kind: 'fetch'; page: number; cursor: PageCursor };
 
+/** A failed page is asked for again by a tap on the footer or the next arrival at the end. */
 export function reachBottom(c: PageCursor): NextStep {
   if (c.status === 'loading') return { kind: 'busy' };
   const next = c.current + 1;
@@ -56,9 +59,9 @@ export function nextPageSucceeded(c: PageCursor): PageCursor {
   return { ...c, status: 'loadmore' };
 }
 
-/** Puts the counter back, so the next reach-bottom asks for the same page again. */
+/** Puts the counter back, so the retry asks for the same page again; the footer offers it. */
 export function nextPageFailed(c: PageCursor, page: number): PageCursor {
-  return { ...c, current: page - 1, status: 'loadmore' };
+  return { ...c, current: page - 1, status: 'error' };
 }
 
 export interface PagedListOptions<T, R = T> {
@@ -83,6 +86,16 @@ export interface PagedList<T> {
   totalPage: Ref<number>;
   /** A first page has come back for the list shown: only then does an empty list mean "nothing found". */
   loaded: Ref<boolean>;
+  /** Why the last first load failed (the request layer's reason); empty once one succeeded. */
+  failure: Ref<string>;
+  /**
+   * What the screen shows: its entries whenever it has some (a failed refresh keeps them), else
+   * the skeleton until a first page came back, the error state after a failed first load, and
+   * the empty view only when the server answered with nothing.
+   */
+  view: ComputedRef<PageView>;
+  /** `view` and `failure` together, for `PageState`. */
+  state: PageViewState;
   size: number;
   /** Loads page 1 and replaces the list. Never rejects: the request layer reported the failure. */
   firstLoad(): Promise<void>;
@@ -98,6 +111,12 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
   const current = ref(1);
   const totalPage = ref(1);
   const loaded = ref(false);
+  const failure = ref('');
+  const view = computed<PageView>(() => {
+    if (list.value.length > 0) return 'ready';
+    if (failure.value) return 'error';
+    return loaded.value ? 'empty' : 'loading';
+  });
   // Replies of a first load that a later first load superseded (a quick change of tab or
   // filter) would put another filter's records under the new one: they are dropped.
   let generation = 0;
@@ -123,6 +142,7 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
       before = { ...initialCursor(), status: 'nomore' };
     }
     apply(firstLoadStarted(before));
+    failure.value = '';
     let ok = false;
     try {
       const reply = await ask(1);
@@ -131,9 +151,10 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
       apply(firstLoadSucceeded(reply?.pages));
       loaded.value = true;
       ok = true;
-    } catch {
+    } catch (err) {
       if (mine !== generation) return;
       apply(firstLoadFailed(before));
+      failure.value = failureReason(err);
     } finally {
       if (mine === generation) opts.onSettled?.({ kind: 'first', ok });
     }
@@ -164,5 +185,6 @@ export function usePagedList<T, R = T>(opts: PagedListOptions<T, R>): PagedList<
     }
   }
 
-  return { list, status, current, totalPage, loaded, size, firstLoad, nextPage };
+  const state = reactive({ view, reason: failure });
+  return { list, status, current, totalPage, loaded, failure, view, state, size, firstLoad, nextPage };
 }

@@ -10,7 +10,9 @@ vi.mock('@/platform/feedback', () => ({ toast }));
 import { session, updateSession } from '@/store/session';
 import { api, operations } from './api';
 import {
+  failureReason,
   FailureCode,
+  isNotFound,
   newActionKey,
   postForm,
   request,
@@ -101,6 +103,18 @@ describe('request', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(reLaunch).not.toHaveBeenCalled();
     expect(session.vuex_token).toBe('tq');
+  });
+
+  it.each([
+    ["the server's not-found envelope", { status: 404, body: { code: 404, msg: '商品不存在', data: null } }, true, '商品不存在'],
+    ['a 404 page of a proxy or static host', { status: 404, body: '<html>Not Found</html>' }, false, '网络异常，请稍后再试'],
+    ['a server error', { status: 500, body: { code: 500, msg: '服务器开小差了', data: null } }, false, '服务器开小差了'],
+    ['no answer at all', new TypeError('Failed to fetch'), false, '网络异常，请稍后再试'],
+  ] as [string, Reply, boolean, string][])('tells not-found from a failure: %s', async (_, reply, notFound, reason) => {
+    serve(reply);
+    const failure = await request('/Goods/detail', { id: 999 }).catch((e: unknown) => e);
+    expect(isNotFound(failure)).toBe(notFound);
+    expect(failureReason(failure)).toBe(reason);
   });
 
   it('gives up after 60 s with "网络请求超时"', async () => {

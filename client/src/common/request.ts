@@ -43,6 +43,19 @@ export class RequestFailure extends Error {
   }
 }
 
+/** Envelope code and HTTP status of an unknown or foreign record. */
+const NOT_FOUND = 404;
+
+/** The server answered that the record asked for does not exist (or is not the member's). */
+export function isNotFound(err: unknown): boolean {
+  return err instanceof RequestFailure && err.answered && err.code === NOT_FOUND;
+}
+
+/** What a screen's error state says under "加载失败": the reason the member was told. */
+export function failureReason(err: unknown): string {
+  return err instanceof RequestFailure ? err.message : NETWORK_FAILURE_TEXT;
+}
+
 export interface RequestOptions {
   /** Sent as `Idempotency-Key`: the server answers a repeated key with its first reply. */
   idempotencyKey?: string;

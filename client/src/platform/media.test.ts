@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { geoHref } from './location';
+import { geoHref, mapHref } from './location';
 import { chooseImage, saveImageToPhotosAlbum } from './media';
 
 afterEach(() => {
@@ -71,5 +71,13 @@ describe('location', () => {
     [{ latitude: 30.25, longitude: 120.16, name: '西湖店 (1)' }, 'geo:30.25,120.16?q=30.25,120.16(%E8%A5%BF%E6%B9%96%E5%BA%97%20(1))'],
   ])('%j maps to %s', (p, href) => {
     expect(geoHref(p)).toBe(href);
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'geo:30.25,120.16?q=30.25,120.16(%E8%A5%BF%E6%B9%96%E5%BA%97)'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'https://uri.amap.com/marker?position=120.16%2C30.25&coordinate=wgs84&callnative=1&name=%E8%A5%BF%E6%B9%96%E5%BA%97'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'https://uri.amap.com/marker?position=120.16%2C30.25&coordinate=wgs84&callnative=1&name=%E8%A5%BF%E6%B9%96%E5%BA%97'],
+  ])('on %s the map opens at %s', (ua, href) => {
+    expect(mapHref({ latitude: 30.25, longitude: 120.16, name: '西湖店' }, ua)).toBe(href);
   });
 });

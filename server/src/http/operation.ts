@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static, type TObject } from '@sinclair/typebox';
-import type { Db } from '../db/connection.js';
+import type { Db } from '../db/database.js';
 import type { ServerConfig } from '../config.js';
 import { hashToken, type SignedInMember } from '../services/identity/sessions.js';
-import { requireMember } from '../plugins/auth.js';
+import { memberOf, requireMember } from '../plugins/auth.js';
 import { ApiError } from './errors.js';
 import { JsonText, ok, type Envelope } from './envelope.js';
 import { singleLineByDefault } from './validation.js';
@@ -68,13 +68,13 @@ export function operation<B extends TObject, A extends Access>(
       ...(def.reply ? { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: def.reply } } } } : {}),
     },
     config: { operation: def.name },
-  }, (req, reply) => {
+  }, async (req, reply) => {
     const key = req.headers['idempotency-key'];
-    if (def.endsSession && !req.member && req.token && typeof key === 'string' && key) {
-      const first = replayForEndedSession(app.db, req.token, key.slice(0, 200), def.path, reply);
+    if (def.endsSession && req.token && typeof key === 'string' && key && !(await memberOf(req))) {
+      const first = await replayForEndedSession(app.db, req.token, key.slice(0, 200), def.path, reply);
       if (first) return first;
     }
-    const member = def.access === 'member' ? requireMember(req) : def.access === 'optional' ? req.member : null;
+    const member = def.access === 'member' ? await requireMember(req) : def.access === 'optional' ? await memberOf(req) : null;
     const ctx = {
       body: (req.body ?? {}) as Static<B>,
       member: member as OperationContext<Static<B>, A>['member'],
@@ -101,10 +101,9 @@ function envelopeOf(data: unknown, reply: FastifyReply): Envelope | Buffer {
 }
 
 /** The finished first reply to `key` on `path` for a request made with `token`, if any. */
-function replayForEndedSession(db: Db, token: string, key: string, path: string, reply: FastifyReply): Envelope | null {
-  const seen = db.prepare(`SELECT reply, status FROM idempotency_keys
-    WHERE key = ? AND path = ? AND token_hash = ? AND state = 'done'`)
-    .get(key, path, hashToken(token)) as { reply: string; status: number } | undefined;
+async function replayForEndedSession(db: Db, token: string, key: string, path: string, reply: FastifyReply): Promise<Envelope | null> {
+  const seen = await db.get<{ reply: string; status: number }>(`SELECT reply, status FROM idempotency_keys
+    WHERE key = ? AND path = ? AND token_hash = ? AND state = 'done'`, key, path, hashToken(token));
   if (!seen) return null;
   reply.code(seen.status);
   return JSON.parse(seen.reply) as Envelope;
@@ -114,27 +113,37 @@ async function withIdempotencyKey(
   db: Db, memberId: number, key: string, path: string,
   run: () => Envelope | Buffer | Promise<Envelope | Buffer>, reply: FastifyReply, token: string | null,
 ): Promise<Envelope | Buffer> {
-  const seen = db.prepare('SELECT state, reply, status, path FROM idempotency_keys WHERE member_id = ? AND key = ?')
-    .get(memberId, key) as { state: string; reply: string | null; status: number; path: string } | undefined;
+  const seen = await db.get<{ state: string; reply: string | null; status: number; path: string }>(
+    'SELECT state, reply, status, path FROM idempotency_keys WHERE member_id = ? AND key = ?', memberId, key);
   if (seen) {
     if (seen.path !== path) throw new ApiError(409, '重复的请求标识');
     if (seen.state === 'pending') throw new ApiError(409, '请求正在处理中，请稍候');
     reply.code(seen.status);
     return JSON.parse(seen.reply!) as Envelope;
   }
-  db.prepare(`INSERT INTO idempotency_keys (member_id, key, path, state, created_at, token_hash) VALUES (?, ?, ?, 'pending', ?, ?)`)
-    .run(memberId, key, path, Date.now(), token ? hashToken(token) : null);
+  // Two instances may take the same key at once: the one whose record lands first runs it.
+  const taken = await db.run(`INSERT INTO idempotency_keys (member_id, key, path, state, created_at, token_hash) VALUES (?, ?, ?, 'pending', ?, ?)
+    ON CONFLICT DO NOTHING`, memberId, key, path, Date.now(), token ? hashToken(token) : null);
+  if (taken.changes === 0) throw new ApiError(409, '请求正在处理中，请稍候');
   const remember = (env: Envelope | Buffer, status: number) =>
-    db.prepare(`UPDATE idempotency_keys SET state = 'done', reply = ?, status = ? WHERE member_id = ? AND key = ?`)
-      .run(Buffer.isBuffer(env) ? env.toString() : JSON.stringify(env), status, memberId, key);
+    db.run(`UPDATE idempotency_keys SET state = 'done', reply = ?, status = ? WHERE member_id = ? AND key = ?`,
+      Buffer.isBuffer(env) ? env.toString() : JSON.stringify(env), status, memberId, key);
   try {
     const env = await run();
-    remember(env, 200);
+    await remember(env, 200);
     return env;
   } catch (err) {
     // A refusal is an answer worth repeating; a crash is not, so the key may be retried.
-    if (err instanceof ApiError) remember({ code: err.code, msg: err.message, data: null }, err.status);
-    else db.prepare('DELETE FROM idempotency_keys WHERE member_id = ? AND key = ?').run(memberId, key);
+    if (err instanceof ApiError) await remember({ code: err.code, msg: err.message, data: null }, err.status);
+    else await db.run('DELETE FROM idempotency_keys WHERE member_id = ? AND key = ?', memberId, key);
     throw err;
   }
+}
+
+/** Idempotency records live a day: a retry comes within minutes, and the table must not grow forever. */
+export const IDEMPOTENCY_KEEP_MS = 24 * 3600_000;
+
+/** Removes idempotency records older than a day; safe to run from every instance at once. */
+export async function purgeIdempotencyKeys(db: Db, now = Date.now()): Promise<number> {
+  return (await db.run('DELETE FROM idempotency_keys WHERE created_at < ?', now - IDEMPOTENCY_KEEP_MS)).changes;
 }

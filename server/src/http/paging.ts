@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/connection.js';
+import type { Db, Param, Params } from '../db/database.js';
 
 /** Pages beyond this are refused: no list here comes near it, and the offset stays a small integer. */
 export const MAX_PAGE = 100_000;
@@ -25,14 +25,15 @@ export interface PageOfRecords<T> {
  * Runs one page of `sql` (a SELECT without LIMIT, with bound `params`) and counts the whole result.
  * `map` turns a row into the reply shape.
  */
-export function paged<Row, T = Row>(
-  db: Db, sql: string, params: unknown[] | Record<string, unknown>,
+export async function paged<Row, T = Row>(
+  db: Db, sql: string, params: Param[] | Record<string, Param>,
   page: { current?: number; size?: number }, map?: (row: Row) => T,
-): PageOfRecords<T> {
+): Promise<PageOfRecords<T>> {
   const current = Math.max(1, page.current ?? 1);
   const size = Math.min(50, Math.max(1, page.size ?? 10));
-  const total = db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(params) as number;
-  const rows = db.prepare(`${sql} LIMIT ${size} OFFSET ${(current - 1) * size}`).all(params) as Row[];
+  const args = (Array.isArray(params) ? params : [params]) as Params;
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM (${sql}) AS counted`, ...args)) ?? 0;
+  const rows = await db.all<Row & Record<string, unknown>>(`${sql} LIMIT ${size} OFFSET ${(current - 1) * size}`, ...args) as Row[];
   return {
     records: map ? rows.map(map) : (rows as unknown as T[]),
     pages: Math.ceil(total / size),

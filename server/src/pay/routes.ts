@@ -26,8 +26,8 @@ export function payRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'payState', path: '/pay/state', access: 'member', body: PrepayFields,
     summary: 'The state of one of the member\'s payments (pending, paid, cancelled, closed), as the server recorded it.',
-  }, ({ db, member, body }) => {
-    const p = paymentOfMember(db, body.prepayId, member.id);
+  }, async ({ db, member, body }) => {
+    const p = await paymentOfMember(db, body.prepayId, member.id);
     return { prepayId: p.prepay_id, state: p.state };
   });
 
@@ -45,7 +45,7 @@ export function payRoutes(app: FastifyInstance): void {
       try { note = JSON.parse(text) as typeof note; } catch { throw badInput('通知内容有误'); }
       if (typeof note.prepayId !== 'string' || !Number.isSafeInteger(note.totalFee) || typeof note.resultCode !== 'string') throw badInput('通知内容有误');
       if (note.resultCode !== 'SUCCESS') return ok({ applied: false });
-      const { applied } = confirmPayment(app.db, {
+      const { applied } = await confirmPayment(app.db, {
         prepayId: note.prepayId, amountCents: note.totalFee as number,
         transactionId: typeof note.transactionId === 'string' ? note.transactionId.slice(0, 100) : undefined,
       });
@@ -59,18 +59,18 @@ function sandboxCashier(app: FastifyInstance): void {
   operation(app, {
     name: 'sandboxPayInfo', path: '/pay/sandbox/info', access: 'member', body: PrepayFields,
     summary: 'Sandbox cashier: the amount and title of one of the member\'s payments.',
-  }, ({ db, member, body }) => view(paymentOfMember(db, body.prepayId, member.id)));
+  }, async ({ db, member, body }) => view(await paymentOfMember(db, body.prepayId, member.id)));
 
   operation(app, {
     name: 'sandboxPay', path: '/pay/sandbox/pay', access: 'member', body: PrepayFields, idempotent: true,
     summary: 'Sandbox cashier: the payer pays; the payment is applied once, however often this is called.',
-  }, ({ db, member, body }) => {
-    const { applied, payment } = confirmPayment(db, { prepayId: body.prepayId, memberId: member.id });
+  }, async ({ db, member, body }) => {
+    const { applied, payment } = await confirmPayment(db, { prepayId: body.prepayId, memberId: member.id });
     return { ...view(payment), applied };
   });
 
   operation(app, {
     name: 'sandboxCancel', path: '/pay/sandbox/cancel', access: 'member', body: PrepayFields, idempotent: true,
     summary: 'Sandbox cashier: the payer gives up; the payment can no longer be paid.',
-  }, ({ db, member, body }) => view(cancelPayment(db, body.prepayId, member.id)));
+  }, async ({ db, member, body }) => view(await cancelPayment(db, body.prepayId, member.id)));
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.js';
+import type { Db } from '../db/database.js';
 import type { ServerConfig } from '../config.js';
 import { createGoods } from '../services/catalogue/manage.js';
 import { addEvaluation } from '../services/catalogue/evaluations.js';
@@ -161,30 +161,32 @@ const navigations: [string, string, string, string?, string?][] = [
   ['会员中心', 'member', '/pages/index/user'],
 ];
 
-export function seedCatalogue(db: Db, config: ServerConfig): void {
+export async function seedCatalogue(db: Db, config: ServerConfig): Promise<void> {
   void config;
-  const biz = db.prepare('INSERT INTO businesses (id, name, logo, phone) VALUES (?, ?, ?, ?)');
-  for (const b of businesses) biz.run(b.id, b.name, pictureUrl('shop', `business-${b.id}`, b.name), b.phone);
+  for (const b of businesses) {
+    await db.run('INSERT INTO businesses (id, name, logo, phone) VALUES (?, ?, ?, ?)', b.id, b.name, pictureUrl('shop', `business-${b.id}`, b.name), b.phone);
+  }
 
-  const cat = db.prepare('INSERT INTO categories (id, name, level, pid, icon, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  categories.forEach((c, i) => {
-    cat.run(c.id, c.name, 1, null, pictureUrl('category', `c${c.id}`, c.name), i);
-    c.children.forEach(([id, name], j) => cat.run(id, name, 2, c.id, pictureUrl('category', `c${id}`, name), j));
-  });
+  const cat = (id: number, name: string, level: number, pid: number | null, sort: number) =>
+    db.run('INSERT INTO categories (id, name, level, pid, icon, sort) VALUES (?, ?, ?, ?, ?, ?)', id, name, level, pid, pictureUrl('category', `c${id}`, name), sort);
+  for (const [i, c] of categories.entries()) {
+    await cat(c.id, c.name, 1, null, i);
+    for (const [j, [id, name]] of c.children.entries()) await cat(id, name, 2, c.id, j);
+  }
 
-  const group = db.prepare('INSERT INTO parameter_groups (id, name, sort) VALUES (?, ?, ?)');
-  const param = db.prepare('INSERT INTO parameters (id, group_id, name, sort) VALUES (?, ?, ?, ?)');
-  parameterGroups.forEach((g, i) => { group.run(g.id, g.name, i); g.values.forEach(([id, name], j) => param.run(id, g.id, name, j)); });
+  for (const [i, g] of parameterGroups.entries()) {
+    await db.run('INSERT INTO parameter_groups (id, name, sort) VALUES (?, ?, ?)', g.id, g.name, i);
+    for (const [j, [id, name]] of g.values.entries()) await db.run('INSERT INTO parameters (id, group_id, name, sort) VALUES (?, ?, ?, ?)', id, g.id, name, j);
+  }
 
-  const svc = db.prepare('INSERT INTO services (id, name, remk) VALUES (?, ?, ?)');
-  for (const s of services) svc.run(s.id, s.name, s.remk);
+  for (const s of services) await db.run('INSERT INTO services (id, name, remk) VALUES (?, ?, ?)', s.id, s.name, s.remk);
 
-  const addGoods = ([name, categoryId, seller, price, variant, tags, hot, brand, origin, audience]: Row, n: number, created: string) => {
+  const addGoods = async ([name, categoryId, seller, price, variant, tags, hot, brand, origin, audience]: Row, n: number, created: string) => {
     const steps = variants[variant];
     const short = name.split(' ')[0]!;
     // Every combination of the steps, priced up a little per later value; every seventh goods has one sold-out combination.
     const combos = steps.reduce<number[][]>((acc, s) => acc.flatMap((p) => s.values.map((_, v) => [...p, v])), [[]]);
-    createGoods(db, {
+    const id = await createGoods(db, {
       name, categoryId, businessId: seller || null,
       avatarUrl: pictureUrl('goods', `g${n}`, short),
       images: [1, 2, 3].map((k) => pictureUrl('goods', `g${n}-${k}`, short)),
@@ -203,20 +205,26 @@ export function seedCatalogue(db: Db, config: ServerConfig): void {
       serviceIds: seller === 0 ? [1, 2, 3] : [1, 2, 3, 4],
       at: created,
     });
-    db.prepare('UPDATE goods SET sale_num = ?, sort = ? WHERE id = ?').run((n * 53) % 900 + (hot ? 300 : 12), n, n);
+    // Other areas refer to the goods by these ids.
+    if (id !== n) throw new Error(`demo goods ${n} was given id ${id}`);
+    await db.run('UPDATE goods SET sale_num = ?, sort = ? WHERE id = ?', (n * 53) % 900 + (hot ? 300 : 12), n, n);
   };
-  goodsRows.forEach((row, i) => addGoods(row, i + 1, at(i * 5)));
+  for (const [i, row] of goodsRows.entries()) await addGoods(row, i + 1, at(i * 5));
   // One goods taken off the shelf and one deleted, so lists can be seen to leave them out.
   const last = goodsRows.length;
-  db.prepare(`UPDATE goods SET enabled = 0 WHERE id = ?`).run(last - 1);
-  db.prepare(`UPDATE goods SET isdel = 1 WHERE id = ?`).run(last);
+  await db.run(`UPDATE goods SET enabled = 0 WHERE id = ?`, last - 1);
+  await db.run(`UPDATE goods SET isdel = 1 WHERE id = ?`, last);
   // Later additions, dated before the rest so the lists' first pages stay as they were: they fill
   // 数码家电 past one page and bring a video with its own share card, and three option steps.
-  extraGoodsRows.forEach((row, k) => addGoods(row, last + 1 + k, at(-24 * (k + 1))));
-  db.prepare(`UPDATE goods SET video_url = ?, share_title = ?, share_pic = ? WHERE id = ?`)
-    .run('/static/video/goods-demo.webm', '戴上它，世界安静了', pictureUrl('goods', `share-${last + 1}`, '降噪耳机'), last + 1);
+  for (const [k, row] of extraGoodsRows.entries()) await addGoods(row, last + 1 + k, at(-24 * (k + 1)));
+  await db.run(`UPDATE goods SET video_url = ?, share_title = ?, share_pic = ? WHERE id = ?`,
+    '/static/video/goods-demo.webm', '戴上它，世界安静了', pictureUrl('goods', `share-${last + 1}`, '降噪耳机'), last + 1);
 
-  seedHome(db);
+  await seedHome(db);
+
+  // The nth combination of a goods, by id.
+  const skuOf = (goodsId: number, nth = 0) =>
+    db.get<{ id: number; item_names: string }>('SELECT id, item_names FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1 OFFSET ?', goodsId, nth);
 
   // Evaluations: several per goods for the first twenty goods, by members 1..12, rotating.
   for (let gid = 1; gid <= 20; gid++) {
@@ -224,9 +232,8 @@ export function seedCatalogue(db: Db, config: ServerConfig): void {
     for (let k = 0; k < count; k++) {
       const memberId = ((gid + k * 5) % 12) + 1;
       const start = [5, 5, 4, 5, 3, 4, 5, 2][(gid + k) % 8]!;
-      const sku = db.prepare('SELECT id, item_names FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1 OFFSET ?')
-        .get(gid, k % 2) as { id: number; item_names: string } | undefined ?? db.prepare('SELECT id, item_names FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(gid) as { id: number; item_names: string };
-      addEvaluation(db, {
+      const sku = ((await skuOf(gid, k % 2)) ?? await skuOf(gid))!;
+      await addEvaluation(db, {
         goodsId: gid, memberId, skuId: sku.id, skuName: sku.item_names, start,
         cnts: evaluationTexts[(gid * 3 + k) % evaluationTexts.length]!,
         pictures: k === 0 ? [pictureUrl('misc', `review-${gid}-1`), pictureUrl('misc', `review-${gid}-2`)] : '',
@@ -238,37 +245,39 @@ export function seedCatalogue(db: Db, config: ServerConfig): void {
 
   // Favourites and footprints of members 1 and 2; each list holds sellers' goods and the platform's own
   // (3, 11, 39), which the list shows with its sales count in place of a seller.
-  const fav = db.prepare('INSERT INTO favourites (member_id, goods_id, created_at) VALUES (?, ?, ?)');
-  [1, 4, 8, 12, 24, 33, 3].forEach((g, i) => fav.run(1, g, at(400 + i)));
-  [6, 21, 27, 39].forEach((g, i) => fav.run(2, g, at(410 + i)));
-  [2, 4, 5, 8, 10, 16, 24, 27, 33, 11].forEach((g, i) => recordFootprint(db, 1, g, at(420 + i * 3)));
-  [1, 6, 21, 39].forEach((g, i) => recordFootprint(db, 2, g, at(450 + i * 3)));
+  const fav = (memberId: number, goodsId: number, created: string) =>
+    db.run('INSERT INTO favourites (member_id, goods_id, created_at) VALUES (?, ?, ?)', memberId, goodsId, created);
+  for (const [i, g] of [1, 4, 8, 12, 24, 33, 3].entries()) await fav(1, g, at(400 + i));
+  for (const [i, g] of [6, 21, 27, 39].entries()) await fav(2, g, at(410 + i));
+  for (const [i, g] of [2, 4, 5, 8, 10, 16, 24, 27, 33, 11].entries()) await recordFootprint(db, 1, g, at(420 + i * 3));
+  for (const [i, g] of [1, 6, 21, 39].entries()) await recordFootprint(db, 2, g, at(450 + i * 3));
 
   // Member 1's cart: goods of two sellers and of the platform, a seller's lines not added together.
-  const skuOf = (goodsId: number, nth = 0) => db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1 OFFSET ?').pluck().get(goodsId, nth) as number;
-  const line = db.prepare('INSERT INTO cart_lines (member_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)');
-  line.run(1, 8, skuOf(8), 2, at(500));
-  line.run(1, 24, skuOf(24, 1), 3, at(501));
-  line.run(1, 12, skuOf(12, 2), 1, at(502));
-  line.run(1, 3, skuOf(3), 5, at(503));
+  const line = async (goodsId: number, nth: number, num: number, created: string) =>
+    db.run('INSERT INTO cart_lines (member_id, goods_id, sku_id, num, created_at) VALUES (?, ?, ?, ?, ?)', 1, goodsId, (await skuOf(goodsId, nth))!.id, num, created);
+  await line(8, 0, 2, at(500));
+  await line(24, 1, 3, at(501));
+  await line(12, 2, 1, at(502));
+  await line(3, 0, 5, at(503));
 
-  const addr = db.prepare(`INSERT INTO addresses (member_id, name, mobile, province, city, county, addr, lb, status, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  addr.run(1, '林小满', '13800000001', '浙江省', '杭州市', '西湖区', '文三路90号东部软件园3号楼', '公司', 0, at(10));
-  addr.run(1, '林小满', '13800000001', '浙江省', '杭州市', '拱墅区', '湖墅南路103号百大花园7幢', '家', 1, at(11));
-  addr.run(1, '林妈妈', '13900000001', '江苏省', '苏州市', '姑苏区', '平江路58号', '', 0, at(12));
-  addr.run(2, '周一鸣', '13800000002', '上海市', '上海市', '浦东新区', '张江路368号', '家', 1, at(13));
-  addr.run(3, '陈可', '13800000003', '浙江省', '宁波市', '鄞州区', '天童南路588号', '学校', 1, at(14));
+  const addr = (memberId: number, name: string, mobile: string, province: string, city: string, county: string, street: string, lb: string, status: number, created: string) =>
+    db.run(`INSERT INTO addresses (member_id, name, mobile, province, city, county, addr, lb, status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, memberId, name, mobile, province, city, county, street, lb, status, created);
+  await addr(1, '林小满', '13800000001', '浙江省', '杭州市', '西湖区', '文三路90号东部软件园3号楼', '公司', 0, at(10));
+  await addr(1, '林小满', '13800000001', '浙江省', '杭州市', '拱墅区', '湖墅南路103号百大花园7幢', '家', 1, at(11));
+  await addr(1, '林妈妈', '13900000001', '江苏省', '苏州市', '姑苏区', '平江路58号', '', 0, at(12));
+  await addr(2, '周一鸣', '13800000002', '上海市', '上海市', '浦东新区', '张江路368号', '家', 1, at(13));
+  await addr(3, '陈可', '13800000003', '浙江省', '宁波市', '鄞州区', '天童南路588号', '学校', 1, at(14));
 
-  const shop = db.prepare(`INSERT INTO shops (id, owner_id, name, real_name, mobile, province, city, address, latitude, longitude, avatar, work_time, enabled, created_at)
-    VALUES (?, ?, ?, ?, ?, '浙江省', ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const s of shops) {
-    shop.run(s.id, s.owner, s.name, s.realName, s.mobile, s.city, s.address, s.lat, s.lon,
-      pictureUrl('shop', `shop-${s.id}`, s.name.replace('Varnelo', '').slice(0, 6)), s.hours, s.enabled, openedAt(s.id, s.owner));
+    await db.run(`INSERT INTO shops (id, owner_id, name, real_name, mobile, province, city, address, latitude, longitude, avatar, work_time, enabled, created_at)
+      VALUES (?, ?, ?, ?, ?, '浙江省', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    s.id, s.owner, s.name, s.realName, s.mobile, s.city, s.address, s.lat, s.lon,
+    pictureUrl('shop', `shop-${s.id}`, s.name.replace('Varnelo', '').slice(0, 6)), s.hours, s.enabled, openedAt(s.id, s.owner));
   }
   // Pickup bindings: members 3 and 5 collect at stores 1 and 2.
-  db.prepare('UPDATE members SET bound_shop_id = 1 WHERE id = 3').run();
-  db.prepare('UPDATE members SET bound_shop_id = 2 WHERE id = 5').run();
+  await db.run('UPDATE members SET bound_shop_id = 1 WHERE id = 3');
+  await db.run('UPDATE members SET bound_shop_id = 2 WHERE id = 5');
 }
 
 /** A store opens on its seeded hour, and never before its owner joined (partners joined later). */
@@ -278,31 +287,33 @@ function openedAt(shopId: number, ownerId: number): string {
   return joined > seeded ? joined : seeded;
 }
 
-function seedHome(db: Db): void {
-  const nav = db.prepare('INSERT INTO navigations (name, icon, link_url, tip_desc, tip_color, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  navigations.forEach(([name, icon, link, tip, colour], i) => nav.run(name, pictureUrl('nav', icon, name), link, tip ?? '', colour ?? '', i));
+async function seedHome(db: Db): Promise<void> {
+  for (const [i, [name, icon, link, tip, colour]] of navigations.entries()) {
+    await db.run('INSERT INTO navigations (name, icon, link_url, tip_desc, tip_color, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      name, pictureUrl('nav', icon, name), link, tip ?? '', colour ?? '', i);
+  }
 
-  const banner = db.prepare('INSERT INTO banners (picture, link_url, sort) VALUES (?, ?, ?)');
-  banner.run(pictureUrl('banner', 'seckill', '限时秒杀 每日上新'), '/pagesShop/seckill/seckillList', 0);
-  banner.run(pictureUrl('banner', 'vip-gift', '升级VIP 尊享礼包'), '/pagesShop/goods/buyGift/buyGift', 1);
-  banner.run(pictureUrl('banner', 'welcome', 'Varnelo商城 积分好物'), '', 2);
-  banner.run(pictureUrl('banner', 'recharge', '积分充值 多充多送'), '/pages/IntegralChar/IntegralChar', 3);
+  const banner = (picture: string, link: string, sort: number) => db.run('INSERT INTO banners (picture, link_url, sort) VALUES (?, ?, ?)', picture, link, sort);
+  await banner(pictureUrl('banner', 'seckill', '限时秒杀 每日上新'), '/pagesShop/seckill/seckillList', 0);
+  await banner(pictureUrl('banner', 'vip-gift', '升级VIP 尊享礼包'), '/pagesShop/goods/buyGift/buyGift', 1);
+  await banner(pictureUrl('banner', 'welcome', 'Varnelo商城 积分好物'), '', 2);
+  await banner(pictureUrl('banner', 'recharge', '积分充值 多充多送'), '/pages/IntegralChar/IntegralChar', 3);
 
-  const tile = db.prepare('INSERT INTO magic_tiles (picture, link_url, sort) VALUES (?, ?, ?)');
-  tile.run(pictureUrl('misc', 'magic-stores', '附近门店'), '/pages/index/storeList', 0);
-  tile.run(pictureUrl('misc', 'magic-all', '全部商品'), '/pages/index/all', 1);
-  tile.run(pictureUrl('misc', 'magic-team', '邀请好友'), '/pagesShop/share/share', 2);
+  const tile = (picture: string, link: string, sort: number) => db.run('INSERT INTO magic_tiles (picture, link_url, sort) VALUES (?, ?, ?)', picture, link, sort);
+  await tile(pictureUrl('misc', 'magic-stores', '附近门店'), '/pages/index/storeList', 0);
+  await tile(pictureUrl('misc', 'magic-all', '全部商品'), '/pages/index/all', 1);
+  await tile(pictureUrl('misc', 'magic-team', '邀请好友'), '/pagesShop/share/share', 2);
 
-  const notice = db.prepare('INSERT INTO home_notices (title, sort) VALUES (?, ?)');
-  ['新会员注册即送积分，快来兑换好物', '合作门店支持到店自提', '春节期间物流时效顺延，敬请谅解'].forEach((t, i) => notice.run(t, i));
+  for (const [i, t] of ['新会员注册即送积分，快来兑换好物', '合作门店支持到店自提', '春节期间物流时效顺延，敬请谅解'].entries()) {
+    await db.run('INSERT INTO home_notices (title, sort) VALUES (?, ?)', t, i);
+  }
 
-  const act = db.prepare('INSERT INTO activities (id, name, tips, layt, image, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  const actGoods = db.prepare('INSERT INTO activity_goods (activity_id, goods_id, sort) VALUES (?, ?, ?)');
-  act.run(1, '限时特惠', '好物低至五折', 1, pictureUrl('act', 'hot', '特惠'), 0);
-  [1, 6, 8, 21, 24, 27].forEach((g, i) => actGoods.run(1, g, i));
-  act.run(2, '新品推荐', '每周上新', 0, '', 1);
-  [10, 18, 31, 41].forEach((g, i) => actGoods.run(2, g, i));
-  act.run(3, '会员专享', '敬请期待', 1, pictureUrl('act', 'vip', 'VIP'), 2);
-  act.run(4, '品质生活', '居家必备', 0, pictureUrl('act', 'new', '精选'), 3);
-  [12, 16, 33, 36].forEach((g, i) => actGoods.run(4, g, i));
+  const act = async (id: number, name: string, tips: string, layt: number, image: string, sort: number, goods: number[]) => {
+    await db.run('INSERT INTO activities (id, name, tips, layt, image, sort) VALUES (?, ?, ?, ?, ?, ?)', id, name, tips, layt, image, sort);
+    for (const [i, g] of goods.entries()) await db.run('INSERT INTO activity_goods (activity_id, goods_id, sort) VALUES (?, ?, ?)', id, g, i);
+  };
+  await act(1, '限时特惠', '好物低至五折', 1, pictureUrl('act', 'hot', '特惠'), 0, [1, 6, 8, 21, 24, 27]);
+  await act(2, '新品推荐', '每周上新', 0, '', 1, [10, 18, 31, 41]);
+  await act(3, '会员专享', '敬请期待', 1, pictureUrl('act', 'vip', 'VIP'), 2, []);
+  await act(4, '品质生活', '居家必备', 0, pictureUrl('act', 'new', '精选'), 3, [12, 16, 33, 36]);
 }

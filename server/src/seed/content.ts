@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.js';
+import type { Db } from '../db/database.js';
 import type { ServerConfig } from '../config.js';
 import { sanitizeHtml } from '../services/html.js';
 import { PhoneCode } from '../services/identity/content.js';
@@ -9,34 +9,36 @@ import { DemoMember, joinedAt } from './members.js';
  * and liked posts. Every time is fixed (2026, after the demo members joined), so the same content
  * appears on every machine.
  */
-export function seedContent(db: Db, config: ServerConfig): void {
+export async function seedContent(db: Db, config: ServerConfig): Promise<void> {
   void config;
-  seedVersions(db);
-  seedDictionary(db);
-  seedMaterials(db);
-  seedNotices(db);
-  seedMessages(db);
-  seedPartnerApplications(db);
-  seedPosts(db);
+  await seedVersions(db);
+  await seedDictionary(db);
+  await seedMaterials(db);
+  await seedNotices(db);
+  await seedMessages(db);
+  await seedPartnerApplications(db);
+  await seedPosts(db);
 }
 
 /** The member benefits page's id, as the phone asks for it. */
 export const BENEFITS_MATERIAL = '1512010056635224066';
 
-function seedVersions(db: Db): void {
-  const insert = db.prepare(`INSERT INTO app_versions (lb, name, ver, isqz, cnts, apk_url, ios_url, updated_at)
-    VALUES (?, 'Varnelo商城 新版本', '1.0.1', 0, ?, '', '', '2026-03-01 09:00:00')`);
+async function seedVersions(db: Db): Promise<void> {
   const notes = '1. 商品详情页加载更快\n2. 新增站内消息一键已读\n3. 修复部分机型上积分显示不全的问题';
-  insert.run(1, notes);
-  insert.run(2, notes);
+  for (const lb of [1, 2]) {
+    await db.run(`INSERT INTO app_versions (lb, name, ver, isqz, cnts, apk_url, ios_url, updated_at)
+      VALUES (?, 'Varnelo商城 新版本', '1.0.1', 0, ?, '', '', '2026-03-01 09:00:00')`, lb, notes);
+  }
 }
 
-function seedDictionary(db: Db): void {
-  const insert = db.prepare('INSERT INTO dict_items (code, name, description) VALUES (?, ?, ?)');
-  insert.run('VIP_PRICE', '会员专享兑换价（积分）', '199');
-  insert.run('openCheck', '提现开关（N：开放提现）', 'N');
-  insert.run(PhoneCode.service, '客服电话', '400-820-6688');
-  insert.run(PhoneCode.afterSale, '售后电话', '400-820-6699');
+async function seedDictionary(db: Db): Promise<void> {
+  const items: [string, string, string][] = [
+    ['VIP_PRICE', '会员专享兑换价（积分）', '199'],
+    ['openCheck', '提现开关（N：开放提现）', 'N'],
+    [PhoneCode.service, '客服电话', '400-820-6688'],
+    [PhoneCode.afterSale, '售后电话', '400-820-6699'],
+  ];
+  for (const item of items) await db.run('INSERT INTO dict_items (code, name, description) VALUES (?, ?, ?)', ...item);
 }
 
 const USER_AGREEMENT = `
@@ -104,12 +106,17 @@ const ABOUT = `
 <p>我们坚持“正品保障、售后无忧”，每一件商品都经过严格挑选。</p>
 <p>客服电话：<a href="tel:400-820-6688">400-820-6688</a>（每日 9:00—21:00）</p>`;
 
-function seedMaterials(db: Db): void {
-  const insert = db.prepare(`INSERT INTO materials (id, title, cnts, updated_at) VALUES (?, ?, ?, '2026-03-01 09:00:00')`);
-  insert.run('user', '用户协议', sanitizeHtml(USER_AGREEMENT.trim(), 'content'));
-  insert.run('ys', '隐私协议', sanitizeHtml(PRIVACY_AGREEMENT.trim(), 'content'));
-  insert.run(BENEFITS_MATERIAL, '会员权益', sanitizeHtml(BENEFITS.trim(), 'content'));
-  insert.run('about', '关于我们', sanitizeHtml(ABOUT.trim(), 'content'));
+async function seedMaterials(db: Db): Promise<void> {
+  const pages: [string, string, string][] = [
+    ['user', '用户协议', USER_AGREEMENT],
+    ['ys', '隐私协议', PRIVACY_AGREEMENT],
+    [BENEFITS_MATERIAL, '会员权益', BENEFITS],
+    ['about', '关于我们', ABOUT],
+  ];
+  for (const [id, title, html] of pages) {
+    await db.run(`INSERT INTO materials (id, title, cnts, updated_at) VALUES (?, ?, ?, '2026-03-01 09:00:00')`,
+      id, title, sanitizeHtml(html.trim(), 'content'));
+  }
 }
 
 const NOTICES: [string, string][] = [
@@ -129,16 +136,16 @@ const NOTICES: [string, string][] = [
   ['App 1.0.1 版本发布', '<p>新版本优化了商品详情页的加载速度，并新增站内消息一键已读功能。</p>'],
 ];
 
-function seedNotices(db: Db): void {
-  const insert = db.prepare('INSERT INTO notices (id, title, cnts, created_at) VALUES (?, ?, ?, ?)');
-  NOTICES.forEach(([title, cnts], i) => {
+async function seedNotices(db: Db): Promise<void> {
+  for (const [i, [title, cnts]] of NOTICES.entries()) {
     const day = 2 + i * 6; // one every six days from early January
     const date = new Date(Date.UTC(2026, 0, day, 10, 0, 0)).toISOString().slice(0, 10);
-    insert.run(i + 1, title, sanitizeHtml(cnts, 'content'), `${date} 10:00:00`);
-  });
+    await db.run('INSERT INTO notices (id, title, cnts, created_at) VALUES (?, ?, ?, ?)', i + 1, title, sanitizeHtml(cnts, 'content'), `${date} 10:00:00`);
+  }
   // Member 1 has opened the five oldest announcements.
-  const read = db.prepare(`INSERT INTO notice_reads (notice_id, member_id, read_at) VALUES (?, ?, '2026-03-20 12:00:00')`);
-  for (let id = 1; id <= 5; id++) read.run(id, DemoMember.storeOwner);
+  for (let id = 1; id <= 5; id++) {
+    await db.run(`INSERT INTO notice_reads (notice_id, member_id, read_at) VALUES (?, ?, '2026-03-20 12:00:00')`, id, DemoMember.storeOwner);
+  }
 }
 
 const MESSAGE_KINDS: [string, string][] = [
@@ -150,26 +157,27 @@ const MESSAGE_KINDS: [string, string][] = [
   ['提现审核通过', '您的提现申请已审核通过，款项将于1至3个工作日内到账。'],
 ];
 
-function seedMessages(db: Db): void {
-  const insert = db.prepare('INSERT INTO site_messages (member_id, title, cnts, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
+async function seedMessages(db: Db): Promise<void> {
+  const insert = (memberId: number, title: string, cnts: string, isRead: number, at: string) =>
+    db.run('INSERT INTO site_messages (member_id, title, cnts, is_read, created_at) VALUES (?, ?, ?, ?, ?)', memberId, title, cnts, isRead, at);
   // Member 1: 24 messages over the two months in which the other seeds date their orders and
   // points, the 8 newest unread (more than one page of 20).
   for (let i = 0; i < 24; i++) {
     const [title, cnts] = MESSAGE_KINDS[i % MESSAGE_KINDS.length]!;
     const at = new Date(Date.UTC(2026, 9, 1, 9, 30, 0) + i * 2.5 * 86_400_000).toISOString().replace('T', ' ').slice(0, 19);
-    insert.run(DemoMember.storeOwner, title, cnts, i < 16 ? 1 : 0, at);
+    await insert(DemoMember.storeOwner, title, cnts, i < 16 ? 1 : 0, at);
   }
   // Member 2: the welcome on joining, then two unread.
-  insert.run(DemoMember.plain, '欢迎加入Varnelo商城', '感谢您的注册，祝您购物愉快！', 1, joinedAt(DemoMember.plain).replace('10:00:00', '10:05:00'));
-  insert.run(DemoMember.plain, '积分到账提醒', '您购买的积分已到账，可在积分明细中查看。', 0, '2026-11-18 15:20:00');
-  insert.run(DemoMember.plain, '订单发货通知', '您兑换的商品已发货，请留意物流信息。', 0, '2026-11-25 11:05:00');
+  await insert(DemoMember.plain, '欢迎加入Varnelo商城', '感谢您的注册，祝您购物愉快！', 1, joinedAt(DemoMember.plain).replace('10:00:00', '10:05:00'));
+  await insert(DemoMember.plain, '积分到账提醒', '您购买的积分已到账，可在积分明细中查看。', 0, '2026-11-18 15:20:00');
+  await insert(DemoMember.plain, '订单发货通知', '您兑换的商品已发货，请留意物流信息。', 0, '2026-11-25 11:05:00');
 }
 
-function seedPartnerApplications(db: Db): void {
-  db.prepare(`INSERT INTO partner_applications (member_id, name, job, province, city, county, state, review_remark, created_at, reviewed_at)
-    VALUES (4, '王大川', '社区便利店店主', '浙江省', '杭州市', '西湖区', 1, '资料齐全，审核通过', '2026-02-08 14:00:00', '2026-02-10 10:30:00')`).run();
-  db.prepare(`INSERT INTO partner_applications (member_id, name, job, province, city, county, created_at)
-    VALUES (5, '赵晓雪', '美妆店店员', '浙江省', '杭州市', '拱墅区', '2026-03-22 16:45:00')`).run();
+async function seedPartnerApplications(db: Db): Promise<void> {
+  await db.run(`INSERT INTO partner_applications (member_id, name, job, province, city, county, state, review_remark, created_at, reviewed_at)
+    VALUES (4, '王大川', '社区便利店店主', '浙江省', '杭州市', '西湖区', 1, '资料齐全，审核通过', '2026-02-08 14:00:00', '2026-02-10 10:30:00')`);
+  await db.run(`INSERT INTO partner_applications (member_id, name, job, province, city, county, created_at)
+    VALUES (5, '赵晓雪', '美妆店店员', '浙江省', '杭州市', '拱墅区', '2026-03-22 16:45:00')`);
 }
 
 const POSTS: { author: number; remark: string; pictures: number; likers: number[] }[] = [
@@ -195,15 +203,16 @@ const POSTS: { author: number; remark: string; pictures: number; likers: number[
 /** Post i (from 0) is dated 3·i days after 1 March 2026. */
 const postDay = (i: number) => new Date(Date.UTC(2026, 2, 1 + 3 * i)).toISOString().slice(0, 10);
 
-function seedPosts(db: Db): void {
-  const post = db.prepare('INSERT INTO posts (id, author_id, remark, created_at) VALUES (?, ?, ?, ?)');
-  const picture = db.prepare('INSERT INTO post_pictures (post_id, sort, url) VALUES (?, ?, ?)');
-  const like = db.prepare('INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)');
-  POSTS.forEach((p, i) => {
+async function seedPosts(db: Db): Promise<void> {
+  for (const [i, p] of POSTS.entries()) {
     const id = i + 1;
     const day = postDay(i);
-    post.run(id, p.author, p.remark, `${day} 20:00:00`);
-    for (let k = 1; k <= p.pictures; k++) picture.run(id, k, `/api/media/goods/post-${id}-${k}.svg`);
-    p.likers.forEach((m, j) => like.run(id, m, `${day} 2${j}:1${j}:00`));
-  });
+    await db.run('INSERT INTO posts (id, author_id, remark, created_at) VALUES (?, ?, ?, ?)', id, p.author, p.remark, `${day} 20:00:00`);
+    for (let k = 1; k <= p.pictures; k++) {
+      await db.run('INSERT INTO post_pictures (post_id, sort, url) VALUES (?, ?, ?)', id, k, `/api/media/goods/post-${id}-${k}.svg`);
+    }
+    for (const [j, m] of p.likers.entries()) {
+      await db.run('INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)', id, m, `${day} 2${j}:1${j}:00`);
+    }
+  }
 }

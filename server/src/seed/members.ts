@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.js';
+import type { Db } from '../db/database.js';
 import type { ServerConfig } from '../config.js';
 import { hashPassword } from '../services/identity/passwords.js';
 
@@ -62,22 +62,18 @@ export const joinedAt = (id: number) =>
 export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {
   // One hash for every demo member keeps the first start quick; each still verifies on its own.
   const hash = await hashPassword(config.demoPassword);
-  const insert = db.prepare(`INSERT INTO members (id, mobile, password_hash, nickname, avatar, gender, invite_code, inviter_id, is_vip, created_at)
-    VALUES (@id, @mobile, @hash, @nickname, @avatar, @gender, @inviteCode, @inviterId, @isVip, @createdAt)`);
-  for (const m of demoMembers) {
-    insert.run({
-      ...m, hash,
+  const rows = [
+    ...demoMembers.map((m) => ({ ...m, createdAt: joinedAt(m.id) })),
+    ...referralMembers.map((m) => ({ ...m, isVip: 0, createdAt: m.joinedAt })),
+  ];
+  // Inviters come first in this order, so every referral points at a member already written.
+  for (const m of rows) {
+    await db.run(`INSERT INTO members (id, mobile, password_hash, nickname, avatar, gender, invite_code, inviter_id, is_vip, created_at)
+      VALUES (@id, @mobile, @hash, @nickname, @avatar, @gender, @inviteCode, @inviterId, @isVip, @createdAt)`, {
+      id: m.id, mobile: m.mobile, hash, nickname: m.nickname, gender: m.gender, inviterId: m.inviterId, isVip: m.isVip,
       avatar: `/api/media/avatar/${m.id}.svg`,
       inviteCode: `VN${String(100000 + m.id * 7919).slice(-6)}`,
-      createdAt: joinedAt(m.id),
-    });
-  }
-  for (const m of referralMembers) {
-    insert.run({
-      ...m, hash, isVip: 0,
-      avatar: `/api/media/avatar/${m.id}.svg`,
-      inviteCode: `VN${String(100000 + m.id * 7919).slice(-6)}`,
-      createdAt: m.joinedAt,
+      createdAt: m.createdAt,
     });
   }
 }

@@ -57,9 +57,9 @@ describe('roles', () => {
   });
 
   it('changes nothing on a refused action', async () => {
-    const before = app.db.prepare('SELECT enabled FROM goods WHERE id = 1').get();
+    const before = await app.db.value('SELECT enabled FROM goods WHERE id = 1');
     expect((await call(app, '/admin/catalogue/goods/shelf', { goodsId: 1, enabled: false }, as('finance'))).status).toBe(403);
-    expect(app.db.prepare('SELECT enabled FROM goods WHERE id = 1').get()).toEqual(before);
+    expect(await app.db.value('SELECT enabled FROM goods WHERE id = 1')).toBe(before);
   });
 
   it('tells the console what each role may run', async () => {
@@ -108,7 +108,7 @@ describe('sessions', () => {
 
   it('ends a session at its expiry', async () => {
     const t = (await signIn('op-content', 'pw-content-123')).data.token;
-    app.db.prepare('UPDATE operator_sessions SET expires_at = 1').run();
+    await app.db.run('UPDATE operator_sessions SET expires_at = 1');
     expect((await call(app, '/admin/auth/me', {}, { token: t })).status).toBe(401);
     // the others signed in again for the tests after this one
     for (const role of ['operations', 'finance', 'content'] as const) tokens[role] = (await signIn(`op-${role}`, `pw-${role}-123`)).data.token;
@@ -118,7 +118,7 @@ describe('sessions', () => {
   it('ends the sessions of a disabled operator, and refuses its sign-in as a wrong password', async () => {
     await addOperator(app.db, { name: 'leaver', role: 'content', password: 'leaver-pass-1' });
     const t = (await signIn('leaver', 'leaver-pass-1')).data.token;
-    const id = (app.db.prepare("SELECT id FROM operators WHERE name = 'leaver'").get() as { id: number }).id;
+    const id = await app.db.value<number>("SELECT id FROM operators WHERE name = 'leaver'");
     expect((await call(app, '/admin/operators/edit', { id, enabled: false }, as('owner'))).code).toBe(0);
     expect((await call(app, '/admin/auth/me', {}, { token: t })).status).toBe(401);
     expect((await signIn('leaver', 'leaver-pass-1', '10.9.9.9')).msg).toBe('账号或密码错误');
@@ -132,9 +132,9 @@ describe('sessions', () => {
 
 describe('passwords and failure limits', () => {
   it('stores a memory-hard hash, never the password', async () => {
-    const row = app.db.prepare("SELECT password_hash FROM operators WHERE name = 'op-finance'").get() as { password_hash: string };
-    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
-    expect(row.password_hash).not.toContain('pw-finance-123');
+    const hash = await app.db.value<string>("SELECT password_hash FROM operators WHERE name = 'op-finance'");
+    expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(hash).not.toContain('pw-finance-123');
   });
 
   it('locks an account from one address after the members\' limit, saying how long to wait, and lets others in', async () => {
@@ -154,7 +154,7 @@ describe('passwords and failure limits', () => {
 
 describe('the audit record', () => {
   it('records who changed what, the fields sent and the result; a refusal too', async () => {
-    const id = (app.db.prepare('SELECT id FROM orders WHERE status = 1 LIMIT 1').get() as { id: number }).id;
+    const id = (await app.db.value<number>('SELECT id FROM orders WHERE status = 1 ORDER BY id LIMIT 1'))!;
     expect((await call(app, '/admin/orders/ship', { id, delivery: 1, expressName: '顺丰速运', expressOdd: 'SF1234567890' }, as('operations'))).code).toBe(0);
     expect((await call(app, '/admin/orders/ship', { id, delivery: 2 }, as('operations'))).code).toBe(409);
     const page = await call<{ records: { operatorName: string; action: string; targetId: string; fields: string; ok: number; result: string }[] }>(
@@ -169,15 +169,15 @@ describe('the audit record', () => {
 
   it('masks passwords in the fields it keeps', async () => {
     await call(app, '/admin/operators/add', { name: 'newbie', role: 'content', password: 'secret-pass-9' }, as('owner'));
-    const row = app.db.prepare("SELECT fields FROM audit_log WHERE action = 'operators/add' ORDER BY id DESC").get() as { fields: string };
-    expect(row.fields).not.toContain('secret-pass-9');
-    expect(JSON.parse(row.fields)).toMatchObject({ name: 'newbie', password: '***' });
+    const fields = (await app.db.value<string>("SELECT fields FROM audit_log WHERE action = 'operators/add' ORDER BY id DESC"))!;
+    expect(fields).not.toContain('secret-pass-9');
+    expect(JSON.parse(fields)).toMatchObject({ name: 'newbie', password: '***' });
   });
 
   it('records nothing for a read', async () => {
-    const before = app.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get();
+    const before = await app.db.value<number>('SELECT COUNT(*) FROM audit_log');
     await call(app, '/admin/orders/list', {}, as('operations'));
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM audit_log').get()).toEqual(before);
+    expect(await app.db.value<number>('SELECT COUNT(*) FROM audit_log')).toBe(before);
   });
 });
 
@@ -195,7 +195,7 @@ describe('the first owner', () => {
     const closed = await freshApp({ host: '0.0.0.0', firstOwner: null });
     try {
       expect(closed.firstOwner).toBe('closed');
-      expect(closed.db.prepare('SELECT COUNT(*) AS n FROM operators').get()).toEqual({ n: 0 });
+      expect(await closed.db.value<number>('SELECT COUNT(*) FROM operators')).toBe(0);
       const r = await closed.inject({ method: 'POST', url: '/api/admin/auth/login', payload: { name: 'admin', password: 'varnelo-admin' } });
       expect(r.json().msg).toBe('账号或密码错误');
     } finally {
@@ -205,6 +205,6 @@ describe('the first owner', () => {
 
   it('is made once: a later start leaves an existing owner as it is', async () => {
     expect(await ensureFirstOwner(app.db, { name: 'other', password: 'other-pass-1' })).toBeNull();
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM operators WHERE name = 'other'").get()).toEqual({ n: 0 });
+    expect(await app.db.value<number>("SELECT COUNT(*) FROM operators WHERE name = 'other'")).toBe(0);
   });
 });

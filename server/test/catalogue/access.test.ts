@@ -9,8 +9,8 @@ let addressId: number;
 let lineId: number;
 beforeAll(async () => {
   app = await freshApp();
-  owner = tokenFor(app, 1);
-  intruder = tokenFor(app, 2);
+  owner = await tokenFor(app, 1);
+  intruder = await tokenFor(app, 2);
   addressId = (await ok<{ id: number }[]>(app, '/Address/addressList', {}, owner))[0]!.id;
   lineId = (await ok<{ id: number }[]>(app, '/Goods/myCars', {}, owner))[0]!.id;
 });
@@ -26,14 +26,14 @@ describe("another member's records", () => {
     ['upCars', '/Goods/upCars', () => ({ id: lineId, num: 9 })],
     ['delCars', '/Goods/delCars', () => ({ ids: String(lineId) })],
   ])('%s answers as if the id did not exist, and changes nothing', async (_name, path, fields) => {
-    const before = app.db.prepare('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id').all();
-    const cart = app.db.prepare('SELECT * FROM cart_lines WHERE member_id = 1 ORDER BY id').all();
+    const before = await app.db.all('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id');
+    const cart = await app.db.all('SELECT * FROM cart_lines WHERE member_id = 1 ORDER BY id');
     const stranger = await call(app, path, fields(), { token: intruder });
     const missing = await call(app, path, { ...fields(), ...('ids' in fields() ? { ids: '999999' } : { id: 999999 }) }, { token: intruder });
     expect(stranger).toMatchObject({ status: 404, code: 404, data: null });
     expect(stranger.msg).toBe(missing.msg);
-    expect(app.db.prepare('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id').all()).toEqual(before);
-    expect(app.db.prepare('SELECT * FROM cart_lines WHERE member_id = 1 ORDER BY id').all()).toEqual(cart);
+    expect(await app.db.all('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id')).toEqual(before);
+    expect(await app.db.all('SELECT * FROM cart_lines WHERE member_id = 1 ORDER BY id')).toEqual(cart);
   });
 
   it.each([
@@ -42,7 +42,7 @@ describe("another member's records", () => {
   ])("%s lists the caller's own records only", async (path, table) => {
     for (const [memberId, token] of [[1, owner], [2, intruder]] as const) {
       const listed = (await ok<{ id: number }[]>(app, path, {}, token)).map((r) => r.id).sort((a, b) => a - b);
-      const own = (app.db.prepare(`SELECT id FROM ${table} WHERE member_id = ? ORDER BY id`).pluck().all(memberId) as number[]);
+      const own = await app.db.column<number>(`SELECT id FROM ${table} WHERE member_id = ? ORDER BY id`, memberId);
       expect(listed).toEqual(own);
     }
   });

@@ -16,15 +16,15 @@ const defaults = (list: Address[]) => list.filter((a) => a.status === 1).map((a)
 
 describe('addresses', () => {
   it('seeds three addresses for member 1 with one default, listed first, and one for member 2', async () => {
-    const one = await listOf(tokenFor(app, 1));
+    const one = await listOf(await tokenFor(app, 1));
     expect(one).toHaveLength(3);
     expect(one[0]!.status).toBe(1);
     expect(defaults(one)).toHaveLength(1);
-    expect(await listOf(tokenFor(app, 2))).toHaveLength(1);
+    expect(await listOf(await tokenFor(app, 2))).toHaveLength(1);
   });
 
   it('keeps exactly one default through adds, edits and deletes', async () => {
-    const token = tokenFor(app, 9);
+    const token = await tokenFor(app, 9);
     expect(await ok(app, '/Address/getSelectAddr', {}, token)).toBeNull();
     const first = await ok<Address>(app, '/Address/addressSave', fields({ status: 0 }), token);
     expect(first.status).toBe(1); // the first address is the default whatever was asked
@@ -48,15 +48,23 @@ describe('addresses', () => {
     expect(await ok(app, '/Address/getSelectAddr', {}, token)).toBeNull();
   });
 
+  it('keeps exactly one default when addresses are saved at once', async () => {
+    const token = await tokenFor(app, 13);
+    const saved = await Promise.all([0, 1, 1, 0, 1].map((status, i) => ok<Address>(app, '/Address/addressSave', fields({ name: `并发${i}`, status }), token)));
+    const list = await listOf(token);
+    expect(list.map((a) => a.id).sort((x, y) => x - y)).toEqual(saved.map((a) => a.id).sort((x, y) => x - y));
+    expect(defaults(list)).toHaveLength(1);
+  });
+
   it('keeps the only address the default even when asked to clear it', async () => {
-    const token = tokenFor(app, 10);
+    const token = await tokenFor(app, 10);
     const a = await ok<Address>(app, '/Address/addressSave', fields(), token);
     const edited = await ok<Address>(app, '/Address/addressSave', fields({ id: a.id, status: 0, lb: '' }), token);
     expect(edited).toMatchObject({ id: a.id, status: 1, lb: '' });
   });
 
   it('reads one address and stores a record without a type or area', async () => {
-    const token = tokenFor(app, 11);
+    const token = await tokenFor(app, 11);
     const saved = await ok<Address>(app, '/Address/addressSave', fields({ lb: '', county: '', status: true }), token);
     expect(await ok(app, '/Address/getAddress', { id: String(saved.id) }, token)).toEqual(saved);
     expect(saved).toMatchObject({ lb: '', county: '', status: 1 });
@@ -73,14 +81,14 @@ describe('addresses', () => {
     [{ addr: '路'.repeat(51) }, '详细地址不能超过50个字'],
     [{ lb: '别墅' }, '地址类型有误'],
   ])('refuses %j with its message', async (over, msg) => {
-    const token = tokenFor(app, 12);
+    const token = await tokenFor(app, 12);
     const r = await call(app, '/Address/addressSave', fields(over), { token });
     expect(r).toMatchObject({ status: 400, msg });
     expect(await listOf(token)).toEqual([]);
   });
 
   it('accepts any non-empty phone text of up to 11 characters', async () => {
-    const token = tokenFor(app, 12);
+    const token = await tokenFor(app, 12);
     expect((await ok<Address>(app, '/Address/addressSave', fields({ mobile: '0571-88' }), token)).id).toBeGreaterThan(0);
   });
 });

@@ -24,7 +24,7 @@ const newGoods = {
 describe('back office', () => {
   it('refuses every action without the admin token', async () => {
     expect((await admin('/goods/shelf', { goodsId: 1, enabled: false }, 'wrong')).status).toBe(401);
-    expect(app.db.prepare('SELECT enabled FROM goods WHERE id = 1').pluck().get()).toBe(1);
+    expect(await app.db.value('SELECT enabled FROM goods WHERE id = 1')).toBe(1);
   });
 
   it('adds a goods whose combinations, list price and safe description the phone then reads', async () => {
@@ -44,9 +44,9 @@ describe('back office', () => {
     ['the same combination twice', { skus: [{ positions: [0, 0], price: 1, inventory: 1 }, { positions: [0, 0], price: 2, inventory: 1 }] }, 400],
     ['an unknown category', { categoryId: 999 }, 404],
   ])('refuses a goods with %s', async (_label, over, status) => {
-    const before = app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get();
+    const before = await app.db.value('SELECT COUNT(*) FROM goods');
     expect((await admin('/goods/add', { ...newGoods, ...over })).status).toBe(status);
-    expect(app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(before);
+    expect(await app.db.value('SELECT COUNT(*) FROM goods')).toBe(before);
   });
 
   it('takes a goods off the shelf and back, and sets stock and price', async () => {
@@ -57,7 +57,7 @@ describe('back office', () => {
     await admin('/goods/shelf', { goodsId: 5, enabled: true });
     expect(await inList()).toBe(true);
 
-    const skuId = app.db.prepare('SELECT id FROM goods_skus WHERE goods_id = 5 ORDER BY id LIMIT 1').pluck().get() as number;
+    const skuId = await app.db.value<number>('SELECT id FROM goods_skus WHERE goods_id = 5 ORDER BY id LIMIT 1');
     const r = await admin('/goods/stock', { skuId, inventory: 3, price: 1.5 });
     expect(r.data).toMatchObject({ inventory: 3, price: 1.5 });
     expect((await ok(app, '/Goods/detail', { goodId: 5 })).salePrice).toBe(1.5);
@@ -73,9 +73,9 @@ describe('back office', () => {
 
   it('binds a member to an open store for pickup only', async () => {
     expect((await admin('/shops/bind', { memberId: 2, shopId: 1 })).code).toBe(0);
-    expect(app.db.prepare('SELECT bound_shop_id FROM members WHERE id = 2').pluck().get()).toBe(1);
-    const closed = app.db.prepare('SELECT id FROM shops WHERE enabled = 0').pluck().get();
+    expect(await app.db.value('SELECT bound_shop_id FROM members WHERE id = 2')).toBe(1);
+    const closed = await app.db.value<number>('SELECT id FROM shops WHERE enabled = 0 ORDER BY id');
     expect((await admin('/shops/bind', { memberId: 2, shopId: closed })).status).toBe(404);
-    expect(app.db.prepare('SELECT bound_shop_id FROM members WHERE id = 2').pluck().get()).toBe(1);
+    expect(await app.db.value('SELECT bound_shop_id FROM members WHERE id = 2')).toBe(1);
   });
 });

@@ -110,8 +110,7 @@ describe('GoodsList', () => {
   });
 
   it("names the seller of a seller's goods and leaves the platform's own without one", async () => {
-    const rows = app.db.prepare('SELECT g.id, b.name FROM goods g LEFT JOIN businesses b ON b.id = g.business_id WHERE g.isdel = 0 AND g.enabled = 1')
-      .all() as { id: number; name: string | null }[];
+    const rows = await app.db.all<{ id: number; name: string | null }>('SELECT g.id, b.name FROM goods g LEFT JOIN businesses b ON b.id = g.business_id WHERE g.isdel = 0 AND g.enabled = 1');
     const seller = new Map(rows.map((r) => [r.id, r.name ?? '']));
     const records = (await ok<Page>(app, '/Goods/list', { size: 100 })).records;
     expect(new Set(records.map((g) => g.businessName === ''))).toEqual(new Set([true, false]));
@@ -131,7 +130,7 @@ describe('GoodsList', () => {
   it('has goods in every category, and leaves out goods off the shelf or deleted', async () => {
     const cats = await ok<{ id: number; level: number; pid: number | null }[]>(app, '/Goods/categories');
     for (const c of cats) expect((await list({ categoriesId: c.id })).total, `category ${c.id}`).toBeGreaterThan(0);
-    const hidden = app.db.prepare('SELECT id FROM goods WHERE enabled = 0 OR isdel = 1').pluck().all() as number[];
+    const hidden = await app.db.column<number>('SELECT id FROM goods WHERE enabled = 0 OR isdel = 1');
     expect(hidden.length).toBeGreaterThan(0);
     const shown = (await ok<Page>(app, '/Goods/list', { size: 100 })).records.map((g) => g.id);
     for (const id of hidden) expect(shown).not.toContain(id);
@@ -150,7 +149,7 @@ describe('GoodsList', () => {
   });
 
   it('finds a goods by its exact item number', async () => {
-    const itemNo = app.db.prepare('SELECT item_no FROM goods WHERE id = 5').pluck().get() as string;
+    const itemNo = (await app.db.value<string>('SELECT item_no FROM goods WHERE id = 5'))!;
     expect((await list({ itemNo })).records.map((g) => g.id)).toEqual([5]);
   });
 
@@ -166,7 +165,7 @@ describe('GoodsList', () => {
 
   it('lists the newest goods first by default', async () => {
     const ids = (await ok<Page>(app, '/Goods/list', { size: 100 })).records.map((g) => g.id);
-    const created = ids.map((id) => app.db.prepare('SELECT created_at FROM goods WHERE id = ?').pluck().get(id) as string);
+    const created = await Promise.all(ids.map(async (id) => (await app.db.value<string>('SELECT created_at FROM goods WHERE id = ?', id))!));
     expect(created).toEqual([...created].sort().reverse());
   });
 
@@ -225,7 +224,7 @@ describe('goods detail, favourites and footprints', () => {
   });
 
   it('records a footprint only for a signed-in member, moving a revisited goods to the front', async () => {
-    const token = tokenFor(app, 5);
+    const token = await tokenFor(app, 5);
     const footprints = () => ok<Page>(app, '/Goods/myGoods', { lb: 1 }, token).then((p) => p.records.map((g) => g.id));
     await ok(app, '/Goods/detail', { goodId: 9 });
     expect(await footprints()).toEqual([]);
@@ -237,7 +236,7 @@ describe('goods detail, favourites and footprints', () => {
   });
 
   it('toggles a favourite and reports it through isLike and the favourites list', async () => {
-    const token = tokenFor(app, 6);
+    const token = await tokenFor(app, 6);
     const like = () => ok<boolean>(app, '/Goods/isLike', { goodId: 20 }, token);
     expect(await like()).toBe(false);
     expect(await ok(app, '/Goods/doLike', { goodId: 20 }, token)).toBe(true);
@@ -250,7 +249,7 @@ describe('goods detail, favourites and footprints', () => {
   it.each([[1, 2], [1, 1], [2, 2], [2, 1]])(
     'seeds member %i with goods of sellers and of the platform in list lb %i (text lb accepted)',
     async (memberId, lb) => {
-      const page = await ok<Page>(app, '/Goods/myGoods', { lb: String(lb) }, tokenFor(app, memberId));
+      const page = await ok<Page>(app, '/Goods/myGoods', { lb: String(lb) }, await tokenFor(app, memberId));
       expect(new Set(page.records.map((g) => g.businessName === ''))).toEqual(new Set([true, false]));
     },
   );
@@ -264,13 +263,13 @@ describe('goods detail, favourites and footprints', () => {
   });
 
   it('refuses favourites of an unknown goods', async () => {
-    expect((await call(app, '/Goods/doLike', { goodId: 99999 }, { token: tokenFor(app, 6) })).status).toBe(404);
+    expect((await call(app, '/Goods/doLike', { goodId: 99999 }, { token: await tokenFor(app, 6) })).status).toBe(404);
   });
 
   it('takes out a favourite of goods deleted since, but does not add one', async () => {
-    const deleted = app.db.prepare('SELECT id FROM goods WHERE isdel = 1').pluck().get() as number;
-    const token = tokenFor(app, 7);
-    app.db.prepare('INSERT INTO favourites (member_id, goods_id) VALUES (7, ?)').run(deleted);
+    const deleted = (await app.db.value<number>('SELECT id FROM goods WHERE isdel = 1 ORDER BY id'))!;
+    const token = await tokenFor(app, 7);
+    await app.db.run('INSERT INTO favourites (member_id, goods_id) VALUES (7, ?)', deleted);
     expect(await ok(app, '/Goods/doLike', { goodId: deleted }, token)).toBe(false);
     expect(await ok(app, '/Goods/isLike', { goodId: deleted }, token)).toBe(false);
     expect((await call(app, '/Goods/doLike', { goodId: deleted }, { token })).status).toBe(404);
@@ -280,8 +279,8 @@ describe('goods detail, favourites and footprints', () => {
     ['/Goods/isLike', false],
     ['/Orders/gtCommentOrder', { rate: '0', list: [] }],
   ])('%s still answers for a deleted goods, which the detail shows as off the shelf, and 404 for an unknown one', async (path, expected) => {
-    const deleted = app.db.prepare('SELECT id FROM goods WHERE isdel = 1').pluck().get() as number;
-    const token = tokenFor(app, 6);
+    const deleted = (await app.db.value<number>('SELECT id FROM goods WHERE isdel = 1 ORDER BY id'))!;
+    const token = await tokenFor(app, 6);
     expect((await ok(app, '/Goods/detail', { goodId: deleted }, token)).isdel).toBe(1);
     const got = await ok(app, path, { goodId: String(deleted) }, token);
     if (typeof expected === 'object') expect(got).toMatchObject(expected);
@@ -295,10 +294,10 @@ describe('evaluations', () => {
     const db = app.db;
     const gid = 40;
     expect(await ok(app, '/Orders/gtCommentOrder', { goodId: gid })).toMatchObject({ rate: '0', total: 0, list: [] });
-    const add = db.prepare('INSERT INTO evaluations (goods_id, member_id, start, cnts, ishide) VALUES (?, ?, ?, ?, ?)');
-    add.run(gid, 2, 5, '很好', 0);
-    add.run(gid, 3, 2, '一般', 0);
-    add.run(gid, 4, 4, '不错', 1);
+    const add = (...row: (number | string)[]) => db.run('INSERT INTO evaluations (goods_id, member_id, start, cnts, ishide) VALUES (?, ?, ?, ?, ?)', ...row);
+    await add(gid, 2, 5, '很好', 0);
+    await add(gid, 3, 2, '一般', 0);
+    await add(gid, 4, 4, '不错', 1);
     const s = await ok(app, '/Orders/gtCommentOrder', { goodId: gid });
     expect(s.rate).toBe('67');
     expect(s.total).toBe(3);
@@ -309,12 +308,12 @@ describe('evaluations', () => {
 
 describe('share posters', () => {
   it('makes a poster whose link carries the member as inviter, and keeps it per member', async () => {
-    const t1 = tokenFor(app, 1);
+    const t1 = await tokenFor(app, 1);
     expect(await ok(app, '/Goods/getPoster', { goodId: 3 }, t1)).toBeNull();
     const p = await ok(app, '/Goods/doPoster', { goodId: 3 }, t1);
     expect(p.path).toBe('/pagesShop/goods/goodsInfo/goodsInfo?id=3&inviteId=1');
     expect(p.url).toMatch(/^\/api\/media\/misc\//);
     expect(await ok(app, '/Goods/getPoster', { goodId: 3 }, t1)).toEqual(p);
-    expect(await ok(app, '/Goods/getPoster', { goodId: 3 }, tokenFor(app, 2))).toBeNull();
+    expect(await ok(app, '/Goods/getPoster', { goodId: 3 }, await tokenFor(app, 2))).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ describe('the hot first page', () => {
   afterAll(async () => { await app.close(); });
 
   const hotPage = (size = 10) => ok<Page>(app, '/Goods/list', { ishot: 1, current: 1, size });
-  const run = (sql: string, ...args: unknown[]) => app.db.prepare(sql).run(...args);
+  const run = (sql: string, ...args: number[]) => app.db.run(sql, ...args);
 
   it.each([
     ['a goods renamed', (id: number) => run("UPDATE goods SET name = '改名后的好物' WHERE id = ?", id), (p: Page, id: number) => p.records.find((r) => r.id === id)?.name === '改名后的好物'],
@@ -27,20 +27,20 @@ describe('the hot first page', () => {
     // a goods of a seller (platform goods carry no seller name)
     const id = before.records.find((r) => r.businessName)!.id;
     expect(seen(await hotPage(), id, before)).toBe(false);
-    change(id);
+    await change(id);
     expect(seen(await hotPage(), id, before)).toBe(true);
   });
 
   it('is not kept as a transaction saw it once the transaction rolled back', async () => {
     const before = await hotPage();
     const { id, name } = before.records[0]!;
-    const rolledBack = app.db.transaction(() => {
-      run("UPDATE goods SET name = '未保存的名字' WHERE id = ?", id);
-      const inside = listGoods(app.db, { hotOnly: true }, { current: 1, size: 10 });
+    const rolledBack = app.db.transaction(async () => {
+      await run("UPDATE goods SET name = '未保存的名字' WHERE id = ?", id);
+      const inside = await listGoods(app.db, { hotOnly: true }, { current: 1, size: 10 });
       expect(JSON.stringify(inside)).toContain('未保存的名字');
       throw new Error('rolled back');
     });
-    expect(rolledBack).toThrow('rolled back');
+    await expect(rolledBack).rejects.toThrow('rolled back');
     expect((await hotPage()).records.find((r) => r.id === id)?.name).toBe(name);
   });
 

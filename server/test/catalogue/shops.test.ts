@@ -28,7 +28,7 @@ describe('partner stores', () => {
     ['Yuhang', 30.2900, 120.0000],
   ])('lists open stores nearest first from %s, each with its real distance', async (_place, latitude, longitude) => {
     const page = await ok<Page>(app, '/memberShops/list', { latitude, longitude, current: 1, size: 50 });
-    const open = app.db.prepare('SELECT COUNT(*) FROM shops WHERE enabled = 1').pluck().get() as number;
+    const open = await app.db.value<number>('SELECT COUNT(*) FROM shops WHERE enabled = 1');
     expect(page.total).toBe(open);
     expect(page.total).toBeGreaterThanOrEqual(5);
     // Stores that never gave their position come last, without a distance.
@@ -65,7 +65,7 @@ describe('partner stores', () => {
 
   it('gives one open store, and null for an unknown, closed or garbled id', async () => {
     expect(await ok(app, '/memberShops/info', { id: '1' })).toMatchObject({ id: 1, qrcode: '/api/qr/shop/1.png', workTime: '09:00-21:00' });
-    const closed = app.db.prepare('SELECT id FROM shops WHERE enabled = 0').pluck().get() as number;
+    const closed = (await app.db.value<number>('SELECT id FROM shops WHERE enabled = 0 ORDER BY id'))!;
     // A scanned code can carry any text after its first '='.
     const scanned = `${'x'.repeat(60)}&from=qrcode`;
     for (const id of ['99999', String(closed), 'abc', '', scanned, '9'.repeat(40)]) expect(await ok(app, '/memberShops/info', { id })).toBeNull();
@@ -78,12 +78,12 @@ describe('partner stores', () => {
     expect(png.statusCode).toBe(200);
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-    const closed = app.db.prepare('SELECT id FROM shops WHERE enabled = 0').pluck().get() as number;
+    const closed = (await app.db.value<number>('SELECT id FROM shops WHERE enabled = 0 ORDER BY id'))!;
     expect((await app.inject({ method: 'GET', url: `/api/qr/shop/${closed}.png` })).statusCode).toBe(404);
   });
 
   it('lets member 1 run a store and member 2 none', async () => {
-    expect(shopOfMember(app.db, 1)?.id).toBe(1);
-    expect(shopOfMember(app.db, 2)).toBeNull();
+    expect((await shopOfMember(app.db, 1))?.id).toBe(1);
+    expect(await shopOfMember(app.db, 2)).toBeNull();
   });
 });

@@ -7,35 +7,35 @@ describe('account closure', () => {
   beforeAll(async () => { app = await freshApp(); });
   afterAll(async () => { await app.close(); });
 
-  const count = (sql: string, id = 1) => app.db.prepare(sql).pluck().get(id) as number;
+  const count = async (sql: string, id = 1) => (await app.db.value<number>(sql, id))!;
 
   it('ends every session, stops sign-in, erases personal data and keeps orders', async () => {
-    app.db.prepare(`UPDATE members SET wx_id = 'wx-closing' WHERE id = 1`).run();
+    await app.db.run(`UPDATE members SET wx_id = 'wx-closing' WHERE id = 1`);
     const login = await call(app, '/login/accPwd', { acc: '13800000001', pwd: 'varnelo123' });
-    const other = tokenFor(app, 1);
-    const orders = count('SELECT COUNT(*) FROM orders WHERE member_id = ?');
-    const ledger = count('SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?');
+    const other = await tokenFor(app, 1);
+    const orders = await count('SELECT COUNT(*) FROM orders WHERE member_id = ?');
+    const ledger = await count('SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?');
     expect(orders).toBeGreaterThan(0);
-    expect(count('SELECT COUNT(*) FROM addresses WHERE member_id = ?')).toBeGreaterThan(0);
+    expect(await count('SELECT COUNT(*) FROM addresses WHERE member_id = ?')).toBeGreaterThan(0);
 
     expect((await call(app, '/Center/closeAccount', {}, { token: login.data.token })).code).toBe(0);
 
     for (const token of [login.data.token, other]) expect((await call(app, '/Center/myInfo', {}, { token })).status).toBe(401);
-    expect(count('SELECT COUNT(*) FROM sessions WHERE member_id = ?')).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM sessions WHERE member_id = ?')).toBe(0);
     expect(await call(app, '/login/accPwd', { acc: '13800000001', pwd: 'varnelo123' })).toMatchObject({ status: 400, msg: '账号或密码错误' });
 
-    const row = app.db.prepare('SELECT mobile, password_hash, nickname, avatar, gender, real_name, wx_id, closed_at FROM members WHERE id = 1').get() as Record<string, unknown>;
+    const row = (await app.db.get<Record<string, unknown>>('SELECT mobile, password_hash, nickname, avatar, gender, real_name, wx_id, closed_at FROM members WHERE id = 1'))!;
     expect(row).toMatchObject({ mobile: null, password_hash: null, avatar: '', gender: '', real_name: '', wx_id: null });
     expect(row.nickname).not.toBe('林小满');
     expect(row.closed_at).toEqual(expect.any(String));
-    expect(count('SELECT COUNT(*) FROM addresses WHERE member_id = ?')).toBe(0);
-    expect(count('SELECT COUNT(*) FROM site_messages WHERE member_id = ?')).toBe(0);
-    expect(count('SELECT COUNT(*) FROM orders WHERE member_id = ?')).toBe(orders);
-    expect(count('SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?')).toBe(ledger);
+    expect(await count('SELECT COUNT(*) FROM addresses WHERE member_id = ?')).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM site_messages WHERE member_id = ?')).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM orders WHERE member_id = ?')).toBe(orders);
+    expect(await count('SELECT COUNT(*) FROM ledger_entries WHERE member_id = ?')).toBe(ledger);
   });
 
   it('a retry with the same key after the session ended gets the first reply; anything else still needs a sign-in', async () => {
-    const token = tokenFor(app, 9);
+    const token = await tokenFor(app, 9);
     const closing = { token, headers: { 'idempotency-key': 'close-2' } };
     const first = await call(app, '/Center/closeAccount', {}, closing);
     expect(first).toMatchObject({ status: 200, code: 0 });
@@ -65,7 +65,7 @@ describe('account closure', () => {
   });
 
   it('the closed member\'s name leaves the likes of others', async () => {
-    const names = (await ok(app, '/Center/myInfoList', { current: 1, size: 50 }, tokenFor(app, 2))).records
+    const names = (await ok(app, '/Center/myInfoList', { current: 1, size: 50 }, await tokenFor(app, 2))).records
       .flatMap((p: { thumbs: { memberName: string }[] }) => p.thumbs.map((t) => t.memberName));
     expect(names.length).toBeGreaterThan(0);
     expect(names).not.toContain('林小满');

@@ -30,7 +30,7 @@ describe('versions, dictionary, content pages and service numbers', () => {
   });
 
   it('getVersion answers nothing, not a refusal, for a platform without a release', async () => {
-    app.db.prepare('DELETE FROM app_versions WHERE lb = 2').run();
+    await app.db.run('DELETE FROM app_versions WHERE lb = 2');
     expect(await call(app, '/appVersion/lastVersion', { lb: 2 })).toMatchObject({ status: 200, code: 0, data: null });
     expect((await ok(app, '/appVersion/lastVersion', { lb: 1 })).ver).toEqual(expect.any(String));
   });
@@ -74,9 +74,9 @@ describe('versions, dictionary, content pages and service numbers', () => {
     const sh = await ok(app, '/Basi/getShPhone', { anything: 1 });
     expect(sh).toMatch(/^[\d-]{7,}$/);
     expect(await ok(app, '/Basi/getMyPhone')).toBe(phone);
-    const shop = app.db.prepare(`SELECT id, mobile FROM shops WHERE enabled = 1 AND mobile <> '' LIMIT 1`).get() as { id: number; mobile: string };
-    app.db.prepare('UPDATE members SET bound_shop_id = ? WHERE id = 2').run(shop.id);
-    expect(await ok(app, '/Basi/getMyPhone', {}, tokenFor(app, 2))).toBe(shop.mobile);
+    const shop = (await app.db.get<{ id: number; mobile: string }>(`SELECT id, mobile FROM shops WHERE enabled = 1 AND mobile <> '' ORDER BY id LIMIT 1`))!;
+    await app.db.run('UPDATE members SET bound_shop_id = ? WHERE id = 2', shop.id);
+    expect(await ok(app, '/Basi/getMyPhone', {}, await tokenFor(app, 2))).toBe(shop.mobile);
     // The after-sales line falls back to the service line when it is not set.
     await admin(app, '/members/dict', { code: 'AFTER_SALE_PHONE', description: '' });
     expect(await ok(app, '/Basi/getShPhone')).toBe(phone);
@@ -90,9 +90,9 @@ describe('versions, dictionary, content pages and service numbers', () => {
   });
 
   it('addOpt keeps feedback of a member and refuses empty text', async () => {
-    const token = tokenFor(app, 2);
+    const token = await tokenFor(app, 2);
     const { id } = await ok(app, '/PlugCenter/addOpt', { content: '  希望增加更多家居商品  ', contact: '13800000002' }, token);
-    expect(app.db.prepare('SELECT member_id, content FROM feedback WHERE id = ?').get(id)).toEqual({ member_id: 2, content: '希望增加更多家居商品' });
+    expect(await app.db.get('SELECT member_id, content FROM feedback WHERE id = ?', id)).toEqual({ member_id: 2, content: '希望增加更多家居商品' });
     expect((await call(app, '/PlugCenter/addOpt', { content: '   ' }, { token })).status).toBe(400);
   });
 });

@@ -14,7 +14,7 @@ describe('the seeded lists of member 1, as the phone pages them', () => {
   let token: string;
   beforeAll(async () => {
     app = await freshApp();
-    token = tokenFor(app, 1);
+    token = await tokenFor(app, 1);
   });
   afterAll(async () => { await app.close(); });
 
@@ -39,8 +39,8 @@ describe('the seeded lists of member 1, as the phone pages them', () => {
     const liked = await all('/Center/myInfoList');
     expect(liked.pages).toBe(2);
     const ids = liked.records.map((p: { id: number }) => p.id);
-    const notMine = app.db.prepare(`SELECT id FROM posts p WHERE NOT EXISTS
-      (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = 1)`).pluck().all() as number[];
+    const notMine = await app.db.column<number>(`SELECT id FROM posts p WHERE NOT EXISTS
+      (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = 1)`);
     expect(notMine.length).toBeGreaterThan(0);
     expect(ids.filter((id: number) => notMine.includes(id))).toEqual([]);
     const counts = liked.records.map((p: { coverList: unknown[] }) => p.coverList.length);

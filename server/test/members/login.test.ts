@@ -14,7 +14,7 @@ describe('password sign-in', () => {
   let app: FastifyInstance;
   beforeAll(async () => { app = await freshApp(); });
   afterAll(async () => { await app.close(); });
-  beforeEach(() => { app.db.prepare('DELETE FROM login_failures').run(); });
+  beforeEach(async () => { await app.db.run('DELETE FROM login_failures'); });
 
   it('signs in with phone and password; the token opens member operations', async () => {
     const r = await call(app, '/login/accPwd', { acc: ` ${MOBILE_1} `, pwd: PWD });
@@ -56,11 +56,11 @@ describe('password sign-in', () => {
     expect((await call(app, '/login/accPwd', { acc: '13800000002', pwd: PWD })).code).toBe(0);
 
     // The first window passes: one more failure locks again, now for twice as long.
-    app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs + 1);
+    await app.db.run('UPDATE login_failures SET last_at = last_at - ?', Throttle.baseWindowMs + 1);
     expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: 'bad again' })).msg).toBe('账号或密码错误');
-    app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs + 1);
+    await app.db.run('UPDATE login_failures SET last_at = last_at - ?', Throttle.baseWindowMs + 1);
     expect(await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).toMatchObject({ status: 429, msg: '尝试次数过多，请1分钟后再试' });
-    app.db.prepare('UPDATE login_failures SET last_at = last_at - ?').run(Throttle.baseWindowMs);
+    await app.db.run('UPDATE login_failures SET last_at = last_at - ?', Throttle.baseWindowMs);
     expect((await call(app, '/login/accPwd', { acc: MOBILE_1, pwd: PWD })).code).toBe(0);
 
     // The success forgot the account's failures: one failure does not lock it.
@@ -94,6 +94,15 @@ describe('password sign-in', () => {
     }
     expect((await loginFrom(app, spray, '13800000003', PWD)).status).toBe(429);
     expect((await loginFrom(app, '10.0.0.8', '13800000003', PWD)).code).toBe(0);
+  });
+
+  it('a success is not counted against its address', async () => {
+    const shared = '10.0.0.9';
+    for (let i = 0; i < Throttle.addressLimit - 1; i++) expect((await loginFrom(app, shared, `1370000${String(i).padStart(4, '0')}`, 'guess')).code).toBe(400);
+    for (let i = 0; i < 3; i++) expect((await loginFrom(app, shared, '13800000003', PWD)).code).toBe(0);
+    // The address is one failure short of its limit still: the next guess is checked, the one after refused.
+    expect((await loginFrom(app, shared, '13700009999', 'guess')).code).toBe(400);
+    expect((await loginFrom(app, shared, '13800000003', PWD)).status).toBe(429);
   });
 
   it.each([
@@ -176,8 +185,8 @@ describe('sessions', () => {
   ];
 
   it.each(memberOps)('%s refuses a missing, unknown or expired token with 401', async (path, fields) => {
-    const expired = tokenFor(app, 2);
-    app.db.prepare('UPDATE sessions SET expires_at = 1').run();
+    const expired = await tokenFor(app, 2);
+    await app.db.run('UPDATE sessions SET expires_at = 1');
     for (const token of [undefined, 'not-a-token', expired]) {
       const r = await call(app, path, fields, { token });
       expect(r).toMatchObject({ status: 401, code: 401, data: null });
@@ -185,8 +194,8 @@ describe('sessions', () => {
   });
 
   it('sign-out ends the presented session only', async () => {
-    const a = tokenFor(app, 1);
-    const b = tokenFor(app, 1);
+    const a = await tokenFor(app, 1);
+    const b = await tokenFor(app, 1);
     expect((await call(app, '/Center/logout', {}, { token: a })).code).toBe(0);
     expect((await call(app, '/Center/myInfo', {}, { token: a })).status).toBe(401);
     expect((await call(app, '/Center/myInfo', {}, { token: b })).code).toBe(0);

@@ -5,7 +5,7 @@ import { admin, call, freshApp, ok, tokenFor } from './support.js';
 describe('announcements', () => {
   let app: FastifyInstance;
   let t1: string;
-  beforeAll(async () => { app = await freshApp(); t1 = tokenFor(app, 1); });
+  beforeAll(async () => { app = await freshApp(); t1 = await tokenFor(app, 1); });
   afterAll(async () => { await app.close(); });
 
   it('lists every announcement newest first, with the member\'s read marks', async () => {
@@ -28,7 +28,7 @@ describe('announcements', () => {
     // Opening it again changes nothing.
     await ok(app, '/Basi/noticeDetail', { id: 9 }, t1);
     expect((await ok(app, '/Center/msgCoutDetal', {}, t1)).count1).toBe(before.count1 - 1);
-    const m2 = await ok<{ id: number; isRed: number }[]>(app, '/Basi/noticeList', {}, tokenFor(app, 2));
+    const m2 = await ok<{ id: number; isRed: number }[]>(app, '/Basi/noticeList', {}, await tokenFor(app, 2));
     expect(m2.find((x) => x.id === 9)!.isRed).toBe(0);
   });
 
@@ -50,10 +50,9 @@ describe('unread announcements beyond the list', () => {
   afterAll(async () => { await app.close(); });
 
   it('count only what the list shows, so reading the list clears the badge', async () => {
-    const t = tokenFor(app, 1);
+    const t = await tokenFor(app, 1);
     // 100 newer announcements push the seeded ones (5 of them read by member 1) off the list.
-    const add = app.db.prepare(`INSERT INTO notices (title, cnts, created_at) VALUES (?, '', '2027-01-01 09:00:00')`);
-    for (let i = 0; i < 100; i++) add.run(`公告${i}`);
+    for (let i = 0; i < 100; i++) await app.db.run(`INSERT INTO notices (title, cnts, created_at) VALUES (?, '', '2027-01-01 09:00:00')`, `公告${i}`);
     const list = await ok<{ id: number; isRed: number }[]>(app, '/Basi/noticeList', {}, t);
     expect((await ok(app, '/Center/msgCoutDetal', {}, t)).count1).toBe(list.filter((n) => n.isRed === 0).length);
 
@@ -72,18 +71,18 @@ describe('site messages', () => {
   afterAll(async () => { await app.close(); });
 
   it('counts unread messages and announcements; msgCout is their sum', async () => {
-    const t = tokenFor(app, 1);
+    const t = await tokenFor(app, 1);
     const c = await ok(app, '/Center/msgCoutDetal', {}, t);
-    const unreadMessages = app.db.prepare('SELECT COUNT(*) FROM site_messages WHERE member_id = 1 AND is_read = 0').pluck().get();
-    const notices = app.db.prepare('SELECT COUNT(*) FROM notices').pluck().get() as number;
+    const unreadMessages = await app.db.value('SELECT COUNT(*) FROM site_messages WHERE member_id = 1 AND is_read = 0');
+    const notices = (await app.db.value<number>('SELECT COUNT(*) FROM notices'))!;
     expect(c).toEqual({ count: unreadMessages, count1: notices - 5 });
     expect(c.count).toBeGreaterThan(0);
     expect(await ok(app, '/Center/msgCout', {}, t)).toBe(c.count + c.count1);
   });
 
   it('pages the member\'s own messages newest first', async () => {
-    const t = tokenFor(app, 1);
-    const total = app.db.prepare('SELECT COUNT(*) FROM site_messages WHERE member_id = 1').pluck().get() as number;
+    const t = await tokenFor(app, 1);
+    const total = (await app.db.value<number>('SELECT COUNT(*) FROM site_messages WHERE member_id = 1'))!;
     expect(total).toBeGreaterThan(20);
     const p1 = await ok(app, '/Center/msgList', { current: 1, size: 20 }, t);
     expect(p1).toMatchObject({ total, pages: Math.ceil(total / 20), current: 1, size: 20 });
@@ -98,13 +97,13 @@ describe('site messages', () => {
   });
 
   it('a member without messages gets an empty page', async () => {
-    const page = await ok(app, '/Center/msgList', { current: 1, size: 20 }, tokenFor(app, 12));
+    const page = await ok(app, '/Center/msgList', { current: 1, size: 20 }, await tokenFor(app, 12));
     expect(page).toMatchObject({ records: [], pages: 0, total: 0 });
   });
 
   it('marks one, then all, as read', async () => {
-    const t = tokenFor(app, 2);
-    const unread = app.db.prepare('SELECT id FROM site_messages WHERE member_id = 2 AND is_read = 0 ORDER BY id').pluck().all() as number[];
+    const t = await tokenFor(app, 2);
+    const unread = await app.db.column<number>('SELECT id FROM site_messages WHERE member_id = 2 AND is_read = 0 ORDER BY id');
     expect(unread.length).toBeGreaterThanOrEqual(2);
     await ok(app, '/Center/doMsgReadById', { id: unread[0] }, t);
     expect((await ok(app, '/Center/msgCoutDetal', {}, t)).count).toBe(unread.length - 1);
@@ -113,11 +112,11 @@ describe('site messages', () => {
     const page = await ok(app, '/Center/msgList', { current: 1, size: 20 }, t);
     expect(page.records.every((m: { isRead: number }) => m.isRead === 1)).toBe(true);
     // Member 1's messages are untouched.
-    expect(app.db.prepare('SELECT COUNT(*) FROM site_messages WHERE member_id = 1 AND is_read = 0').pluck().get()).toBeGreaterThan(0);
+    expect(await app.db.value('SELECT COUNT(*) FROM site_messages WHERE member_id = 1 AND is_read = 0')).toBeGreaterThan(0);
   });
 
   it('the back office sends a message that arrives unread; unknown members are refused', async () => {
-    const t = tokenFor(app, 3);
+    const t = await tokenFor(app, 3);
     const before = (await ok(app, '/Center/msgCoutDetal', {}, t)).count;
     expect((await admin(app, '/members/message', { memberId: 3, title: '系统通知', cnts: '您好' })).code).toBe(0);
     expect((await ok(app, '/Center/msgCoutDetal', {}, t)).count).toBe(before + 1);

@@ -8,7 +8,7 @@ describe('the seeded members and their content', () => {
   beforeAll(async () => { app = await freshApp(); });
   afterAll(async () => { await app.close(); });
 
-  const earlier = (sql: string) => app.db.prepare(sql).all();
+  const earlier = (sql: string) => app.db.all(sql);
 
   it.each([
     ['a referral joined before the inviter', `SELECT m.id FROM members m JOIN members i ON i.id = m.inviter_id WHERE m.created_at <= i.created_at`],
@@ -21,17 +21,17 @@ describe('the seeded members and their content', () => {
     ['an address or favourite predates its member', `SELECT x.member_id FROM (SELECT member_id, created_at FROM addresses UNION ALL SELECT member_id, created_at FROM favourites) x
       JOIN members m ON m.id = x.member_id WHERE x.created_at < m.created_at`],
     ['a store predates its owner', `SELECT s.id FROM shops s JOIN members m ON m.id = s.owner_id WHERE s.created_at < m.created_at`],
-  ])('no record where %s', (_case, sql) => {
-    expect(earlier(sql)).toEqual([]);
+  ])('no record where %s', async (_case, sql) => {
+    expect(await earlier(sql)).toEqual([]);
   });
 
-  it('members 1 and 2 each have read and unread site messages, liked posts and some announcements left to read', () => {
-    const one = (sql: string, id: number) => app.db.prepare(sql).pluck().get(id) as number;
+  it('members 1 and 2 each have read and unread site messages, liked posts and some announcements left to read', async () => {
+    const one = async (sql: string, id: number) => (await app.db.value<number>(sql, id))!;
     for (const id of [1, 2]) {
-      expect(one('SELECT COUNT(*) FROM site_messages WHERE member_id = ? AND is_read = 0', id)).toBeGreaterThan(0);
-      expect(one('SELECT COUNT(*) FROM site_messages WHERE member_id = ? AND is_read = 1', id)).toBeGreaterThan(0);
-      expect(one('SELECT COUNT(*) FROM post_likes WHERE member_id = ?', id)).toBeGreaterThan(0);
-      expect(one('SELECT COUNT(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.member_id = ?)', id)).toBeGreaterThan(0);
+      expect(await one('SELECT COUNT(*) FROM site_messages WHERE member_id = ? AND is_read = 0', id)).toBeGreaterThan(0);
+      expect(await one('SELECT COUNT(*) FROM site_messages WHERE member_id = ? AND is_read = 1', id)).toBeGreaterThan(0);
+      expect(await one('SELECT COUNT(*) FROM post_likes WHERE member_id = ?', id)).toBeGreaterThan(0);
+      expect(await one('SELECT COUNT(*) FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.member_id = ?)', id)).toBeGreaterThan(0);
     }
   });
 });

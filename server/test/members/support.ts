@@ -7,7 +7,7 @@ export { call, freshApp };
 export const ADMIN = { authorization: 'Bearer test-admin-token' };
 
 /** A session for a demo member without the password hashing of a real sign-in. */
-export const tokenFor = (app: FastifyInstance, memberId: number) => createSession(app.db, memberId, 3600);
+export const tokenFor = (app: FastifyInstance, memberId: number): Promise<string> => createSession(app.db, memberId, 3600);
 
 /** Calls an operation and expects success; returns the payload. */
 export async function ok<T = any>(app: FastifyInstance, path: string, fields: Record<string, unknown> = {}, token?: string): Promise<T> {

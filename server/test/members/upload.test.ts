@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { freshApp, PNG_1PX, tokenFor, upload } from './support.js';
-import { MAX_PICTURE_SIDE, pictureKind } from '../../src/services/identity/uploads.js';
+import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE, pictureKind } from '../../src/services/identity/uploads.js';
 
 const dir = `/tmp/varnelo-s1-upload-${process.pid}`;
 const MAX = 64 * 1024;
@@ -11,7 +11,7 @@ const MAX = 64 * 1024;
 describe('file upload', () => {
   let app: FastifyInstance;
   let token: string;
-  beforeAll(async () => { app = await freshApp({ uploadDir: dir, uploadMaxBytes: MAX }); token = tokenFor(app, 2); });
+  beforeAll(async () => { app = await freshApp({ uploadDir: dir, uploadMaxBytes: MAX }); token = await tokenFor(app, 2); });
   afterAll(async () => { await app.close(); fs.rmSync(dir, { recursive: true, force: true }); });
 
   it('stores a real PNG under a generated name and serves it with nosniff', async () => {
@@ -20,7 +20,7 @@ describe('file upload', () => {
     expect(r.data).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/);
     const stored = path.join(dir, path.basename(r.data));
     expect(fs.readFileSync(stored)).toEqual(PNG_1PX);
-    expect(app.db.prepare('SELECT member_id, model, mime FROM uploads WHERE name = ?').get(path.basename(r.data)))
+    expect(await app.db.get('SELECT member_id, model, mime FROM uploads WHERE name = ?', path.basename(r.data)))
       .toEqual({ member_id: 2, model: 'clockIn', mime: 'image/png' });
     const res = await app.inject({ method: 'GET', url: r.data });
     expect(res.statusCode).toBe(200);
@@ -65,7 +65,7 @@ describe('picture kinds by their header', () => {
   const GIF_1PX = b64('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==');
   const WEBP_1PX = b64('UklGRiIAAABXRUJQVlA4IBYAAAAwAQCdASoBAAEADsD+JaQAA3AAAAAA');
   /** The 1×1 PNG claiming another width in its header. */
-  const pngWide = (width: number) => { const b = Buffer.from(PNG_1PX); b.writeUInt32BE(width, 16); return b; };
+  const pngWide = (width: number, height = 1) => { const b = Buffer.from(PNG_1PX); b.writeUInt32BE(width, 16); b.writeUInt32BE(height, 20); return b; };
   const riff = (tag: string) => Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from(tag), Buffer.alloc(4)]);
   it.each([
     [PNG_1PX, 'png'],
@@ -73,6 +73,7 @@ describe('picture kinds by their header', () => {
     [GIF_1PX, 'gif'],
     [WEBP_1PX, 'webp'],
     [pngWide(MAX_PICTURE_SIDE), 'png'],
+    [pngWide(MAX_PICTURE_PIXELS / 4000, 4000), 'png'],
     // The first bytes of a picture with nothing after them, or a header that does not read.
     [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), null],
     [Buffer.from('GIF89a\x01\x00'), null],
@@ -81,6 +82,9 @@ describe('picture kinds by their header', () => {
     [riff('WAVE'), null],
     [pngWide(0), null],
     [pngWide(MAX_PICTURE_SIDE + 1), null],
+    // Each side allowed, the whole far beyond what a viewer should have to hold.
+    [pngWide(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE), null],
+    [pngWide(MAX_PICTURE_PIXELS / 4000 + 1, 4000), null],
     [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), null],
     [Buffer.from([0x89, 0x50, 0x4e]), null],
   ])('%#: %s', (buf, ext) => {
@@ -98,17 +102,33 @@ describe('upload quota', () => {
   ])('refuses a member past the daily %s, stores nothing, and leaves others and the next day alone', async (_kind, quota, msg) => {
     const app = await freshApp({ uploadDir: quotaDir, ...quota });
     try {
-      const token = tokenFor(app, 2);
+      const token = await tokenFor(app, 2);
       for (let i = 0; i < 2; i++) expect((await upload(app, token, { data: PNG_1PX, filename: 'a.png' })).code).toBe(0);
       const files = fs.readdirSync(quotaDir).length;
       const r = await upload(app, token, { data: PNG_1PX, filename: 'a.png' });
       expect(r).toMatchObject({ status: 429, code: 429, msg: expect.stringContaining(msg) });
       expect(fs.readdirSync(quotaDir).length).toBe(files);
-      expect((await upload(app, tokenFor(app, 3), { data: PNG_1PX, filename: 'a.png' })).code).toBe(0);
-      app.db.prepare("UPDATE uploads SET created_at = datetime('now', 'localtime', '-1 day', '-1 second') WHERE member_id = 2").run();
+      expect((await upload(app, await tokenFor(app, 3), { data: PNG_1PX, filename: 'a.png' })).code).toBe(0);
+      await app.db.run(`UPDATE uploads SET created_at = ${app.db.sql.nowPlus(-86_401, 'second')} WHERE member_id = 2`);
       expect((await upload(app, token, { data: PNG_1PX, filename: 'a.png' })).code).toBe(0);
     } finally {
       await app.close();
+    }
+  });
+
+  it('uploads sent at once pass the daily count no further than one by one', async () => {
+    const burstDir = `${quotaDir}-burst`;
+    const app = await freshApp({ uploadDir: burstDir, uploadDailyCount: 3 });
+    try {
+      const token = await tokenFor(app, 4);
+      const burst = await Promise.all(Array.from({ length: 8 }, () => upload(app, token, { data: PNG_1PX, filename: 'a.png' })));
+      expect(burst.filter((r) => r.code === 0)).toHaveLength(3);
+      expect(burst.filter((r) => r.status === 429)).toHaveLength(5);
+      expect(await app.db.value('SELECT COUNT(*) FROM uploads WHERE member_id = 4')).toBe(3);
+      expect(fs.readdirSync(burstDir).sort()).toEqual(burst.filter((r) => r.code === 0).map((r) => path.basename(r.data)).sort());
+    } finally {
+      await app.close();
+      fs.rmSync(burstDir, { recursive: true, force: true });
     }
   });
 });

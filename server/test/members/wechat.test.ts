@@ -33,7 +33,7 @@ describe('WeChat sandbox binding', () => {
     expect(r.code).toBe(0);
     expect(r.data).toMatchObject({ id: 2, mobile: '13800000002', nickname: '周一鸣' });
     expect(r.data.token).toEqual(expect.any(String));
-    expect(app.db.prepare('SELECT wx_id FROM members WHERE id = 2').pluck().get()).toBe('wx-user-2');
+    expect(await app.db.value('SELECT wx_id FROM members WHERE id = 2')).toBe('wx-user-2');
     expect((await ok(app, '/Center/myInfo', {}, r.data.token)).id).toBe(2);
     // The password still works afterwards.
     expect((await call(app, '/login/accPwd', { acc: '13800000002', pwd: 'varnelo123' })).code).toBe(0);
@@ -42,7 +42,7 @@ describe('WeChat sandbox binding', () => {
   it('opens an account for a new phone number', async () => {
     const r = await bindForm(app, { ...(await consent(app, '13712345678')), code: await code(app), wxId: 'wx-new' });
     expect(r.code).toBe(0);
-    const row = app.db.prepare('SELECT id, wx_id, password_hash, invite_code FROM members WHERE mobile = ?').get('13712345678') as Record<string, unknown>;
+    const row = (await app.db.get<Record<string, unknown>>('SELECT id, wx_id, password_hash, invite_code FROM members WHERE mobile = ?', '13712345678'))!;
     expect(row).toMatchObject({ id: r.data.id, wx_id: 'wx-new', password_hash: null });
     expect(row.invite_code).toMatch(/^VN\d{6}$/);
     expect(r.data.nickname).toBe('微信用户5678');
@@ -60,7 +60,7 @@ describe('WeChat sandbox binding', () => {
 
   it('an expired login code is refused', async () => {
     const c = await code(app);
-    app.db.prepare('UPDATE wechat_codes SET expires_at = 1').run();
+    await app.db.run('UPDATE wechat_codes SET expires_at = 1');
     expect((await bindForm(app, { ...(await consent(app, '13800000004')), code: c, wxId: 'wx-user-4' })).status).toBe(400);
   });
 
@@ -69,10 +69,10 @@ describe('WeChat sandbox binding', () => {
     ['a wrong iv', async (d: { encrypdata: string; ivdata: string }) => ({ ...d, ivdata: Buffer.alloc(16, 7).toString('base64') })],
     ['a short iv', async (d: { encrypdata: string; ivdata: string }) => ({ ...d, ivdata: 'AAAA' })],
   ])('refuses %s and signs nobody in', async (_case, spoil) => {
-    const sessions = app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    const sessions = await app.db.value('SELECT COUNT(*) FROM sessions');
     const r = await bindForm(app, { ...(await spoil(await consent(app, '13800000005'))), code: await code(app), wxId: 'wx-user-5' });
     expect(r).toMatchObject({ status: 400, data: null });
-    expect(app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(sessions);
+    expect(await app.db.value('SELECT COUNT(*) FROM sessions')).toBe(sessions);
   });
 
   it('refuses a code made for another WeChat user, and a WeChat user already linked elsewhere', async () => {
@@ -80,7 +80,7 @@ describe('WeChat sandbox binding', () => {
     expect(other.status).toBe(400);
     const taken = await bindForm(app, { ...(await consent(app, '13800000006')), code: await code(app), wxId: 'wx-user-2' });
     expect(taken.status).toBe(409);
-    expect(app.db.prepare('SELECT wx_id FROM members WHERE id = 6').pluck().get()).toBeNull();
+    expect(await app.db.value('SELECT wx_id FROM members WHERE id = 6')).toBeNull();
   });
 
   it('refuses missing fields', async () => {

@@ -12,38 +12,38 @@ describe('postLedger and balances', () => {
   beforeAll(async () => { app = await bareApp(2, 0); });
   afterAll(async () => { await app.close(); });
 
-  it('keeps each account equal to the sum of its entries', () => {
-    expect(balances(app.db, 1)).toEqual({ integralCents: 0, balanceCents: 0 });
-    postLedger(app.db, { memberId: 1, account: 'integral', amountCents: 1050, kind: 'recharge', title: '积分充值' });
-    postLedger(app.db, { memberId: 1, account: 'integral', amountCents: -50, kind: 'transfer_out', title: '积分转出' });
-    postLedger(app.db, { memberId: 1, account: 'balance', amountCents: 300, kind: 'resale_income', title: '转卖收入' });
-    expect(balances(app.db, 1)).toEqual({ integralCents: 1000, balanceCents: 300 });
-    const after = app.db.prepare('SELECT balance_after_cents FROM ledger_entries WHERE member_id = 1 ORDER BY id').pluck().all();
+  it('keeps each account equal to the sum of its entries', async () => {
+    expect(await balances(app.db, 1)).toEqual({ integralCents: 0, balanceCents: 0 });
+    await postLedger(app.db, { memberId: 1, account: 'integral', amountCents: 1050, kind: 'recharge', title: '积分充值' });
+    await postLedger(app.db, { memberId: 1, account: 'integral', amountCents: -50, kind: 'transfer_out', title: '积分转出' });
+    await postLedger(app.db, { memberId: 1, account: 'balance', amountCents: 300, kind: 'resale_income', title: '转卖收入' });
+    expect(await balances(app.db, 1)).toEqual({ integralCents: 1000, balanceCents: 300 });
+    const after = await app.db.column('SELECT balance_after_cents FROM ledger_entries WHERE member_id = 1 ORDER BY id');
     expect(after).toEqual([1050, 1000, 300]);
-    expect(ledgerMismatches(app)).toEqual([]);
+    expect(await ledgerMismatches(app)).toEqual([]);
   });
 
   it.each([
     ['integral', -1001, '积分不足'],
     ['balance', -301, '余额不足'],
-  ] as const)('refuses to take %s below zero and writes nothing', (account, amountCents, message) => {
-    const entries = () => app.db.prepare('SELECT COUNT(*) FROM ledger_entries').pluck().get();
-    const before = entries();
+  ] as const)('refuses to take %s below zero and writes nothing', async (account, amountCents, message) => {
+    const entries = () => app.db.value('SELECT COUNT(*) FROM ledger_entries');
+    const before = await entries();
     let err: unknown;
-    try { postLedger(app.db, { memberId: 1, account, amountCents, kind: 'x', title: 'x' }); } catch (e) { err = e; }
+    try { await postLedger(app.db, { memberId: 1, account, amountCents, kind: 'x', title: 'x' }); } catch (e) { err = e; }
     expect(err).toBeInstanceOf(ApiError);
     expect(err).toMatchObject({ code: 409, message });
-    expect(entries()).toBe(before);
-    expect(balances(app.db, 1)).toEqual({ integralCents: 1000, balanceCents: 300 });
+    expect(await entries()).toBe(before);
+    expect(await balances(app.db, 1)).toEqual({ integralCents: 1000, balanceCents: 300 });
   });
 
-  it('takes an account exactly to zero, and refuses amounts that are not whole hundredths', () => {
-    postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 5, kind: 'k', title: 't' });
-    postLedger(app.db, { memberId: 2, account: 'integral', amountCents: -5, kind: 'k', title: 't' });
-    expect(balances(app.db, 2).integralCents).toBe(0);
-    expect(() => postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 0.5, kind: 'k', title: 't' })).toThrow(/integer/);
-    expect(postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 0, kind: 'k', title: 't' })).toBe(0);
-    expect(app.db.prepare('SELECT COUNT(*) FROM ledger_entries WHERE member_id = 2').pluck().get()).toBe(2);
+  it('takes an account exactly to zero, and refuses amounts that are not whole hundredths', async () => {
+    await postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 5, kind: 'k', title: 't' });
+    await postLedger(app.db, { memberId: 2, account: 'integral', amountCents: -5, kind: 'k', title: 't' });
+    expect((await balances(app.db, 2)).integralCents).toBe(0);
+    await expect(postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 0.5, kind: 'k', title: 't' })).rejects.toThrow(/integer/);
+    expect(await postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 0, kind: 'k', title: 't' })).toBe(0);
+    expect(await app.db.value('SELECT COUNT(*) FROM ledger_entries WHERE member_id = 2')).toBe(2);
   });
 });
 

@@ -11,9 +11,9 @@ describe('the payment state the phone asks after WeChat Pay or the cashier answe
   let other: string;
   beforeAll(async () => {
     app = await bareApp(2, 0);
-    app.db.prepare('INSERT INTO recharge_packages (id, price_cents, integral_cents) VALUES (1, 10000, 11000)').run();
-    payer = tokenFor(app, 1);
-    other = tokenFor(app, 2);
+    await app.db.run('INSERT INTO recharge_packages (id, price_cents, integral_cents) VALUES (1, 10000, 11000)');
+    payer = await tokenFor(app, 1);
+    other = await tokenFor(app, 2);
   });
   afterAll(async () => { await app.close(); });
 

@@ -22,9 +22,9 @@ describe('payments: parameters, the sandbox cashier and notifications', () => {
   let other: string;
   beforeAll(async () => {
     app = await bareApp(2, 0);
-    app.db.prepare('INSERT INTO recharge_packages (id, price_cents, integral_cents) VALUES (1, 10000, 11000)').run();
-    payer = tokenFor(app, 1);
-    other = tokenFor(app, 2);
+    await app.db.run('INSERT INTO recharge_packages (id, price_cents, integral_cents) VALUES (1, 10000, 11000)');
+    payer = await tokenFor(app, 1);
+    other = await tokenFor(app, 2);
   });
   afterAll(async () => { await app.close(); });
 
@@ -43,7 +43,7 @@ describe('payments: parameters, the sandbox cashier and notifications', () => {
     expect(verifyJsapiParams('another-secret', params)).toBe(false);
     const info = await call(app, '/pay/sandbox/info', { prepayId }, { token: payer });
     expect(info.data).toMatchObject({ prepayId, amount: 100, state: 'pending' });
-    expect(wallet(app, 1).integral).toBe(0);
+    expect((await wallet(app, 1)).integral).toBe(0);
   });
 
   it('lets only the payer see, pay or cancel a payment', async () => {
@@ -51,7 +51,7 @@ describe('payments: parameters, the sandbox cashier and notifications', () => {
       expect((await call(app, path, { prepayId }, { token: other })).code, path).toBe(404);
       expect((await call(app, path, { prepayId })).code, path).toBe(401);
     }
-    expect(wallet(app, 1).integral).toBe(0);
+    expect((await wallet(app, 1)).integral).toBe(0);
     expect((await call(app, '/pay/sandbox/info', { prepayId }, { token: payer })).data.state).toBe('pending');
   });
 
@@ -59,7 +59,7 @@ describe('payments: parameters, the sandbox cashier and notifications', () => {
     expect((await call(app, '/pay/sandbox/cancel', { prepayId }, { token: payer })).data.state).toBe('cancelled');
     expect((await call(app, '/pay/sandbox/pay', { prepayId }, { token: payer })).code).toBe(409);
     expect((await notify(app, { prepayId, totalFee: 10000, resultCode: 'SUCCESS' })).code).toBe(409);
-    expect(wallet(app, 1).integral).toBe(0);
+    expect((await wallet(app, 1)).integral).toBe(0);
   });
 
   it.each([
@@ -69,16 +69,16 @@ describe('payments: parameters, the sandbox cashier and notifications', () => {
     ['an unknown payment', { prepayId: 'wxnothing', totalFee: 10000, resultCode: 'SUCCESS' }, undefined, 404],
     ['a failed result', { totalFee: 10000, resultCode: 'FAIL' }, undefined, 200],
   ])('a notification with %s changes nothing', async (_label, note, sign, status) => {
-    const before = wallet(app, 1).integral;
+    const before = (await wallet(app, 1)).integral;
     const r = await notify(app, { prepayId, ...note }, sign);
     expect(r.status).toBe(status);
     if (status === 200) expect(r.data).toEqual({ applied: false });
-    expect(wallet(app, 1).integral).toBe(before);
+    expect((await wallet(app, 1)).integral).toBe(before);
     expect((await call(app, '/pay/sandbox/info', { prepayId }, { token: payer })).data.state).toBe('pending');
   });
 
   it('REPLAY: one payment confirmed and notified many times, concurrently, is applied once', async () => {
-    const before = wallet(app, 1).integral;
+    const before = (await wallet(app, 1)).integral;
     const tries = await Promise.all([
       ...Array.from({ length: 8 }, () => call(app, '/pay/sandbox/pay', { prepayId }, { token: payer })),
       ...Array.from({ length: 8 }, () => notify(app, { prepayId, transactionId: 'txn-1', totalFee: 10000, resultCode: 'SUCCESS' })),
@@ -86,9 +86,9 @@ describe('payments: parameters, the sandbox cashier and notifications', () => {
     ]);
     expect(tries.every((t) => t.code === 0)).toBe(true);
     expect(tries.filter((t) => (t.data as { applied: boolean }).applied)).toHaveLength(1);
-    expect(wallet(app, 1).integral - before).toBe(11000);
-    expect(app.db.prepare(`SELECT COUNT(*) FROM ledger_entries WHERE kind = 'recharge' AND ref_id = (SELECT ref_id FROM payments WHERE prepay_id = ?)`).pluck().get(prepayId)).toBe(1);
-    expect(ledgerMismatches(app)).toEqual([]);
+    expect((await wallet(app, 1)).integral - before).toBe(11000);
+    expect(await app.db.value(`SELECT COUNT(*) FROM ledger_entries WHERE kind = 'recharge' AND ref_id = (SELECT ref_id FROM payments WHERE prepay_id = ?)`, prepayId)).toBe(1);
+    expect(await ledgerMismatches(app)).toEqual([]);
   });
 });
 

@@ -12,7 +12,7 @@ describe('fields as the phone sends them', () => {
   let token: string;
   beforeAll(async () => {
     app = await freshApp();
-    token = tokenFor(app, 2);
+    token = await tokenFor(app, 2);
   });
   afterAll(async () => { await app.close(); });
 

@@ -2,58 +2,58 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { postLedger } from '../../src/services/money/ledger.js';
 import { call } from '../helpers.js';
-import { bareApp, ledgerMismatches, payAtCashier, tokenFor, wallet } from './support.js';
+import { bareApp, failInserts, ledgerMismatches, payAtCashier, tokenFor, wallet } from './support.js';
 
 describe('recharge', () => {
   let app: FastifyInstance;
   let t1: string;
   beforeAll(async () => {
     app = await bareApp(1, 0);
-    app.db.prepare('INSERT INTO recharge_packages (id, price_cents, integral_cents, sort, enabled) VALUES (1, 10000, 11000, 2, 1), (2, 5000, 5000, 1, 1), (3, 100, 100, 0, 0)').run();
-    t1 = tokenFor(app, 1);
+    await app.db.run('INSERT INTO recharge_packages (id, price_cents, integral_cents, sort, enabled) VALUES (1, 10000, 11000, 2, 1), (2, 5000, 5000, 1, 1), (3, 100, 100, 0, 0)');
+    t1 = await tokenFor(app, 1);
   });
   afterAll(async () => { await app.close(); });
 
   it('lists the packages on sale in their order with the two balances', async () => {
-    postLedger(app.db, { memberId: 1, account: 'balance', amountCents: 6000, kind: 'resale_income', title: '转卖积分收入' });
+    await postLedger(app.db, { memberId: 1, account: 'balance', amountCents: 6000, kind: 'resale_income', title: '转卖积分收入' });
     const r = await call(app, '/integral/mealList', {}, { token: t1 });
     expect(r.data).toEqual({ list: [{ id: 2, price: 50, integral: 50 }, { id: 1, price: 100, integral: 110 }], wallet: { integral: 0, balance: 60 } });
   });
 
   it('credits the points of a WeChat recharge only once it is paid', async () => {
     const params = (await call(app, '/integral/buyMeal', { id: '1', payType: 1 }, { token: t1 })).data;
-    expect(wallet(app, 1).integral).toBe(0);
+    expect((await wallet(app, 1)).integral).toBe(0);
     expect((await payAtCashier(app, t1, params)).code).toBe(0);
-    expect(wallet(app, 1).integral).toBe(11000);
+    expect((await wallet(app, 1)).integral).toBe(11000);
     const rec = (await call(app, '/Retail/creditList', { lb: 'recharge' }, { token: t1 })).data.records;
     expect(rec).toEqual([expect.objectContaining({ titleName: '积分充值', type: 1, point: 110 })]);
   });
 
   it('pays from the wallet balance at once with payType 2, and refuses when the balance is short', async () => {
     expect((await call(app, '/integral/buyMeal', { id: 2, payType: 2 }, { token: t1 })).data).toEqual({ paid: true });
-    expect(wallet(app, 1)).toEqual({ integral: 16000, balance: 1000 });
+    expect(await wallet(app, 1)).toEqual({ integral: 16000, balance: 1000 });
     const short = await call(app, '/integral/buyMeal', { id: 2, payType: 2 }, { token: t1 });
     expect(short).toMatchObject({ code: 409, msg: '余额不足' });
-    expect(wallet(app, 1)).toEqual({ integral: 16000, balance: 1000 });
+    expect(await wallet(app, 1)).toEqual({ integral: 16000, balance: 1000 });
   });
 
   it('leaves no recharge order behind when its payment cannot be recorded', async () => {
-    const orders = () => app.db.prepare('SELECT COUNT(*) FROM recharge_orders').pluck().get();
-    const before = orders();
-    app.db.exec(`CREATE TEMP TRIGGER payments_down BEFORE INSERT ON payments BEGIN SELECT RAISE(ABORT, 'down'); END`);
+    const orders = () => app.db.value('SELECT COUNT(*) FROM recharge_orders');
+    const before = await orders();
+    const restore = await failInserts(app, 'payments');
     try {
       expect((await call(app, '/integral/buyMeal', { id: 1, payType: 1 }, { token: t1 })).code).toBe(500);
     } finally {
-      app.db.exec('DROP TRIGGER payments_down');
+      await restore();
     }
-    expect(orders()).toBe(before);
+    expect(await orders()).toBe(before);
   });
 
   it.each([
     [{ id: 3, payType: 1 }, 404], [{ id: 99, payType: 1 }, 404], [{ id: 1, payType: 3 }, 400], [{ payType: 1 }, 400],
   ])('refuses %j', async (fields, code) => {
     expect((await call(app, '/integral/buyMeal', fields, { token: t1 })).code).toBe(code);
-    expect(app.db.prepare(`SELECT COUNT(*) FROM payments WHERE state = 'pending'`).pluck().get()).toBe(0);
+    expect(await app.db.value(`SELECT COUNT(*) FROM payments WHERE state = 'pending'`)).toBe(0);
   });
 });
 
@@ -62,17 +62,17 @@ describe('transfers', () => {
   let t1: string;
   beforeAll(async () => {
     app = await bareApp(3, 100);
-    app.db.prepare(`UPDATE members SET closed_at = datetime('now'), mobile = NULL WHERE id = 3`).run();
-    t1 = tokenFor(app, 1);
+    await app.db.run(`UPDATE members SET closed_at = ${app.db.sql.now}, mobile = NULL WHERE id = 3`);
+    t1 = await tokenFor(app, 1);
   });
   afterAll(async () => { await app.close(); });
 
   it('moves points to the other member with an entry on each side', async () => {
     expect((await call(app, '/integral/sendToUser', { point: '12.5', toMemberId: 2 }, { token: t1 })).code).toBe(0);
-    expect([wallet(app, 1).integral, wallet(app, 2).integral]).toEqual([8750, 11250]);
+    expect([(await wallet(app, 1)).integral, (await wallet(app, 2)).integral]).toEqual([8750, 11250]);
     const [out] = (await call(app, '/Retail/creditList', { lb: 'transfer' }, { token: t1 })).data.records;
     expect(out).toMatchObject({ titleName: '积分转出', type: -1, point: 12.5, remk: expect.stringContaining('会员2') });
-    const [inn] = (await call(app, '/Retail/creditList', { lb: 'in' }, { token: tokenFor(app, 2) })).data.records;
+    const [inn] = (await call(app, '/Retail/creditList', { lb: 'in' }, { token: await tokenFor(app, 2) })).data.records;
     expect(inn).toMatchObject({ titleName: '积分转入', type: 1, point: 12.5 });
   });
 
@@ -91,13 +91,13 @@ describe('transfers', () => {
     const r = await call(app, '/integral/sendToUser', fields, { token: t1 });
     expect(r.code).toBe(code);
     if (msg) expect(r.msg).toBe(msg);
-    expect([wallet(app, 1).integral, wallet(app, 2).integral]).toEqual([8750, 11250]);
+    expect([(await wallet(app, 1)).integral, (await wallet(app, 2)).integral]).toEqual([8750, 11250]);
   });
 
   it('the whole balance may be transferred', async () => {
     expect((await call(app, '/integral/sendToUser', { point: '87.50', toMemberId: 2 }, { token: t1 })).code).toBe(0);
-    expect(wallet(app, 1).integral).toBe(0);
-    expect(ledgerMismatches(app)).toEqual([]);
+    expect((await wallet(app, 1)).integral).toBe(0);
+    expect(await ledgerMismatches(app)).toEqual([]);
   });
 });
 
@@ -108,16 +108,16 @@ describe('points history and summary', () => {
     app = await bareApp(2, 0);
     const post = (amountCents: number, kind: string, at?: string, refType?: string, refId?: number) =>
       postLedger(app.db, { memberId: 1, account: 'integral', amountCents, kind, title: kind, at, refType, refId });
-    post(50000, 'recharge', '2020-01-01 08:00:00');
-    post(-1000, 'order_pay', '2020-01-02 08:00:00');
-    post(20000, 'recharge');
-    post(-3000, 'transfer_out');
-    post(-500, 'resale_hold', undefined, 'resale', 1);
-    post(500, 'resale_return', undefined, 'resale', 1); // withdrawn: those points were not spent
-    post(-250, 'withdraw', undefined, 'withdrawal', 1); // under review: counted
-    postLedger(app.db, { memberId: 1, account: 'balance', amountCents: 700, kind: 'resale_income', title: 'resale_income' });
-    postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 999, kind: 'recharge', title: 'other member' });
-    t1 = tokenFor(app, 1);
+    await post(50000, 'recharge', '2020-01-01 08:00:00');
+    await post(-1000, 'order_pay', '2020-01-02 08:00:00');
+    await post(20000, 'recharge');
+    await post(-3000, 'transfer_out');
+    await post(-500, 'resale_hold', undefined, 'resale', 1);
+    await post(500, 'resale_return', undefined, 'resale', 1); // withdrawn: those points were not spent
+    await post(-250, 'withdraw', undefined, 'withdrawal', 1); // under review: counted
+    await postLedger(app.db, { memberId: 1, account: 'balance', amountCents: 700, kind: 'resale_income', title: 'resale_income' });
+    await postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 999, kind: 'recharge', title: 'other member' });
+    t1 = await tokenFor(app, 1);
   });
   afterAll(async () => { await app.close(); });
 

@@ -72,17 +72,17 @@ async function run(w: World, c: Simple): Promise<{ status: number; code: number 
  * plus what withdrawals took (under review or paid out) and gift packs cost, is what they started with;
  * and the money in wallets is exactly the price of the offers that were paid for.
  */
-function conservation(app: FastifyInstance) {
-  const q = (sql: string) => app.db.prepare(sql).pluck().get() as number;
+async function conservation(app: FastifyInstance) {
+  const q = async (sql: string) => (await app.db.value<number>(sql))!;
   return {
-    points: q('SELECT COALESCE(SUM(integral_cents), 0) FROM wallets')
-      + q('SELECT COALESCE(SUM(point_cents), 0) FROM resale_offers WHERE status = 0')
-      + q('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE status IN (0, 1)')
-      + q('SELECT COALESCE(SUM(amount_cents), 0) FROM vip_orders WHERE paymethod = 2 AND state = 1'),
-    money: q('SELECT COALESCE(SUM(balance_cents), 0) FROM wallets'),
-    paidPrices: q('SELECT COALESCE(SUM(amount_cents), 0) FROM resale_offers WHERE status = 1'),
-    paidPayments: q(`SELECT COUNT(*) FROM payments WHERE state = 'paid'`),
-    acceptedOffers: q('SELECT COUNT(*) FROM resale_offers WHERE status = 1'),
+    points: await q('SELECT COALESCE(SUM(integral_cents), 0) FROM wallets')
+      + await q('SELECT COALESCE(SUM(point_cents), 0) FROM resale_offers WHERE status = 0')
+      + await q('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE status IN (0, 1)')
+      + await q('SELECT COALESCE(SUM(amount_cents), 0) FROM vip_orders WHERE paymethod = 2 AND state = 1'),
+    money: await q('SELECT COALESCE(SUM(balance_cents), 0) FROM wallets'),
+    paidPrices: await q('SELECT COALESCE(SUM(amount_cents), 0) FROM resale_offers WHERE status = 1'),
+    paidPayments: await q(`SELECT COUNT(*) FROM payments WHERE state = 'paid'`),
+    acceptedOffers: await q('SELECT COUNT(*) FROM resale_offers WHERE status = 1'),
   };
 }
 
@@ -91,18 +91,17 @@ describe('random sequences of spending, transfers, offers and withdrawals', () =
     await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 20 }), async (steps) => {
       const app = await bareApp(MEMBERS, START_CENTS / 100);
       const w: World = { app, tokens: [''], addresses: [0], offers: [], withdrawals: [] };
-      app.db.prepare(`INSERT INTO vip_packs (id, title, cover, price_cents) VALUES (1, '礼包', '/api/media/goods/p.svg', 1000)`).run();
-      const address = app.db.prepare(`INSERT INTO addresses (member_id, name, mobile, province, city, county, addr) VALUES (?, 'a', '1', 'p', 'c', 'd', 'x')`);
+      await app.db.run(`INSERT INTO vip_packs (id, title, cover, price_cents) VALUES (1, '礼包', '/api/media/goods/p.svg', 1000)`);
       for (let id = 1; id <= MEMBERS; id++) {
-        w.tokens.push(tokenFor(app, id));
-        w.addresses.push(Number(address.run(id).lastInsertRowid));
+        w.tokens.push(await tokenFor(app, id));
+        w.addresses.push((await app.db.value<number>(`INSERT INTO addresses (member_id, name, mobile, province, city, county, addr) VALUES (?, 'a', '1', 'p', 'c', 'd', 'x') RETURNING id`, id))!);
       }
       try {
         for (const batch of steps) {
           const replies = await Promise.all(batch.map((c) => run(w, c)));
           for (const r of replies) expect([0, 400, 404, 409], JSON.stringify(r)).toContain(r.code);
-          expect(ledgerMismatches(app)).toEqual([]);
-          const c = conservation(app);
+          expect(await ledgerMismatches(app)).toEqual([]);
+          const c = await conservation(app);
           expect(c.points).toBe(MEMBERS * START_CENTS);
           expect(c.money).toBe(c.paidPrices);
           expect(c.paidPayments).toBe(c.acceptedOffers);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../src/app.js';
 import { testConfig } from '../../src/config.js';
-import { openDatabase } from '../../src/db/connection.js';
+import { openSqlite } from '../../src/db/sqlite.js';
 import { postLedger } from '../../src/services/money/ledger.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,8 +46,8 @@ describe('a crash in the middle of writing orders', () => {
     dbFile = path.join(dir, 'mall.db');
     const app = await buildApp(testConfig({ dbFile }));
     // Enough stock and points that the loop never runs out while it is being killed.
-    app.db.prepare('UPDATE goods_skus SET inventory = 1000000').run();
-    postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 1_000_000_000, kind: 'test', title: 'test' });
+    await app.db.run('UPDATE goods_skus SET inventory = 1000000');
+    await postLedger(app.db, { memberId: 2, account: 'integral', amountCents: 1_000_000_000, kind: 'test', title: 'test' });
     await app.close();
   }, 30_000);
   afterAll(() => { fs.rmSync(dir, { recursive: true, force: true }); });
@@ -59,20 +59,20 @@ describe('a crash in the middle of writing orders', () => {
     for (const ms of [40, 170, 90, 320, 15, 250]) {
       if (Date.now() - started > 45_000) break;
       acknowledged.push(...await runAndKill(dbFile, ms + Math.floor(Math.random() * 60)));
-      const db = openDatabase(dbFile);
+      const db = openSqlite(dbFile);
       try {
-        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-        const have = new Set(db.prepare('SELECT id FROM orders WHERE status = 1').pluck().all() as number[]);
+        expect(db.raw.pragma('integrity_check', { simple: true })).toBe('ok');
+        const have = new Set(await db.column<number>('SELECT id FROM orders WHERE status = 1'));
         const missing = acknowledged.filter((id) => !have.has(id));
         expect(missing).toEqual([]);
         // Each order kept came whole: its lines, its points and the wallet in step with the ledger.
-        expect(db.prepare(`SELECT COUNT(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)`).pluck().get()).toBe(0);
-        expect(db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.status = 1 AND o.total_cents > 0
-          AND NOT EXISTS (SELECT 1 FROM ledger_entries e WHERE e.ref_type = 'order' AND e.ref_id = o.id)`).pluck().get()).toBe(0);
-        const wallet = db.prepare('SELECT integral_cents FROM wallets WHERE member_id = 2').pluck().get();
-        expect(db.prepare(`SELECT SUM(amount_cents) FROM ledger_entries WHERE member_id = 2 AND account = 'integral'`).pluck().get()).toBe(wallet);
+        expect(await db.value(`SELECT COUNT(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)`)).toBe(0);
+        expect(await db.value(`SELECT COUNT(*) FROM orders o WHERE o.status = 1 AND o.total_cents > 0
+          AND NOT EXISTS (SELECT 1 FROM ledger_entries e WHERE e.ref_type = 'order' AND e.ref_id = o.id)`)).toBe(0);
+        const wallet = await db.value('SELECT integral_cents FROM wallets WHERE member_id = 2');
+        expect(await db.value(`SELECT SUM(amount_cents) FROM ledger_entries WHERE member_id = 2 AND account = 'integral'`)).toBe(wallet);
       } finally {
-        db.close();
+        await db.close();
       }
     }
     expect(acknowledged.length).toBeGreaterThan(0);

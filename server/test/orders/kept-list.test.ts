@@ -11,36 +11,36 @@ type Order = { id: number; status: number; goodsList: Line[]; changeNum: number 
 describe('the member\'s kept order list', () => {
   let app: FastifyInstance;
   let token: string;
-  beforeAll(async () => { app = await freshApp(); token = tokenOf(app, 2); });
+  beforeAll(async () => { app = await freshApp(); token = await tokenOf(app, 2); });
   afterAll(async () => { await app.close(); });
   afterEach(() => { vi.restoreAllMocks(); });
 
   const list = async (status = '') => (await call<{ records: Order[] }>(app, '/Orders/orderList', { status, size: 50 }, { token })).data.records;
-  const run = (sql: string, ...args: unknown[]) => app.db.prepare(sql).run(...args);
-  const pick = (sql: string) => app.db.prepare(sql).pluck().get() as number;
+  const run = (sql: string, ...args: number[]) => app.db.run(sql, ...args);
+  const pick = async (sql: string) => (await app.db.value<number>(sql))!;
 
   it.each([
-    ['an order shipped', () => pick('SELECT id FROM orders WHERE member_id = 2 AND status = 1'),
+    ['an order shipped', () => pick('SELECT id FROM orders WHERE member_id = 2 AND status = 1 ORDER BY id'),
       (id: number) => run('UPDATE orders SET status = 2 WHERE id = ?', id), (o?: Order) => o?.status === 2],
-    ['a line renamed', () => pick('SELECT id FROM orders WHERE member_id = 2 AND hidden = 0'),
+    ['a line renamed', () => pick('SELECT id FROM orders WHERE member_id = 2 AND hidden = 0 ORDER BY id'),
       (id: number) => run("UPDATE order_lines SET goods_name = '改名后的好物' WHERE order_id = ?", id), (o?: Order) => o?.goodsList[0]?.goodName === '改名后的好物'],
-    ['its exchanges applied for', () => pick('SELECT order_id FROM exchanges WHERE member_id = 2 AND applied = 0'),
+    ['its exchanges applied for', () => pick('SELECT order_id FROM exchanges WHERE member_id = 2 AND applied = 0 ORDER BY id'),
       (id: number) => run('UPDATE exchanges SET applied = 1 WHERE order_id = ?', id), (o?: Order) => o?.changeNum === 0],
-    ['an order deleted by the member', () => pick('SELECT id FROM orders WHERE member_id = 2 AND hidden = 0 AND status = 97'),
+    ['an order deleted by the member', () => pick('SELECT id FROM orders WHERE member_id = 2 AND hidden = 0 AND status = 97 ORDER BY id'),
       (id: number) => run('UPDATE orders SET hidden = 1 WHERE id = ?', id), (o?: Order) => o === undefined],
   ])('follows %s', async (_, which, change, seen) => {
-    const id = which();
+    const id = await which();
     expect(id).toBeGreaterThan(0);
     expect(seen((await list()).find((o) => o.id === id))).toBe(false);
-    change(id);
+    await change(id);
     expect(seen((await list()).find((o) => o.id === id))).toBe(true);
   });
 
   it('shows a new order at once', async () => {
     const before = await list();
-    const g = goodsInStock(app, 5, 2);
-    const { ids } = placeOrder(app.db, {
-      memberId: 2, items: [{ goodsId: g.goodsId, skuId: g.skuId, num: 1, inviteId: '' }], addressId: addressOf(app, 2),
+    const g = await goodsInStock(app, 5, 2);
+    const { ids } = await placeOrder(app.db, {
+      memberId: 2, items: [{ goodsId: g.goodsId, skuId: g.skuId, num: 1, inviteId: '' }], addressId: await addressOf(app, 2),
       paymethod: 3, platform: 1, remk: '', shopId: null, pay: true, timeoutSeconds: 1800,
     });
     const after = await list();
@@ -49,9 +49,9 @@ describe('the member\'s kept order list', () => {
   });
 
   it('shows an unpaid order cancelled once its time is up, though nothing was written', async () => {
-    const g = goodsInStock(app, 5, 1);
-    const { ids } = placeOrder(app.db, {
-      memberId: 2, items: [{ goodsId: g.goodsId, skuId: g.skuId, num: 1, inviteId: '' }], addressId: addressOf(app, 2),
+    const g = await goodsInStock(app, 5, 1);
+    const { ids } = await placeOrder(app.db, {
+      memberId: 2, items: [{ goodsId: g.goodsId, skuId: g.skuId, num: 1, inviteId: '' }], addressId: await addressOf(app, 2),
       paymethod: 3, platform: 1, remk: '', shopId: null, pay: false, timeoutSeconds: 1800,
     });
     const statusOf = async (filter: string) => (await list(filter)).find((o) => o.id === ids[0])?.status;

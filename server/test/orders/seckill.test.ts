@@ -7,21 +7,21 @@ import { admin, addressOf, points, tokenOf } from './support.js';
 const now = () => Math.floor(Date.now() / 1000);
 
 /** A slot from `startIn` to `endIn` seconds from now with one offer; returns the offer id. */
-function offer(app: FastifyInstance, startIn: number, endIn: number, o: { stock: number; quota: number; priceCents: number }) {
-  const slot = Number(app.db.prepare('INSERT INTO seckill_slots (title, start_at_s, end_at_s) VALUES (?, ?, ?)')
-    .run('测试场', now() + startIn, now() + endIn).lastInsertRowid);
-  const sku = app.db.prepare('SELECT id, goods_id FROM goods_skus ORDER BY id LIMIT 1').get() as { id: number; goods_id: number };
-  return Number(app.db.prepare(`INSERT INTO seckill_offers (slot_id, goods_id, sku_id, name, specs, avatar_url, sale_price_cents, org_price_cents, quota, stock)
-    VALUES (?, ?, ?, '测试秒杀', '标准装', '/api/media/goods/t.svg', ?, ?, ?, ?)`)
-    .run(slot, sku.goods_id, sku.id, o.priceCents, o.priceCents * 2, o.quota, o.stock).lastInsertRowid);
+async function offer(app: FastifyInstance, startIn: number, endIn: number, o: { stock: number; quota: number; priceCents: number }) {
+  const slot = (await app.db.value<number>('INSERT INTO seckill_slots (title, start_at_s, end_at_s) VALUES (?, ?, ?) RETURNING id',
+    '测试场', now() + startIn, now() + endIn))!;
+  const sku = (await app.db.get<{ id: number; goods_id: number }>('SELECT id, goods_id FROM goods_skus ORDER BY id LIMIT 1'))!;
+  return (await app.db.value<number>(`INSERT INTO seckill_offers (slot_id, goods_id, sku_id, name, specs, avatar_url, sale_price_cents, org_price_cents, quota, stock)
+    VALUES (?, ?, ?, '测试秒杀', '标准装', '/api/media/goods/t.svg', ?, ?, ?, ?) RETURNING id`,
+  slot, sku.goods_id, sku.id, o.priceCents, o.priceCents * 2, o.quota, o.stock))!;
 }
 
-const pay = (app: FastifyInstance, memberId: number, actId: number, num: number) => call(app, '/Seckill/pay', {
-  paymethod: 3, platform: 1, actId, num, addressId: addressOf(app, memberId), remk: '',
-}, { token: tokenOf(app, memberId) });
+const pay = async (app: FastifyInstance, memberId: number, actId: number, num: number) => call(app, '/Seckill/pay', {
+  paymethod: 3, platform: 1, actId, num, addressId: await addressOf(app, memberId), remk: '',
+}, { token: await tokenOf(app, memberId) });
 
-const offerRow = (app: FastifyInstance, id: number) =>
-  app.db.prepare('SELECT stock, sold FROM seckill_offers WHERE id = ?').get(id) as { stock: number; sold: number };
+const offerRow = async (app: FastifyInstance, id: number) =>
+  (await app.db.get<{ stock: number; sold: number }>('SELECT stock, sold FROM seckill_offers WHERE id = ?', id))!;
 
 describe('flash-sale slots, offers and detail', () => {
   let app: FastifyInstance;
@@ -52,7 +52,7 @@ describe('flash-sale slots, offers and detail', () => {
   it('pages a slot\'s offers, each marked with the slot\'s state', async () => {
     const slots = (await call(app, '/Seckill/times')).data as { id: number; state: number }[];
     for (const s of slots) {
-      const total = app.db.prepare('SELECT COUNT(*) FROM seckill_offers WHERE slot_id = ?').pluck().get(s.id) as number;
+      const total = (await app.db.value<number>('SELECT COUNT(*) FROM seckill_offers WHERE slot_id = ?', s.id))!;
       const r = await call(app, '/Seckill/list', { timeId: String(s.id), size: 2, current: 1 });
       expect(r.data.pages).toBe(Math.ceil(total / 2));
       expect(r.data.records.every((o: { isBuy: number }) => o.isBuy === s.state)).toBe(true);
@@ -66,7 +66,7 @@ describe('flash-sale slots, offers and detail', () => {
     ['not started', 300, 900, 0, 0, 300],
     ['ended', -900, -60, 2, 1, 0],
   ])('gives a %s offer isBuy, isExpire and the seconds left from its slot', async (_name, startIn, endIn, isBuy, isExpire, left) => {
-    const id = offer(app, startIn, endIn, { stock: 3, quota: 2, priceCents: 1000 });
+    const id = await offer(app, startIn, endIn, { stock: 3, quota: 2, priceCents: 1000 });
     const r = await call(app, '/Seckill/detail', { id });
     expect(r.data).toMatchObject({ id, isBuy, isExpire, quota: 2, salePrice: 10, orgPrice: 20 });
     expect(Math.abs(r.data.timestamp - left)).toBeLessThanOrEqual(2);
@@ -80,15 +80,15 @@ describe('Seckillpay', () => {
   afterAll(async () => { await app.close(); });
 
   it('buys within the quota at the sale price and makes a paid flash-sale order', async () => {
-    const id = offer(app, -60, 3600, { stock: 10, quota: 2, priceCents: 1250 });
-    const before = points(app, 3);
+    const id = await offer(app, -60, 3600, { stock: 10, quota: 2, priceCents: 1250 });
+    const before = await points(app, 3);
     const r = await pay(app, 3, id, 2);
     expect(r.code).toBe(0);
-    expect(points(app, 3)).toBe(before - 2500);
-    expect(offerRow(app, id)).toEqual({ stock: 8, sold: 2 });
-    const o = app.db.prepare('SELECT status, kind, total_cents FROM orders WHERE id = ?').get(r.data.id);
+    expect(await points(app, 3)).toBe(before - 2500);
+    expect(await offerRow(app, id)).toEqual({ stock: 8, sold: 2 });
+    const o = await app.db.get('SELECT status, kind, total_cents FROM orders WHERE id = ?', r.data.id);
     expect(o).toEqual({ status: 1, kind: 'seckill', total_cents: 2500 });
-    const detail = await call(app, '/Seckill/detail', { id }, { token: tokenOf(app, 3) });
+    const detail = await call(app, '/Seckill/detail', { id }, { token: await tokenOf(app, 3) });
     expect(detail.data.bought).toBe(2);
   });
 
@@ -98,53 +98,53 @@ describe('Seckillpay', () => {
     ['more than the stock left', { stock: 1, quota: 5 }, [2], 409, '库存不足'],
     ['a sold-out offer', { stock: 0, quota: 5 }, [1], 409, '已抢光'],
   ])('refuses %s and leaves stock and points', async (_name, o, nums, code, msg) => {
-    const id = offer(app, -60, 3600, { ...o, priceCents: 100 });
+    const id = await offer(app, -60, 3600, { ...o, priceCents: 100 });
     let last;
     for (const n of nums) last = await pay(app, 4, id, n);
     expect(last).toMatchObject({ code });
     expect(last!.msg).toContain(msg);
     const bought = nums.slice(0, -1).reduce((s, n) => s + n, 0);
-    expect(offerRow(app, id)).toEqual({ stock: o.stock - bought, sold: bought });
+    expect(await offerRow(app, id)).toEqual({ stock: o.stock - bought, sold: bought });
   });
 
   it.each([
     ['before its slot starts', 300, 900, '活动还未开始'],
     ['after its slot ended', -900, -60, '活动已结束'],
   ])('refuses to sell %s', async (_name, startIn, endIn, msg) => {
-    const id = offer(app, startIn, endIn, { stock: 5, quota: 2, priceCents: 100 });
-    const before = points(app, 5);
+    const id = await offer(app, startIn, endIn, { stock: 5, quota: 2, priceCents: 100 });
+    const before = await points(app, 5);
     expect(await pay(app, 5, id, 1)).toMatchObject({ code: 409, msg });
-    expect(points(app, 5)).toBe(before);
-    expect(offerRow(app, id).stock).toBe(5);
+    expect(await points(app, 5)).toBe(before);
+    expect((await offerRow(app, id)).stock).toBe(5);
   });
 
   it('refuses an order without a delivery address as the checkout does', async () => {
-    const id = offer(app, -60, 3600, { stock: 5, quota: 2, priceCents: 100 });
-    const r = await call(app, '/Seckill/pay', { paymethod: 3, platform: 1, actId: id, num: 1, remk: '' }, { token: tokenOf(app, 5) });
+    const id = await offer(app, -60, 3600, { stock: 5, quota: 2, priceCents: 100 });
+    const r = await call(app, '/Seckill/pay', { paymethod: 3, platform: 1, actId: id, num: 1, remk: '' }, { token: await tokenOf(app, 5) });
     expect(r).toMatchObject({ code: 400, msg: '请选择收货地址' });
-    expect(offerRow(app, id).stock).toBe(5);
+    expect((await offerRow(app, id)).stock).toBe(5);
   });
 
   it('refuses when points are short, giving the piece and the quota back', async () => {
-    const id = offer(app, -60, 3600, { stock: 5, quota: 1, priceCents: points(app, 6) + 100 });
+    const id = await offer(app, -60, 3600, { stock: 5, quota: 1, priceCents: (await points(app, 6)) + 100 });
     expect(await pay(app, 6, id, 1)).toMatchObject({ code: 409, msg: '积分不足' });
-    expect(offerRow(app, id)).toEqual({ stock: 5, sold: 0 });
-    expect(app.db.prepare('SELECT COUNT(*) FROM seckill_takes WHERE offer_id = ?').pluck().get(id)).toBe(0);
+    expect(await offerRow(app, id)).toEqual({ stock: 5, sold: 0 });
+    expect(await app.db.value('SELECT COUNT(*) FROM seckill_takes WHERE offer_id = ?', id)).toBe(0);
   });
 
   it('quotes and charges the sum less the member\'s best usable coupon, and spends that coupon', async () => {
     // Member 1 holds "满100减10" from the seed; 120 points of goods qualify.
-    const id = offer(app, -60, 3600, { stock: 5, quota: 2, priceCents: 6000 });
-    const q = await call(app, '/Coupon/loadCounp', { orderJosn: JSON.stringify([{ goodId: id, goodSkuId: id, num: 2, goodSkuPrice: 1, lb: 2 }]), price: '2.00' }, { token: tokenOf(app, 1) });
+    const id = await offer(app, -60, 3600, { stock: 5, quota: 2, priceCents: 6000 });
+    const q = await call(app, '/Coupon/loadCounp', { orderJosn: JSON.stringify([{ goodId: id, goodSkuId: id, num: 2, goodSkuPrice: 1, lb: 2 }]), price: '2.00' }, { token: await tokenOf(app, 1) });
     expect(q.data).toMatchObject({ goodsPrice: 120, discount: 10, price: 110 });
-    const before = points(app, 1);
+    const before = await points(app, 1);
     const r = await pay(app, 1, id, 2);
     expect(r.code).toBe(0);
-    expect(points(app, 1)).toBe(before - 11000);
-    const mine = await call(app, '/Coupon/myList', { state: 1 }, { token: tokenOf(app, 1) });
+    expect(await points(app, 1)).toBe(before - 11000);
+    const mine = await call(app, '/Coupon/myList', { state: 1 }, { token: await tokenOf(app, 1) });
     expect(mine.data.map((c: { orderId: number }) => c.orderId)).toContain(r.data.id);
     // Only the coupons whose threshold the order reaches are offered.
-    const usable = await call(app, '/Coupon/loadMsCounp', { orderJosn: JSON.stringify([{ goodId: id, num: 1 }]) }, { token: tokenOf(app, 2) });
+    const usable = await call(app, '/Coupon/loadMsCounp', { orderJosn: JSON.stringify([{ goodId: id, num: 1 }]) }, { token: await tokenOf(app, 2) });
     expect(usable.data).toEqual([]);
     // Without a member the quote is the plain sum.
     const anonymous = await call(app, '/Coupon/loadCounp', { orderJosn: JSON.stringify([{ goodId: id, num: 2 }]) });
@@ -152,7 +152,7 @@ describe('Seckillpay', () => {
   });
 
   it('lets a coupon be claimed once, while copies remain', async () => {
-    const token = tokenOf(app, 7);
+    const token = await tokenOf(app, 7);
     const list = (await call(app, '/Coupon/list', {}, { token })).data as { id: number; left: number; isReceive: number }[];
     const open = list.find((c) => c.left > 0 && c.isReceive === 0)!;
     expect((await call(app, '/Coupon/doLQ', { id: open.id }, { token })).code).toBe(0);
@@ -161,13 +161,13 @@ describe('Seckillpay', () => {
     expect(await call(app, '/Coupon/doLQ', { id: gone.id }, { token })).toMatchObject({ code: 409, msg: '优惠券已领完' });
     const mine = (await call(app, '/Coupon/myList', { state: 0 }, { token })).data as { couponId: number }[];
     expect(mine.map((c) => c.couponId)).toEqual([open.id]);
-    expect(usableCouponCount(app.db, 7)).toBe(1);
+    expect(await usableCouponCount(app.db, 7)).toBe(1);
   });
 
   it('never oversells nor passes the quota under many concurrent orders', async () => {
     const stock = 7;
     const quota = 2;
-    const id = offer(app, -60, 3600, { stock, quota, priceCents: 100 });
+    const id = await offer(app, -60, 3600, { stock, quota, priceCents: 100 });
     const buyers = [3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
     // Every buyer tries three single pieces at once: 30 attempts for 7 pieces, at most 2 each.
     const attempts = buyers.flatMap((m) => [m, m, m]).map((m) => pay(app, m, id, 1));
@@ -175,20 +175,20 @@ describe('Seckillpay', () => {
     const ok = results.filter((r) => r.code === 0).length;
     expect(ok).toBe(stock);
     expect(results.every((r) => r.code === 0 || r.code === 409)).toBe(true);
-    expect(offerRow(app, id)).toEqual({ stock: 0, sold: stock });
-    const perMember = app.db.prepare(`SELECT o.member_id, SUM(l.count) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
-      WHERE l.offer_id = ? GROUP BY o.member_id`).all(id) as { member_id: number; n: number }[];
+    expect(await offerRow(app, id)).toEqual({ stock: 0, sold: stock });
+    const perMember = await app.db.all<{ member_id: number; n: number }>(`SELECT o.member_id, SUM(l.count) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE l.offer_id = ? GROUP BY o.member_id`, id);
     expect(perMember.reduce((s, r) => s + r.n, 0)).toBe(stock);
     expect(Math.max(...perMember.map((r) => r.n))).toBeLessThanOrEqual(quota);
-    const takes = app.db.prepare('SELECT member_id, bought FROM seckill_takes WHERE offer_id = ? AND bought > 0 ORDER BY member_id').all(id);
+    const takes = await app.db.all('SELECT member_id, bought FROM seckill_takes WHERE offer_id = ? AND bought > 0 ORDER BY member_id', id);
     expect(takes).toEqual(perMember.sort((a, b) => a.member_id - b.member_id).map((r) => ({ member_id: r.member_id, bought: r.n })));
   });
 
   it('gives the piece and the quota back when a flash-sale order is refunded before shipping', async () => {
-    const id = offer(app, -60, 3600, { stock: 2, quota: 1, priceCents: 100 });
+    const id = await offer(app, -60, 3600, { stock: 2, quota: 1, priceCents: 100 });
     const r = await pay(app, 8, id, 1);
     expect((await admin(app, '/orders/refund', { id: r.data.id })).code).toBe(0);
-    expect(offerRow(app, id)).toEqual({ stock: 2, sold: 0 });
+    expect(await offerRow(app, id)).toEqual({ stock: 2, sold: 0 });
     expect((await pay(app, 8, id, 1)).code).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ describe('LoadMore', () => {
     ['loadmore', '轻轻上拉', false],
     ['loading', '努力加载中', true],
     ['nomore', '已经到底了', false],
+    ['error', '加载失败，点击重试', false],
   ] as const)('%s shows "%s"', (status, text, spinner) => {
     const w = mount(LoadMore, { props: { status } });
     expect(w.text()).toBe(text);
@@ -30,5 +31,8 @@ describe('LoadMore', () => {
     await w.setProps({ status: 'loadmore' });
     await w.trigger('click');
     expect(w.emitted('loadmore')).toHaveLength(1);
+    await w.setProps({ status: 'error' });
+    await w.trigger('click');
+    expect(w.emitted('loadmore')).toHaveLength(2);
   });
 });

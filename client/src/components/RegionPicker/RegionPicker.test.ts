@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { createAreaLoader, toRegionChoice, type AreaList } from './region';
+import { createAreaLoader, districtCodeOf, toRegionChoice, type AreaList } from './region';
 
 const areaData = vi.hoisted(() => ({
   imported: 0,
@@ -17,6 +17,18 @@ vi.mock('@vant/area-data', () => {
 });
 
 import RegionPicker from './RegionPicker.vue';
+
+describe('districtCodeOf', () => {
+  it.each([
+    [['广东省', '深圳市', '南山区'], '440305'],
+    [['北京市', '北京市', '东城区'], '110101'],
+    [['广东省', '广州市', '南山区'], ''],
+    [['广东省', '深圳市', ''], ''],
+    [['', '', ''], ''],
+  ])('finds %j at %j', (names, code) => {
+    expect(districtCodeOf(areaData.areaList, names)).toBe(code);
+  });
+});
 
 describe('toRegionChoice', () => {
   it('names each level with its label and code', () => {

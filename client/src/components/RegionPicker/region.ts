@@ -33,6 +33,21 @@ export function toRegionChoice(selected: (AreaOption | undefined)[]): RegionChoi
 }
 
 /**
+ * The district code of a saved region's names (province, city, district), so the picker opens
+ * there; empty when the names are not in the list. A district is found under its own city only:
+ * many cities have a "市辖区" or a "城区".
+ */
+export function districtCodeOf(list: AreaList, [province, city, district]: readonly (string | undefined)[]): string {
+  if (!province || !city || !district) return '';
+  for (const [code, name] of Object.entries(list.county_list)) {
+    if (name !== district) continue;
+    if (list.city_list[`${code.slice(0, 4)}00`] !== city) continue;
+    if (list.province_list[`${code.slice(0, 2)}0000`] === province) return code;
+  }
+  return '';
+}
+
+/**
  * Loads the area list once, on first use: it is some 29 KB gzipped and only the forms that pick a
  * region need it. A failed download is tried again at the next call.
  */

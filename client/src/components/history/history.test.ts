@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import type { HistoryFilter, HistoryReq, PageOfRecords } from '@/common/api';
 import { pointsSign, walletSign } from './history';
 import { useFilteredHistory } from './useFilteredHistory';
+import { RequestFailure } from '@/common/request';
 
 describe('amount signs', () => {
   it.each([
@@ -49,10 +50,10 @@ describe('a history under the server\'s filters', () => {
     const h = useFilteredHistory<string>({ filters: async () => FILTERS, fetch: server.fetch });
     const loading = h.loadFilters();
     await flush();
-    expect(h.busy.value).toBe(true);
+    expect(h.state.view).toBe('loading'); // the skeleton, not the overlay
     await server.asked[0].reply(page(['a', 'b'], 2));
     await loading;
-    expect([h.active.value, h.busy.value, h.history.list.value]).toEqual([0, false, ['a', 'b']]);
+    expect([h.active.value, h.state.view, h.history.list.value]).toEqual([0, 'ready', ['a', 'b']]);
 
     const switched = h.choose(1);
     expect(h.history.list.value).toEqual([]); // the old filter's records go at once
@@ -90,10 +91,22 @@ describe('a history under the server\'s filters', () => {
     expect(h.history.list.value).toEqual(['a']);
   });
 
-  it('a failed filter ask leaves the screen as it was and settles', async () => {
+  it('a failed filter ask settles as the error state, and 重新加载 asks for the filters again', async () => {
     const server = pendingServer();
-    const h = useFilteredHistory<string>({ filters: () => Promise.reject(new Error('offline')), fetch: server.fetch });
+    let fail = true;
+    const h = useFilteredHistory<string>({
+      filters: () => (fail ? Promise.reject(new RequestFailure('网络异常，请稍后再试', -1)) : Promise.resolve(FILTERS)),
+      fetch: server.fetch,
+    });
     await h.loadFilters();
     expect([server.asked.length, h.busy.value, h.history.loaded.value]).toEqual([0, false, false]);
+    expect([h.state.view, h.state.reason]).toEqual(['error', '网络异常，请稍后再试']);
+    fail = false;
+    const retry = h.retry();
+    await flush();
+    expect(h.state.view).toBe('loading');
+    await server.asked[0].reply(page([]));
+    await retry;
+    expect(h.state.view).toBe('empty');
   });
 });

@@ -1,6 +1,8 @@
-import { ref, type Ref } from 'vue';
+import { computed, reactive, ref, type Ref } from 'vue';
 import type { HistoryFilter, HistoryReq, PageOfRecords } from '@/common/api';
+import type { PageViewState } from '@/common/pageLoad';
 import { usePagedList, type PagedList } from '@/common/paging';
+import { failureReason } from '@/common/request';
 
 export interface FilteredHistoryOptions<T> {
   /** The server's filters (their number, order and labels are the server's). */
@@ -18,6 +20,10 @@ export interface FilteredHistory<T> {
   /** The full-screen overlay, up while a first page is on its way. */
   busy: Ref<boolean>;
   history: PagedList<T>;
+  /** The history's state for `PageState`; failed filters are its error too (their history never came). */
+  state: PageViewState;
+  /** What "重新加载" runs: the filters again when they failed, else the current filter's first page. */
+  retry(): Promise<void>;
   /** Asks the filters, makes the first current and loads its first page; settles with that page. Never rejects. */
   loadFilters(): Promise<void>;
   /** Reloads the first page of the current filter (what a page above calls through `prePage`). Never rejects. */
@@ -35,6 +41,7 @@ export function useFilteredHistory<T>(opts: FilteredHistoryOptions<T>): Filtered
   const filters = ref<HistoryFilter[]>([]);
   const active = ref(0);
   const busy = ref(false);
+  const filtersFailure = ref('');
 
   const lb = (): Record<string, unknown> => {
     const f = filters.value[active.value];
@@ -51,8 +58,8 @@ export function useFilteredHistory<T>(opts: FilteredHistoryOptions<T>): Filtered
     },
   });
 
+  // The emptied list shows its skeleton; the overlay stays down.
   function loadData(): Promise<void> {
-    busy.value = true;
     return history.firstLoad();
   }
 
@@ -64,10 +71,14 @@ export function useFilteredHistory<T>(opts: FilteredHistoryOptions<T>): Filtered
     try {
       const reply = await opts.filters();
       list = Array.isArray(reply) ? reply : [];
-    } catch {
-      return; // reported by the request layer; the tabs and records stay as they were
+    } catch (err) {
+      // Reported by the request layer; the tabs and records stay as they were, and with nothing
+      // shown yet the screen says it failed.
+      if (mine === asked) filtersFailure.value = failureReason(err);
+      return;
     }
     if (mine !== asked) return;
+    filtersFailure.value = '';
     filters.value = list;
     active.value = 0;
     await loadData();
@@ -79,5 +90,11 @@ export function useFilteredHistory<T>(opts: FilteredHistoryOptions<T>): Filtered
     return loadData();
   }
 
-  return { filters, active, busy, history, loadFilters, loadData, choose };
+  const state = reactive({
+    view: computed(() => (filtersFailure.value && !history.list.value.length ? 'error' : history.view.value)),
+    reason: computed(() => filtersFailure.value || history.failure.value),
+  });
+  const retry = () => (filtersFailure.value ? loadFilters() : loadData());
+
+  return { filters, active, busy, history, state, retry, loadFilters, loadData, choose };
 }

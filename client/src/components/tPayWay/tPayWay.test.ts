@@ -2,8 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 
-const { fetchProfile } = vi.hoisted(() => ({ fetchProfile: vi.fn() }));
+const { fetchProfile, navigateTo } = vi.hoisted(() => ({ fetchProfile: vi.fn(), navigateTo: vi.fn(async () => true) }));
 vi.mock('@/common/profile', async (orig) => ({ ...(await orig<object>()), fetchProfile }));
+vi.mock('@/platform/router', () => ({ navigateTo }));
 
 import TPayWay from './tPayWay.vue';
 
@@ -19,7 +20,7 @@ describe('tPayWay', () => {
     const w = await open(Promise.resolve({ wallet: { integral: 820.5 } }));
     expect(w.find('[data-test="pay-way-price"]').text()).toBe('￥15.00');
     expect(w.text()).toContain('请选择支付方式');
-    expect(w.text()).toContain('积分支付（可用￥820.5）');
+    expect(w.text()).toContain('积分支付（可用￥820.50）');
     expect(w.find('[role="radio"]').attributes('aria-checked')).toBe('true');
     await w.find('.pay-way__go').trigger('click');
     expect(w.emitted('select')).toEqual([[{ paymethod: 3, platform: 1 }]]);
@@ -28,12 +29,28 @@ describe('tPayWay', () => {
     w.unmount();
   });
 
-  it('shows 0 points when the profile fails, and asks for it once however often it opens', async () => {
+  it('with too few points says what is missing and offers the recharge instead of paying', async () => {
+    const w = await open(Promise.resolve({ wallet: { integral: 150 } }), 199);
+    expect(w.find('[data-test="pay-way-short"]').text()).toBe('积分不足，还差￥49.00');
+    expect(w.find('.pay-way__go').text()).toBe('去充值');
+    await w.find('.pay-way__go').trigger('click');
+    expect(w.emitted('select')).toBeUndefined();
+    expect(w.emitted('close')).toEqual([[{}]]);
+    expect(navigateTo).toHaveBeenCalledWith('/pages/IntegralChar/IntegralChar');
+    w.unmount();
+  });
+
+  it('asks for the points at every opening; unknown points leave the decision to the server', async () => {
     const w = await open(Promise.reject(new Error('reported')));
-    expect(w.text()).toContain('（可用￥0）');
+    expect(w.text()).not.toContain('可用');
+    expect(w.find('.pay-way__go').text()).toBe('去付款');
+    fetchProfile.mockResolvedValue({ wallet: { integral: 15 } });
     await w.setProps({ show: false });
     await w.setProps({ show: true });
-    expect(fetchProfile).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(fetchProfile).toHaveBeenCalledTimes(2);
+    expect(w.text()).toContain('（可用￥15.00）');
+    expect(w.find('.pay-way__go').text()).toBe('去付款');
     w.unmount();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnOpacity, hotListView, nextHeaderOpacity } from './home';
+import { drawnOpacity, nextHeaderOpacity } from './home';
 
 describe('header opacity', () => {
   it.each([
@@ -25,15 +25,4 @@ describe('header opacity', () => {
     }, 1);
     expect(seen).toEqual([0.5, 0, 0, 1, 1]);
   });
-});
-
-it.each([
-  [0, false, 'loading', 'none'],
-  [0, false, 'nomore', 'none'], // the first load failed: no reply, so nothing claims "nothing found"
-  [0, true, 'loading', 'none'],
-  [0, true, 'nomore', 'empty'],
-  [3, true, 'nomore', 'list'],
-  [3, true, 'loading', 'list'],
-])('%i goods (a page back: %s) while %s show %s', (length, loaded, status, view) => {
-  expect(hotListView(length, loaded, status)).toBe(view);
 });

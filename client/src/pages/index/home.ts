@@ -19,11 +19,3 @@ export function drawnOpacity(opacity: number): number {
   return Math.min(1, Math.max(0, opacity));
 }
 
-/**
- * The hot list shows the empty view only once a first page has come back with nothing: a first
- * load that failed, or is still on its way, shows neither goods nor "nothing found".
- */
-export function hotListView(length: number, loaded: boolean, status: string): 'empty' | 'list' | 'none' {
-  if (length > 0) return 'list';
-  return loaded && status === 'nomore' ? 'empty' : 'none';
-}

@@ -61,11 +61,16 @@ describe('liked posts screen', () => {
     );
   });
 
-  it('shows "暂无信息" without posts, and after a failed load', async () => {
+  it('shows "暂无信息" without posts, and after a failed load offers to ask again instead', async () => {
     expect((await shown([])).find('.van-empty').text()).toContain('暂无信息');
     hooks.myInfoList.mockRejectedValueOnce(new Error('offline'));
     const w = mount(MyInfoList, { global: { stubs: { VirtualList: WholeList, LazyImg: true, ourLoading: true } } });
     hooks.handlers.load!();
+    await flushPromises();
+    expect(w.find('.van-empty').text()).toContain('加载失败');
+    expect(w.text()).not.toContain('暂无信息');
+    hooks.myInfoList.mockResolvedValueOnce({ records: [], pages: 0 });
+    await w.find('.van-empty button').trigger('click');
     await flushPromises();
     expect(w.find('.van-empty').text()).toContain('暂无信息');
   });

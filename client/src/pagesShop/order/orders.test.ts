@@ -5,7 +5,7 @@ import {
   detailHeading,
   infoRows,
   listActions,
-  nextPicture,
+  statusPicture,
   patchRecord,
   priceText,
   reloadBelow,
@@ -137,11 +137,15 @@ describe('after an action', () => {
   });
 
   it.each([
+    [0, 1],
     [1, 2],
-    [4, 5],
-    [5, 1],
-  ])('the header picture after %i is %i', (n, next) => {
-    expect(nextPicture(n)).toBe(next);
+    [2, 3],
+    [3, 4],
+    [97, 5],
+    [98, 5],
+    [undefined, 1],
+  ])('the header picture of status %s is %i', (status, picture) => {
+    expect(statusPicture(status)).toBe(picture);
   });
 });
 

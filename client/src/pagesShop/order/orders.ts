@@ -173,7 +173,14 @@ export const addressLine = (o: OrderRecord | null): string =>
   o ? [o.province, o.city, o.county, o.addr].map((p) => p ?? '').join('') : '';
 
 /** The header picture counter: 1 to 5, then back to 1. */
-export const nextPicture = (n: number): number => (n >= 5 ? 1 : n + 1);
+/**
+ * The detail header's picture (payment, shipped, received, signed, closed) for the order's status.
+ * It follows the order: a tap that cycled it told the member of a change that never happened.
+ */
+export function statusPicture(status: number | undefined): number {
+  const pictures: Record<number, number> = { 0: 1, 1: 2, 2: 3, 3: 4, 97: 5, 98: 5 };
+  return pictures[status ?? -1] ?? 1;
+}
 
 /** What a list exposes to the pages above it. */
 export interface OrderListExpose {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooserPrice, countdownText, flashSaleLine, headerLook, ownSum, quotaBounds, quotePrice, saleState } from './seckill';
+import { chooserPrice, countdownText, flashSaleLine, headerLook, ownSum, quotaBounds, quotePrice, saleState, slotLabel } from './seckill';
 
 describe('flash-sale detail', () => {
   it.each([
@@ -22,12 +22,15 @@ describe('flash-sale detail', () => {
   });
 
   it.each([
-    [2, { min: 1, max: 2, start: 1 }],
-    [1, { min: 1, max: 1, start: 1 }],
-    [0, { min: 0, max: 0, start: 0 }],
-    [undefined, { min: 0, max: 0, start: 0 }],
-  ])('a quota of %o bounds the stepper to %o', (quota, bounds) => {
-    expect(quotaBounds(quota)).toEqual(bounds);
+    [2, 0, { min: 1, max: 2, start: 1, reached: false }],
+    [1, undefined, { min: 1, max: 1, start: 1, reached: false }],
+    [3, 1, { min: 1, max: 2, start: 1, reached: false }],
+    [2, 2, { min: 0, max: 0, start: 0, reached: true }],
+    [2, 5, { min: 0, max: 0, start: 0, reached: true }],
+    [0, 0, { min: 0, max: 0, start: 0, reached: false }],
+    [undefined, 0, { min: 0, max: 0, start: 0, reached: false }],
+  ])('a quota of %o with %o bought bounds the stepper to %o', (quota, bought, bounds) => {
+    expect(quotaBounds(quota, bought)).toEqual(bounds);
   });
 
   it.each([
@@ -58,5 +61,20 @@ describe('flash-sale order', () => {
     expect(chooserPrice(null, own)).toBe('19.80');
     expect(chooserPrice({}, own)).toBe('19.80');
     expect(quotePrice('')).toBe('');
+  });
+});
+
+describe('flash-sale slot tabs', () => {
+  const now = new Date(2027, 0, 2, 20, 30);
+  it.each([
+    [{ startTime: '2027-01-02 19:00:00', time: '19:00' }, '今天 19:00'],
+    [{ startTime: '2027-01-03 19:00:00', time: '19:00' }, '明天 19:00'],
+    [{ startTime: '2027-01-01 14:00:00' }, '昨天 14:00'],
+    [{ startTime: '2027-01-04 08:00:00' }, '后天 08:00'],
+    [{ startTime: '2027-02-05 10:00:00' }, '2月5日 10:00'],
+    [{ startTime: '2026-12-31 23:00:00' }, '12月31日 23:00'],
+    [{ time: '19:00' }, '19:00'],
+  ])('%o is named %s', (slot, label) => {
+    expect(slotLabel(slot, now)).toBe(label);
   });
 });

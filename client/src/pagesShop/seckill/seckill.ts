@@ -10,6 +10,8 @@ export interface FlashSaleDetail {
   salePrice?: number | string;
   orgPrice?: number | string;
   quota?: number;
+  /** Pieces of this offer the member has bought already. */
+  bought?: number;
   /** 0 not started, 1 running, 2 ended. */
   isBuy?: number;
   /** 1 once the sale has ended. */
@@ -42,10 +44,23 @@ export function countdownText(seconds: number): string {
 }
 
 /** The purchase popup's stepper: 1 to `quota`, from 1; a quota below 1 leaves nothing to buy. */
-export function quotaBounds(quota: number | undefined): { min: number; max: number; start: number } {
-  const q = Math.floor(Number(quota) || 0);
-  return q >= 1 ? { min: 1, max: q, start: 1 } : { min: 0, max: 0, start: 0 };
+export interface QuotaBounds {
+  min: number;
+  max: number;
+  start: number;
+  /** The member has bought the whole quota already: "已达限购数量" before paying. */
+  reached: boolean;
 }
+
+/** The stepper stops at what the member may still buy: the quota less what they bought. */
+export function quotaBounds(quota: number | undefined, bought: number | undefined = 0): QuotaBounds {
+  const q = Math.floor(Number(quota) || 0);
+  const left = q - Math.max(0, Math.floor(Number(bought) || 0));
+  if (left >= 1) return { min: 1, max: left, start: 1, reached: false };
+  return { min: 0, max: 0, start: 0, reached: q >= 1 };
+}
+
+export const QUOTA_REACHED_TEXT = '已达限购数量';
 
 /** The line handed to the flash-sale order. */
 export function flashSaleLine(d: FlashSaleDetail, num: number): CheckoutItem {
@@ -86,4 +101,19 @@ export function chooserPrice(quote: unknown, own: string): string {
 export function headerLook(scrollTop: number, pictureHeight: number): { bar: number; backCircle: number; darkArrow: boolean } {
   const bar = pictureHeight > 0 ? Math.min(1, Math.max(0, scrollTop / pictureHeight)) : 1;
   return { bar, backCircle: Math.max(0, 0.5 * (1 - bar)), darkArrow: bar >= 1 };
+}
+
+/**
+ * A slot tab's text: its day and time ("今天 19:00", "明天 14:00", "1月5日 10:00"), so two slots at
+ * the same hour on different days are told apart. `startTime` is the server's "YYYY-MM-DD HH:mm:ss".
+ */
+export function slotLabel(slot: { startTime?: string; time?: string; title?: string }, now: Date = new Date()): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(slot.startTime ?? '');
+  if (!m) return slot.time || slot.title || '';
+  const [, y, mo, d, h, mi] = m;
+  const day = Date.UTC(Number(y), Number(mo) - 1, Number(d));
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const names: Record<number, string> = { [-1]: '昨天', 0: '今天', 1: '明天', 2: '后天' };
+  const name = names[Math.round((day - today) / 86_400_000)] ?? `${Number(mo)}月${Number(d)}日`;
+  return `${name} ${h}:${mi}`;
 }

@@ -3,13 +3,12 @@
  * (navigation bar, tab bar). Screens navigate only through these functions.
  */
 import type { App, Component } from 'vue';
-import { appName, entryPage, pages, tabBar } from '@/pages';
 import { browserHistory } from './history';
 import { createPagePart, type PagePart } from './parts';
 import { toHash } from './paths';
 import { reopenIfReachable } from './reopen';
-import { createRouter, getActiveRouter, type LoadFailure } from './router';
-import type { ShareContent, ShareRequest } from './types';
+import { createRouter, getActiveRouter, type LoadFailure, type Router } from './router';
+import type { PageDef, ShareContent, ShareRequest, TabBarDef } from './types';
 
 let loadFailed: (path: string) => void = () => undefined;
 
@@ -24,15 +23,25 @@ async function codeFailed(path: string, { failedBefore, hash }: LoadFailure): Pr
   loadFailed(path);
 }
 
-/** The app's router, following the browser's address bar. */
-export const router = createRouter({
-  pages,
-  tabBar,
-  entryPage,
-  appName,
-  history: typeof window !== 'undefined' ? browserHistory(window) : null,
-  onLoadFailed: (path, failure) => void codeFailed(path, failure),
-});
+/** What the app hands the framework at start: its pages and tab bar. */
+export interface AppRegistry {
+  pages: readonly PageDef[];
+  tabBar: TabBarDef;
+  entryPage: string;
+  appName: string;
+}
+
+/**
+ * The app's router over the registry the shell hands in, following the browser's address bar.
+ * The framework never imports the registry itself: the pages it lists import the framework.
+ */
+export function createAppRouter(registry: AppRegistry): Router {
+  return createRouter({
+    ...registry,
+    history: typeof window !== 'undefined' ? browserHistory(window) : null,
+    onLoadFailed: (path, failure) => void codeFailed(path, failure),
+  });
+}
 
 /**
  * A part of a page whose code arrives on first use (see `PagePart`); a failed fetch is told as a
@@ -59,6 +68,10 @@ export const reLaunch = (url: string): Promise<boolean> => current().reLaunch(ur
 export const switchTab = (url: string): Promise<boolean> => current().switchTab(url);
 /** Closes `delta` pages (at most all but the first). Fails on a one-page stack. */
 export const navigateBack = (delta = 1): Promise<boolean> => current().navigateBack(delta);
+/** Leaves whatever is open for the entry page alone: the way out of a page opened by a link. */
+export const goHome = (): Promise<boolean> => current().goHome();
+/** Back when a page lies below, else home: the way out of a page that has nothing to show. */
+export const leavePage = (): Promise<boolean> => (current().stack.length > 1 ? navigateBack() : goHome());
 /** The stack, bottom first. */
 export const getCurrentPages = () => current().getCurrentPages();
 /** What the page below the top exposed with `defineExpose` (refs unwrapped); undefined on a one-page stack. */

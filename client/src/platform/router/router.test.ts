@@ -278,6 +278,36 @@ describe('navigation', () => {
     expect(wrapper!.findAll('[data-page="pages/a/detail"]')).toHaveLength(2);
   });
 
+  it('opens a page once for a double tap while its code is on the way, and says a page is opening', async () => {
+    let arrive!: () => void;
+    const component = page('slow');
+    const slow: PageDef = {
+      path: 'pages/c/slow',
+      title: 'slow',
+      load: () => new Promise((resolve) => (arrive = () => resolve({ default: component }))),
+    };
+    const router = createRouter({ pages: [...pages, slow], tabBar, entryPage: 'pages/index/index', history: memoryHistory(''), documentTitle: false });
+    wrapper = mount(RouterShell, { global: { plugins: [router] }, attachTo: document.body });
+    await router.start();
+    const first = router.navigateTo('/pages/c/slow?id=3');
+    const second = router.navigateTo('/pages/c/slow?id=3');
+    await nextTick();
+    expect(router.opening.value).toBe(true);
+    await nextTick();
+    expect(wrapper.find('.vn-progress').exists()).toBe(true);
+    arrive();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    // a tap that reached the page below during the slide is the same tap
+    expect(await router.navigateTo('/pages/c/slow?id=3')).toBe(true);
+    expect(router.stack.map((e) => e.url)).toEqual(['/pages/index/index', '/pages/c/slow?id=3']);
+    expect(router.opening.value).toBe(false);
+    await nextTick();
+    expect(wrapper.find('.vn-progress').exists()).toBe(false);
+    // another goods is another page
+    await at(router, '/pages/c/slow?id=4');
+    expect(router.stack).toHaveLength(3);
+  });
+
   it('gives prePage the page below, whose state a picker writes and whose reload it calls', async () => {
     const { router } = await start();
     expect(router.prePage()).toBeUndefined();

@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, shallowReactive, watchEffect, type App, type Component, type InjectionKey } from 'vue';
 import { PageEntry } from './entry';
 import { isHistoryState, type HistoryPort, type HistoryState } from './history';
-import { fromHash, resolveUrl, toHash, type PageAddress } from './paths';
+import { fromHash, resolveUrl, toHash, toUrl, type PageAddress } from './paths';
 import { back, open, refusalOf, type OpenKind } from './stack';
 import type { PageDef, TabBarDef } from './types';
 
@@ -64,6 +64,12 @@ export function createRouter(options: RouterOptions) {
   /** Tab pages created since the last relaunch, whether or not they are on the stack. */
   const tabs = shallowReactive(new Map<string, PageEntry>());
   const motion = ref<Motion>('none');
+  /** A navigation is under way (its page's code on the way, its page being set up): the shell shows progress. */
+  const opening = ref(false);
+  /** Pages being opened on top, by address, so a second tap on the same link joins the first. */
+  const pendingOpens = new Map<string, Promise<boolean>>();
+  /** The page last opened on top and when: a tap that lands on the page below during its slide is the same tap. */
+  let lastOpened: { url: string; at: number } | null = null;
   const chunks = new Map<string, Component>();
   const loading = new Map<string, Promise<Component>>();
   /** Pages whose code failed to arrive at least once. */
@@ -84,7 +90,15 @@ export function createRouter(options: RouterOptions) {
 
   /** Navigations run one after another, so events keep their order; a call never rejects. */
   function serial<T>(task: () => Promise<T>, fallback: T): Promise<T> {
-    const run = queue.then(task, task).catch((err) => {
+    const tracked = async () => {
+      opening.value = true;
+      try {
+        return await task();
+      } finally {
+        opening.value = false;
+      }
+    };
+    const run = queue.then(tracked, tracked).catch((err) => {
       console.error(err);
       return fallback;
     });
@@ -268,6 +282,31 @@ export function createRouter(options: RouterOptions) {
     }, false);
   }
 
+  /** Slide of a new page; a second tap within it reached the page below by accident. */
+  const SAME_TAP_MS = 400;
+
+  /**
+   * Opens a page on top. A second call for the same address while the first is still opening (a
+   * double tap on a slow network) gets the first's outcome instead of a second copy of the page.
+   */
+  function navigateTo(url: string): Promise<boolean> {
+    const address = resolve(url);
+    const key = toUrl(address.path, address.query);
+    const pending = pendingOpens.get(key);
+    if (pending) return pending;
+    if (lastOpened && lastOpened.url === key && top()?.url === key && Date.now() - lastOpened.at < SAME_TAP_MS) {
+      return Promise.resolve(true);
+    }
+    const run = serial(async () => {
+      const ok = await openPage('navigateTo', address);
+      if (ok) lastOpened = { url: key, at: Date.now() };
+      return ok;
+    }, false);
+    pendingOpens.set(key, run);
+    void run.finally(() => pendingOpens.delete(key));
+    return run;
+  }
+
   const router = {
     options,
     stack: stack as readonly PageEntry[],
@@ -279,7 +318,8 @@ export function createRouter(options: RouterOptions) {
     getCurrentPages: (): PageEntry[] => [...stack],
     findPage: (path: string) => registry.get(path),
 
-    navigateTo: (url: string) => serial(() => openPage('navigateTo', resolve(url)), false),
+    opening,
+    navigateTo,
     redirectTo: (url: string) => serial(() => openPage('redirectTo', resolve(url)), false),
     reLaunch: (url: string) => serial(() => openPage('reLaunch', resolve(url)), false),
     switchTab: (url: string) => serial(() => openPage('switchTab', resolve(url)), false),

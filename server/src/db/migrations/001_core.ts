@@ -3,8 +3,8 @@ import type { Migration } from '../migrate.js';
 /** Members, their sessions, sign-in throttling and idempotency keys: what every area builds on. */
 export const core: Migration = {
   id: '001_core',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE members (
         id            INTEGER PRIMARY KEY,
         mobile        TEXT UNIQUE,            -- NULL once the account is closed

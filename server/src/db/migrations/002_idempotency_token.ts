@@ -6,7 +6,7 @@ import type { Migration } from '../migrate.js';
  */
 export const idempotencyToken: Migration = {
   id: '002_idempotency_token',
-  up(db) {
-    db.exec('ALTER TABLE idempotency_keys ADD COLUMN token_hash TEXT');
+  async up(db) {
+    await db.exec('ALTER TABLE idempotency_keys ADD COLUMN token_hash TEXT');
   },
 };

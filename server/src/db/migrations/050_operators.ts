@@ -3,8 +3,8 @@ import type { Migration } from '../migrate.js';
 /** The back office's own accounts, their sessions, the audit record of their actions and their uploads. */
 export const operators: Migration = {
   id: '050_operators',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE operators (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL UNIQUE,

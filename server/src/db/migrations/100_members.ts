@@ -7,8 +7,8 @@ import type { Migration } from '../migrate.js';
  */
 export const membersContent: Migration = {
   id: '100_members',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- The latest release per platform kind: 1 Android, 2 every other platform.
       CREATE TABLE app_versions (
         lb          INTEGER PRIMARY KEY CHECK (lb IN (1, 2)),

@@ -8,8 +8,8 @@ import type { Migration } from '../migrate.js';
  */
 export const catalogue: Migration = {
   id: '200_catalogue',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- Sellers named on goods lines; goods without one are the platform's own ("平台自营").
       CREATE TABLE businesses (
         id     INTEGER PRIMARY KEY,

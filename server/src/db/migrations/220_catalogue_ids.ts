@@ -8,8 +8,8 @@ import type { Migration } from '../migrate.js';
  */
 export const catalogueIdsNotReused: Migration = {
   id: '220_catalogue_ids',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE cart_lines_next (
         id          INTEGER PRIMARY KEY AUTOINCREMENT,
         member_id   INTEGER NOT NULL REFERENCES members(id),

@@ -1,4 +1,5 @@
 import type { Migration } from '../migrate.js';
+import { versionTriggers } from '../ddl.js';
 
 /**
  * The goods lists read newest first from an index instead of sorting the shelf on every request;
@@ -7,8 +8,8 @@ import type { Migration } from '../migrate.js';
  */
 export const catalogueListing: Migration = {
   id: '230_catalogue_listing',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       DROP INDEX goods_listing;
       CREATE INDEX goods_listing ON goods(isdel, enabled, is_hot, created_at DESC, id DESC);
       CREATE INDEX goods_shelf_newest ON goods(isdel, enabled, created_at DESC, id DESC);
@@ -18,12 +19,9 @@ export const catalogueListing: Migration = {
         version INTEGER NOT NULL
       );
       INSERT INTO catalogue_version (id, version) VALUES (1, 0);
-      CREATE TRIGGER goods_added AFTER INSERT ON goods BEGIN UPDATE catalogue_version SET version = version + 1; END;
-      CREATE TRIGGER goods_changed AFTER UPDATE ON goods BEGIN UPDATE catalogue_version SET version = version + 1; END;
-      CREATE TRIGGER goods_removed AFTER DELETE ON goods BEGIN UPDATE catalogue_version SET version = version + 1; END;
-      CREATE TRIGGER businesses_added AFTER INSERT ON businesses BEGIN UPDATE catalogue_version SET version = version + 1; END;
-      CREATE TRIGGER businesses_changed AFTER UPDATE ON businesses BEGIN UPDATE catalogue_version SET version = version + 1; END;
-      CREATE TRIGGER businesses_removed AFTER DELETE ON businesses BEGIN UPDATE catalogue_version SET version = version + 1; END;
     `);
+    await db.exec(versionTriggers(db.engine, 'catalogue_version', ['goods', 'businesses'].flatMap((table) => ([
+      ['added', 'INSERT'], ['changed', 'UPDATE'], ['removed', 'DELETE'],
+    ] as const).map(([verb, event]) => ({ name: `${table}_${verb}`, table, event })))));
   },
 };

@@ -7,8 +7,8 @@ import type { Migration } from '../migrate.js';
  */
 export const money: Migration = {
   id: '300_money',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- One row per member and account; always equal to the sum of that account's ledger entries.
       CREATE TABLE wallets (
         member_id      INTEGER PRIMARY KEY REFERENCES members(id),

@@ -7,8 +7,8 @@ import type { Migration } from '../migrate.js';
  */
 export const orders: Migration = {
   id: '400_orders',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- Flash-sale time slots; times in unix seconds so counting down needs no parsing.
       CREATE TABLE seckill_slots (
         id        INTEGER PRIMARY KEY,

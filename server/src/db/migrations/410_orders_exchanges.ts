@@ -7,8 +7,8 @@ import type { Migration } from '../migrate.js';
  */
 export const ordersExchangesAtPayment: Migration = {
   id: '410_orders_exchanges',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       INSERT INTO exchanges (member_id, order_id, order_line_id, created_at)
       SELECT o.member_id, o.id, l.id, COALESCE(o.paid_at, o.created_at)
       FROM order_lines l JOIN orders o ON o.id = l.order_id

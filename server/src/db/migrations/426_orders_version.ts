@@ -1,4 +1,5 @@
 import type { Migration } from '../migrate.js';
+import { versionTriggers } from '../ddl.js';
 
 /**
  * `orders_version` moves with every change to an order, its lines or its exchanges, so a member's
@@ -6,15 +7,15 @@ import type { Migration } from '../migrate.js';
  */
 export const ordersVersion: Migration = {
   id: '426_orders_version',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE orders_version (
         id      INTEGER PRIMARY KEY CHECK (id = 1),
         version INTEGER NOT NULL
       );
       INSERT INTO orders_version (id, version) VALUES (1, 0);
-      ${['orders', 'order_lines', 'exchanges'].flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) =>
-        `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} BEGIN UPDATE orders_version SET version = version + 1; END;`)).join('\n      ')}
     `);
+    await db.exec(versionTriggers(db.engine, 'orders_version', ['orders', 'order_lines', 'exchanges'].flatMap((table) =>
+      (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => ({ name: `${table}_${event.toLowerCase()}_version`, table, event })))));
   },
 };

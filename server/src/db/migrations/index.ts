@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate.js';
 import { core } from './001_core.js';
 import { idempotencyToken } from './002_idempotency_token.js';
+import { idempotencyAge } from './003_idempotency_age.js';
 import { operators } from './050_operators.js';
 import { membersContent } from './100_members.js';
 import { money } from './300_money.js';
@@ -17,4 +18,4 @@ import { ordersVersion } from './426_orders_version.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, operators, membersContent, money, catalogue, catalogueIdsNotReused, catalogueListing, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, catalogue, catalogueIdsNotReused, catalogueListing, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion];

@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { adminOperation, actorOf, pathsFor } from '../../http/admin.js';
-import { badInput, forbidden, signedOut } from '../../http/errors.js';
+import { adminOperation, admitted, pathsFor } from '../../http/admin.js';
+import { badInput } from '../../http/errors.js';
 import { ok } from '../../http/envelope.js';
-import { roleMay } from './contract.js';
 import { addOperator, changeOwnPassword, editOperator, endOperatorSession, listOperators, operatorForToken, signInOperator } from '../../services/admin/operators.js';
 import { listAudit, recordAction } from '../../services/admin/audit.js';
 import * as lists from '../../services/admin/lists.js';
@@ -17,9 +16,9 @@ export function consoleAdmin(app: FastifyInstance): void {
     const r = await signInOperator(db, { name: body.name, password: body.password, ip: req.ip, ttlSeconds: config.adminSessionTtlSeconds });
     return { ...r, may: pathsFor({ id: r.operator.id, name: r.operator.name, role: r.operator.role }) };
   });
-  adminOperation(app, '/auth/logout', ({ db, req }) => { if (req.token) endOperatorSession(db, req.token); return null; });
-  adminOperation(app, '/auth/me', ({ db, actor, req }) => {
-    const operator = actor.id === null ? { id: 0, name: actor.name, role: actor.role, enabled: 1, createdAt: '', lastSignInAt: null } : operatorForToken(db, req.token!)!;
+  adminOperation(app, '/auth/logout', async ({ db, req }) => { if (req.token) await endOperatorSession(db, req.token); return null; });
+  adminOperation(app, '/auth/me', async ({ db, actor, req }) => {
+    const operator = actor.id === null ? { id: 0, name: actor.name, role: actor.role, enabled: 1, createdAt: '', lastSignInAt: null } : (await operatorForToken(db, req.token!))!;
     return { operator, may: pathsFor(actor) };
   });
   adminOperation(app, '/auth/password', async ({ db, actor, body, req }) => { await changeOwnPassword(db, actor, body.oldPassword, body.newPassword, req.token!); return null; });
@@ -64,13 +63,7 @@ export function consoleAdmin(app: FastifyInstance): void {
   app.post('/admin/upload', {
     schema: { summary: `[back office] Stores one picture (PNG, JPEG, GIF or WebP by its header, at most ${maxMb} MB) sent in the multipart field "file"; data is { url }.`, tags: ['back office'] },
     config: { operation: 'admin/upload' },
-    preValidation: (req, _reply, done) => {
-      const actor = actorOf(req, app.db, app.config);
-      if (!actor) return done(signedOut(req.token ? '登录已失效，请重新登录' : '请先登录后台'));
-      if (!roleMay(actor.role, ['content'])) return done(forbidden('你的角色无权进行此操作'));
-      req.actor = actor;
-      done();
-    },
+    preValidation: async (req) => { req.actor = await admitted(req, app, ['content']); },
   }, async (req) => {
     if (!req.isMultipart()) throw badInput('请以 multipart/form-data 上传图片');
     let data: Buffer | null = null;
@@ -93,10 +86,10 @@ export function consoleAdmin(app: FastifyInstance): void {
     // The name never comes from the sender.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     fs.writeFileSync(path.join(app.config.uploadDir, name), data, { flag: 'wx' });
-    app.db.prepare('INSERT INTO operator_uploads (name, operator_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, req.actor!.id, kind.mime, data.length, new Date().toISOString().slice(0, 19).replace('T', ' '));
+    await app.db.run(`INSERT INTO operator_uploads (name, operator_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ${app.db.sql.now})`,
+      name, req.actor!.id, kind.mime, data.length);
     const url = uploadUrl(name);
-    recordAction(app.db, { actor: req.actor!, action: 'upload', fields: { bytes: data.length, mime: kind.mime }, result: { url }, ok: true });
+    await recordAction(app.db, { actor: req.actor!, action: 'upload', fields: { bytes: data.length, mime: kind.mime }, result: { url }, ok: true });
     return ok({ url });
   });
 }

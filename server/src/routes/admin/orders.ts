@@ -21,7 +21,7 @@ export function orderAdmin(app: FastifyInstance): void {
 
   adminOperation(app, '/exchanges/ship', ({ db, body }) => shipReplacement(db, body.id, trim(body.receiptExpName), trim(body.receiptExpOdd)));
 
-  adminOperation(app, '/exchanges/returnAddress', ({ db, body }) => { setReturnAddress(db, { ...body, county: body.county ?? '' }); return null; });
+  adminOperation(app, '/exchanges/returnAddress', async ({ db, body }) => { await setReturnAddress(db, { ...body, county: body.county ?? '' }); return null; });
 
   adminOperation(app, '/purchases/review', ({ db, body }) => reviewPurchase(db, body.id, body.pass, trim(body.remark)));
 }

@@ -15,8 +15,8 @@ export function addressRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'AddressDetail', path: '/Address/getAddress', access: 'member', body: Type.Object({ id: Id }),
     summary: "One of the member's addresses.",
-  }, ({ db, body, member }) => {
-    const a = addressOfMember(db, member.id, body.id);
+  }, async ({ db, body, member }) => {
+    const a = await addressOfMember(db, member.id, body.id);
     if (!a) throw notFound('地址不存在');
     return a;
   });
@@ -29,7 +29,7 @@ export function addressRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'delAddress', path: '/Address/delAddress', access: 'member', body: Type.Object({ id: Id }), idempotent: true,
     summary: "Deletes one of the member's addresses; deleting the default makes the newest remaining one the default.",
-  }, ({ db, body, member }) => { deleteAddress(db, member.id, body.id); return null; });
+  }, async ({ db, body, member }) => { await deleteAddress(db, member.id, body.id); return null; });
 
   operation(app, {
     name: 'saveAddress', path: '/Address/addressSave', access: 'member', idempotent: true,

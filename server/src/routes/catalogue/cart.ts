@@ -22,9 +22,9 @@ export function cartRoutes(app: FastifyInstance): void {
       inviteId: Type.Optional(Type.String({ maxLength: 500, description: 'kept to its first 32 characters' })),
     }),
     summary: 'Puts pieces of a goods combination into the cart (the same combination adds to its line); needs the goods on the shelf and enough stock.',
-  }, ({ db, body, member }) => {
-    const id = addToCart(db, member.id, { goodsId: body.goodId, skuId: body.goodSkuId, num: body.num, inviteId: body.inviteId });
-    return { id, count: cartLineCount(db, member.id) };
+  }, async ({ db, body, member }) => {
+    const id = await addToCart(db, member.id, { goodsId: body.goodId, skuId: body.goodSkuId, num: body.num, inviteId: body.inviteId });
+    return { id, count: await cartLineCount(db, member.id) };
   });
 
   operation(app, {
@@ -37,9 +37,9 @@ export function cartRoutes(app: FastifyInstance): void {
     name: 'upCars', path: '/Goods/upCars', access: 'member', idempotent: true,
     body: Type.Object({ id: Id, num: Type.Integer({ minimum: 1, maximum: 999999 }) }),
     summary: "Sets the quantity of one line of the member's cart.",
-  }, ({ db, body, member }) => {
-    setCartNum(db, member.id, body.id, body.num);
-    return cartOf(db, member.id).find((l) => l.id === body.id) ?? null;
+  }, async ({ db, body, member }) => {
+    await setCartNum(db, member.id, body.id, body.num);
+    return (await cartOf(db, member.id)).find((l) => l.id === body.id) ?? null;
   });
 
   operation(app, {

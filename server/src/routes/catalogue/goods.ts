@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { MAX_PAGE } from '../../http/paging.js';
 import { operation, NoFields } from '../../http/operation.js';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
 import { goodsDetail, existingGoods, findGoods } from '../../services/catalogue/goods.js';
 import { notFound } from '../../http/errors.js';
 import { categoryList, listGoods, parameterList, sortOrder } from '../../services/catalogue/listing.js';
@@ -34,8 +34,8 @@ const GoodsListFields = Type.Object({
 
 // The detail screen still opens a deleted goods (it shows it as off the shelf) and asks these
 // questions about it too: only a goods that never existed is unknown.
-function knownGoods(db: Db, id: number): void {
-  if (!findGoods(db, id)) throw notFound('商品不存在');
+async function knownGoods(db: Db, id: number): Promise<void> {
+  if (!(await findGoods(db, id))) throw notFound('商品不存在');
 }
 
 export function goodsRoutes(app: FastifyInstance): void {
@@ -78,17 +78,17 @@ export function goodsRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'detail', path: '/Goods/detail', access: 'optional', body: Type.Object({ goodId: Id }),
     summary: 'One goods with pictures, services, option steps (规格) and combinations; a signed-in member leaves a footprint.',
-  }, ({ db, body, member }) => {
-    const detail = goodsDetail(db, body.goodId);
-    if (member && !detail.isdel) recordFootprint(db, member.id, detail.id);
+  }, async ({ db, body, member }) => {
+    const detail = await goodsDetail(db, body.goodId);
+    if (member && !detail.isdel) await recordFootprint(db, member.id, detail.id);
     return detail;
   });
 
   operation(app, {
     name: 'isLike', path: '/Goods/isLike', access: 'member', body: Type.Object({ goodId: Id }),
     summary: "Whether the goods is in the member's favourites.",
-  }, ({ db, body, member }) => {
-    knownGoods(db, body.goodId);
+  }, async ({ db, body, member }) => {
+    await knownGoods(db, body.goodId);
     return isFavourite(db, member.id, body.goodId);
   });
 
@@ -110,8 +110,8 @@ export function goodsRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'getEvaluate', path: '/Orders/gtCommentOrder', access: 'optional', body: Type.Object({ goodId: Id }),
     summary: 'Evaluation summary of a goods: rate (share of 4 and 5 stars, whole percent as text), total and the newest three.',
-  }, ({ db, body }) => {
-    knownGoods(db, body.goodId);
+  }, async ({ db, body }) => {
+    await knownGoods(db, body.goodId);
     return evaluationSummary(db, body.goodId, 3);
   });
 
@@ -123,8 +123,8 @@ export function goodsRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'getPoster', path: '/Goods/getPoster', access: 'member', body: Type.Object({ goodId: Id }),
     summary: "The member's share poster of a goods, or null when none was made yet.",
-  }, ({ db, body, member }) => {
-    existingGoods(db, body.goodId);
+  }, async ({ db, body, member }) => {
+    await existingGoods(db, body.goodId);
     return posterOf(db, member.id, body.goodId);
   });
 

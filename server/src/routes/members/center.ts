@@ -31,5 +31,5 @@ export function centerRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'closeAccount', path: '/Center/closeAccount', access: 'member', idempotent: true, endsSession: true, body: NoFields,
     summary: 'Closes the signed-in account: it can no longer sign in, every session ends, personal data is erased; orders and the ledger stay. A retry with the same Idempotency-Key and the token it ended gets the first reply.',
-  }, ({ db, member }) => { closeAccount(db, member.id); return null; });
+  }, async ({ db, member }) => { await closeAccount(db, member.id); return null; });
 }

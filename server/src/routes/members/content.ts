@@ -4,7 +4,7 @@ import { MultiLine } from '../../http/validation.js';
 import { NoFields, operation } from '../../http/operation.js';
 import { about, addFeedback, dictItem, dictValue, latestVersion, material, PhoneCode } from '../../services/identity/content.js';
 import { boundShopOf } from '../../services/catalogue/shops.js';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
 import { Text } from './fields.js';
 
 const servicePhone = (db: Db) => dictValue(db, PhoneCode.service);
@@ -47,10 +47,10 @@ export function contentRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'getShPhone', path: '/Basi/getShPhone', access: 'public', body: NoFields,
     summary: 'The after-sales service number (text); the customer service number when none is set.',
-  }, ({ db }) => dictValue(db, PhoneCode.afterSale) || servicePhone(db));
+  }, async ({ db }) => (await dictValue(db, PhoneCode.afterSale)) || servicePhone(db));
 
   operation(app, {
     name: 'getMyPhone', path: '/Basi/getMyPhone', access: 'optional', body: NoFields,
     summary: 'The service number for the caller (text): the phone of the pickup store they are bound to, else the mall\'s customer service number.',
-  }, ({ db, member }) => (member ? boundShopOf(db, member.id)?.mobile : '') || servicePhone(db));
+  }, async ({ db, member }) => (member ? (await boundShopOf(db, member.id))?.mobile : '') || servicePhone(db));
 }

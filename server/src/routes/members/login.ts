@@ -16,8 +16,8 @@ export function loginRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'logout', path: '/Center/logout', access: 'optional', body: NoFields,
     summary: 'Ends the session whose token came with the request (nothing happens without one).',
-  }, ({ db, req }) => {
-    if (req.token) endSession(db, req.token);
+  }, async ({ db, req }) => {
+    if (req.token) await endSession(db, req.token);
     return null;
   });
 }

@@ -20,8 +20,8 @@ export function messageRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'msgCout', path: '/Center/msgCout', access: 'member', body: NoFields,
     summary: 'The member\'s unread count (number): unread site messages plus unread announcements, as the message centre shows them.',
-  }, ({ db, member }) => {
-    const c = unreadCounts(db, member.id);
+  }, async ({ db, member }) => {
+    const c = await unreadCounts(db, member.id);
     return c.count + c.count1;
   });
 
@@ -38,10 +38,10 @@ export function messageRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'doMsgRead', path: '/Center/doMsgRead', access: 'member', body: NoFields,
     summary: 'Marks all of the member\'s site messages read: { changed }.',
-  }, ({ db, member }) => ({ changed: markAllRead(db, member.id) }));
+  }, async ({ db, member }) => ({ changed: await markAllRead(db, member.id) }));
 
   operation(app, {
     name: 'doMsgReadById', path: '/Center/doMsgReadById', access: 'member', body: Type.Object({ id: Id }),
     summary: 'Marks one of the member\'s site messages read.',
-  }, ({ db, member, body }) => { markRead(db, member.id, body.id); return null; });
+  }, async ({ db, member, body }) => { await markRead(db, member.id, body.id); return null; });
 }

@@ -24,7 +24,7 @@ export function pointsRoutes(app: FastifyInstance): void {
     name: 'sendToUser', path: '/integral/sendToUser', access: 'member', idempotent: true,
     body: Type.Object({ point: Typed, toMemberId: Id }),
     summary: 'Transfers points to another member; refused when short. Both ledger entries in one transaction.',
-  }, ({ db, member, body }) => { sendToUser(db, member.id, body); return null; });
+  }, async ({ db, member, body }) => { await sendToUser(db, member.id, body); return null; });
 
   operation(app, {
     name: 'myCreditSum', path: '/Retail/myCreditSum', access: 'member', body: NoFields,

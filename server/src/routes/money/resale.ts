@@ -32,12 +32,12 @@ export function resaleRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'escSell', path: '/Sell/escSell', access: 'member', idempotent: true, body: ById,
     summary: 'The seller withdraws a pending offer; the points come back.',
-  }, ({ db, member, body }) => { escSell(db, member.id, body.id); return null; });
+  }, async ({ db, member, body }) => { await escSell(db, member.id, body.id); return null; });
 
   operation(app, {
     name: 'refusedSell', path: '/Sell/refusedSell', access: 'member', idempotent: true, body: ById,
     summary: 'The buyer refuses a pending offer; the seller\'s points come back.',
-  }, ({ db, member, body }) => { refusedSell(db, member.id, body.id); return null; });
+  }, async ({ db, member, body }) => { await refusedSell(db, member.id, body.id); return null; });
 
   operation(app, {
     name: 'agreeSell', path: '/Sell/agreeSell', access: 'member', idempotent: true, body: ById,

@@ -17,11 +17,7 @@ export function orderRoutes(app: FastifyInstance): void {
   requestOperations(app);
 
   const timer = setInterval(() => {
-    try {
-      sweepUnpaid(app.db);
-    } catch (err) {
-      app.log.error({ err }, 'sweeping unpaid orders failed');
-    }
+    sweepUnpaid(app.db).catch((err: unknown) => app.log.error({ err }, 'sweeping unpaid orders failed'));
   }, SWEEP_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

@@ -44,7 +44,7 @@ export function requestOperations(app: FastifyInstance): void {
   operation(app, {
     name: 'purchRemove', path: '/memberPurch/remove', access: 'member', body: IdField('application id'),
     summary: 'Withdraws (deletes) one of the member\'s applications while it is still under review.',
-  }, ({ db, body, member }) => { removePurchase(db, member.id, requiredId(body.id, '进货单')); return null; });
+  }, async ({ db, body, member }) => { await removePurchase(db, member.id, requiredId(body.id, '进货单')); return null; });
 
   // ---- exchange service ----
   operation(app, {

@@ -61,9 +61,9 @@ export function seckillOperations(app: FastifyInstance): void {
   operation(app, {
     name: 'couponMs', path: '/Coupon/loadMsCounp', access: 'member', body: QuoteFields,
     summary: 'The member\'s coupons usable on this flash-sale order, best first.',
-  }, ({ db, body, member }) => {
-    const q = quote(db, null, parseItems(body.orderJosn, 'orderJosn', { skuRequired: false }));
-    return usableCoupons(db, member.id, toCents(q.goodsPrice)).map(({ amountCents: _omit, ...c }) => c);
+  }, async ({ db, body, member }) => {
+    const q = await quote(db, null, parseItems(body.orderJosn, 'orderJosn', { skuRequired: false }));
+    return (await usableCoupons(db, member.id, toCents(q.goodsPrice))).map(({ amountCents: _omit, ...c }) => c);
   });
 
   operation(app, {

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, notFound } from '../../http/errors.js';
 
 export interface AddressRow {
@@ -31,20 +31,20 @@ export const addressText = (a: Pick<AddressRecord, 'province' | 'city' | 'county
   `${a.province}${a.city}${a.county}${a.addr}`;
 
 /** The member's address with that id, or null (also when it is another member's). */
-export function addressOfMember(db: Db, memberId: number, addressId: number): AddressRecord | null {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(addressId, memberId) as AddressRow | undefined;
+export async function addressOfMember(db: Db, memberId: number, addressId: number): Promise<AddressRecord | null> {
+  const row = await db.get<AddressRow>('SELECT * FROM addresses WHERE id = ? AND member_id = ?', addressId, memberId);
   return row ? toAddressRecord(row) : null;
 }
 
 /** The default first, then the newest. */
-export function addressesOf(db: Db, memberId: number): AddressRecord[] {
-  const rows = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY status DESC, id DESC').all(memberId) as AddressRow[];
+export async function addressesOf(db: Db, memberId: number): Promise<AddressRecord[]> {
+  const rows = await db.all<AddressRow>('SELECT * FROM addresses WHERE member_id = ? ORDER BY status DESC, id DESC', memberId);
   return rows.map(toAddressRecord);
 }
 
 /** The address a checkout preselects: the default, else the newest; null when the member has none. */
-export function selectedAddress(db: Db, memberId: number): AddressRecord | null {
-  const row = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY status DESC, id DESC LIMIT 1').get(memberId) as AddressRow | undefined;
+export async function selectedAddress(db: Db, memberId: number): Promise<AddressRecord | null> {
+  const row = await db.get<AddressRow>('SELECT * FROM addresses WHERE member_id = ? ORDER BY status DESC, id DESC LIMIT 1', memberId);
   return row ? toAddressRecord(row) : null;
 }
 
@@ -87,39 +87,40 @@ function clean(input: AddressInput) {
  * clearing the default hands it to the newest other address, if there is one.
  * Returns the saved address.
  */
-export function saveAddress(db: Db, memberId: number, input: AddressInput): AddressRecord {
+export async function saveAddress(db: Db, memberId: number, input: AddressInput): Promise<AddressRecord> {
   const a = clean(input);
-  return inTransaction(db, () => {
+  return inTransaction(db, async () => {
     let id = input.id ?? null;
-    if (id !== null && !addressOfMember(db, memberId, id)) throw notFound('地址不存在');
-    const others = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ? AND id IS NOT ?').pluck().get(memberId, id) as number;
+    if (id !== null && !(await addressOfMember(db, memberId, id))) throw notFound('地址不存在');
+    // 0 stands for "no id" (ids start at 1), so the comparisons need no NULL handling.
+    const others = (await db.value<number>('SELECT COUNT(*) FROM addresses WHERE member_id = ? AND id <> ?', memberId, id ?? 0)) ?? 0;
     const status = others === 0 ? 1 : a.status;
-    if (status === 1) db.prepare('UPDATE addresses SET status = 0 WHERE member_id = ? AND status = 1 AND id IS NOT ?').run(memberId, id);
+    if (status === 1) await db.run('UPDATE addresses SET status = 0 WHERE member_id = ? AND status = 1 AND id <> ?', memberId, id ?? 0);
     if (id === null) {
-      id = Number(db.prepare(`INSERT INTO addresses (member_id, name, mobile, province, city, county, addr, lb, status)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(memberId, a.name, a.mobile, a.province, a.city, a.county, a.addr, a.lb, status).lastInsertRowid);
+      id = (await db.value<number>(`INSERT INTO addresses (member_id, name, mobile, province, city, county, addr, lb, status)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, memberId, a.name, a.mobile, a.province, a.city, a.county, a.addr, a.lb, status))!;
     } else {
-      db.prepare(`UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, addr = ?, lb = ?, status = ?
-        WHERE id = ? AND member_id = ?`).run(a.name, a.mobile, a.province, a.city, a.county, a.addr, a.lb, status, id, memberId);
+      await db.run(`UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, county = ?, addr = ?, lb = ?, status = ?
+        WHERE id = ? AND member_id = ?`, a.name, a.mobile, a.province, a.city, a.county, a.addr, a.lb, status, id, memberId);
     }
-    ensureDefault(db, memberId, id);
-    return addressOfMember(db, memberId, id)!;
+    await ensureDefault(db, memberId, id);
+    return (await addressOfMember(db, memberId, id))!;
   });
 }
 
 /** Deletes one of the member's addresses; when it was the default, the newest remaining one becomes it. */
-export function deleteAddress(db: Db, memberId: number, id: number): void {
-  inTransaction(db, () => {
-    const gone = db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId);
+export async function deleteAddress(db: Db, memberId: number, id: number): Promise<void> {
+  await inTransaction(db, async () => {
+    const gone = await db.run('DELETE FROM addresses WHERE id = ? AND member_id = ?', id, memberId);
     if (gone.changes !== 1) throw notFound('地址不存在');
-    ensureDefault(db, memberId);
+    await ensureDefault(db, memberId);
   });
 }
 
 // A member with addresses always has one default: when none has the mark, the newest address
 // other than `passOver` (the one just cleared) takes it; `passOver` itself only when it is the last.
-function ensureDefault(db: Db, memberId: number, passOver: number | null = null): void {
-  db.prepare(`UPDATE addresses SET status = 1 WHERE id = (
-      SELECT id FROM addresses WHERE member_id = ? ORDER BY id IS ?, id DESC LIMIT 1)
-    AND NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = ? AND status = 1)`).run(memberId, passOver, memberId);
+async function ensureDefault(db: Db, memberId: number, passOver: number | null = null): Promise<void> {
+  await db.run(`UPDATE addresses SET status = 1 WHERE id = (
+      SELECT id FROM addresses WHERE member_id = ? ORDER BY CASE WHEN id = ? THEN 1 ELSE 0 END, id DESC LIMIT 1)
+    AND NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = ? AND status = 1)`, memberId, passOver ?? 0, memberId);
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { ApiError, badInput, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import { goodsLine } from './goods.js';
@@ -33,15 +33,16 @@ interface LineRow {
  * The member's cart, grouped by seller: sellers in the order their first line was added,
  * each seller's lines in the order they were added. Prices are the server's, as of now.
  */
-export function cartOf(db: Db, memberId: number): CartLine[] {
-  const rows = db.prepare(`
+export async function cartOf(db: Db, memberId: number): Promise<CartLine[]> {
+  const rows = await db.all<LineRow>(`
     SELECT c.id, c.goods_id, c.sku_id, c.num, c.invite_id, g.name, g.avatar_url, s.item_names, s.price_cents,
            s.cost_price_cents, g.business_id, b.name AS business_name
     FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN goods_skus s ON s.id = c.sku_id
     LEFT JOIN businesses b ON b.id = g.business_id
     WHERE c.member_id = @member
     ORDER BY (SELECT min(c2.id) FROM cart_lines c2 JOIN goods g2 ON g2.id = c2.goods_id
-              WHERE c2.member_id = @member AND g2.business_id IS g.business_id), c.id`).all({ member: memberId }) as LineRow[];
+              WHERE c2.member_id = @member AND (g2.business_id = g.business_id OR (g2.business_id IS NULL AND g.business_id IS NULL))), c.id`,
+    { member: memberId });
   return rows.map((r) => ({
     id: r.id, selected: false, num: r.num, inviteId: r.invite_id,
     businessId: r.business_id === null ? 'ALL' : String(r.business_id),
@@ -55,37 +56,39 @@ export function cartOf(db: Db, memberId: number): CartLine[] {
  * Puts pieces of a combination into the cart; the same combination again adds to its line.
  * The goods must be on the shelf and hold enough stock for the whole line. Returns the line id.
  */
-export function addToCart(db: Db, memberId: number, p: { goodsId: number; skuId: number; num: number; inviteId?: string }): number {
+export async function addToCart(db: Db, memberId: number, p: { goodsId: number; skuId: number; num: number; inviteId?: string }): Promise<number> {
   if (!Number.isInteger(p.num) || p.num < 1 || p.num > MAX_LINE_NUM) throw badInput('请至少选择一种商品');
-  return inTransaction(db, () => {
-    const line = goodsLine(db, p.goodsId, p.skuId);
+  return inTransaction(db, async () => {
+    const line = await goodsLine(db, p.goodsId, p.skuId);
     if (!line) throw notFound('商品不存在');
     if (!line.onShelf) throw new ApiError(409, '商品已下架');
-    const had = (db.prepare('SELECT num FROM cart_lines WHERE member_id = ? AND sku_id = ?').pluck().get(memberId, p.skuId) as number | undefined) ?? 0;
+    const had = (await db.value<number>('SELECT num FROM cart_lines WHERE member_id = ? AND sku_id = ?', memberId, p.skuId)) ?? 0;
     const num = had + p.num;
     if (num > MAX_LINE_NUM) throw badInput('商品数量超出上限');
     if (num > line.inventory) throw new ApiError(409, '库存不足');
-    const row = db.prepare(`INSERT INTO cart_lines (member_id, goods_id, sku_id, num, invite_id) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (member_id, sku_id) DO UPDATE SET num = excluded.num, invite_id = CASE WHEN excluded.invite_id <> '' THEN excluded.invite_id ELSE invite_id END
-      RETURNING id`).get(memberId, p.goodsId, p.skuId, num, (p.inviteId ?? '').slice(0, 32)) as { id: number };
-    return row.id;
+    const id = await db.value<number>(`INSERT INTO cart_lines (member_id, goods_id, sku_id, num, invite_id) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (member_id, sku_id) DO UPDATE SET num = excluded.num,
+        invite_id = CASE WHEN excluded.invite_id <> '' THEN excluded.invite_id ELSE cart_lines.invite_id END
+      RETURNING id`, memberId, p.goodsId, p.skuId, num, (p.inviteId ?? '').slice(0, 32));
+    return id!;
   });
 }
 
 /** Sets a line's quantity; the line must be the member's. */
-export function setCartNum(db: Db, memberId: number, lineId: number, num: number): void {
+export async function setCartNum(db: Db, memberId: number, lineId: number, num: number): Promise<void> {
   if (!Number.isInteger(num) || num < 1 || num > MAX_LINE_NUM) throw badInput('商品数量有误');
-  const done = db.prepare('UPDATE cart_lines SET num = ? WHERE id = ? AND member_id = ?').run(num, lineId, memberId);
+  const done = await db.run('UPDATE cart_lines SET num = ? WHERE id = ? AND member_id = ?', num, lineId, memberId);
   if (done.changes !== 1) throw notFound('购物车中没有该商品');
 }
 
 /** Deletes lines of the member's cart; when one of them is not the member's, nothing is deleted. */
-export function removeFromCart(db: Db, memberId: number, ids: number[]): number {
+export async function removeFromCart(db: Db, memberId: number, ids: number[]): Promise<number> {
   if (ids.length === 0) throw badInput('请选择要删除的商品');
   const unique = [...new Set(ids)];
-  return inTransaction(db, () => {
-    const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?');
-    for (const id of unique) if (del.run(id, memberId).changes !== 1) throw notFound('购物车中没有该商品');
+  return inTransaction(db, async () => {
+    for (const id of unique) {
+      if ((await db.run('DELETE FROM cart_lines WHERE id = ? AND member_id = ?', id, memberId)).changes !== 1) throw notFound('购物车中没有该商品');
+    }
     return unique.length;
   });
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { ApiError, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import { dictValue } from '../identity/content.js';
@@ -73,19 +74,19 @@ export const toSummary = (r: SummaryRow): GoodsSummary => ({
   businessName: r.business_name ?? '',
 });
 
-export function findGoods(db: Db, id: number): GoodsRow | null {
-  return (db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined) ?? null;
+export async function findGoods(db: Db, id: number): Promise<GoodsRow | null> {
+  return (await db.get<GoodsRow>('SELECT * FROM goods WHERE id = ?', id)) ?? null;
 }
 
 /** A goods that exists (not deleted); refuses with 404 otherwise. */
-export function existingGoods(db: Db, id: number): GoodsRow {
-  const g = findGoods(db, id);
+export async function existingGoods(db: Db, id: number): Promise<GoodsRow> {
+  const g = await findGoods(db, id);
   if (!g || g.isdel) throw notFound('商品不存在');
   return g;
 }
 
-export function findSku(db: Db, skuId: number): SkuRow | null {
-  return (db.prepare('SELECT * FROM goods_skus WHERE id = ?').get(skuId) as SkuRow | undefined) ?? null;
+export async function findSku(db: Db, skuId: number): Promise<SkuRow | null> {
+  return (await db.get<SkuRow>('SELECT * FROM goods_skus WHERE id = ?', skuId)) ?? null;
 }
 
 /** What an order or cart line needs to know of one goods and combination. */
@@ -108,16 +109,16 @@ export interface GoodsLine {
 }
 
 /** The line for a goods and one of its combinations; null when either is unknown or they do not belong together. */
-export function goodsLine(db: Db, goodsId: number, skuId: number): GoodsLine | null {
-  const row = db.prepare(`
-    SELECT g.id AS goods_id, s.id AS sku_id, g.name, g.avatar_url, s.item_names, s.price_cents, s.cost_price_cents,
-           s.inventory, g.business_id, b.name AS business_name, g.enabled, g.isdel
-    FROM goods g JOIN goods_skus s ON s.goods_id = g.id LEFT JOIN businesses b ON b.id = g.business_id
-    WHERE g.id = ? AND s.id = ?`).get(goodsId, skuId) as {
+export async function goodsLine(db: Db, goodsId: number, skuId: number): Promise<GoodsLine | null> {
+  const row = await db.get<{
       goods_id: number; sku_id: number; name: string; avatar_url: string; item_names: string; price_cents: number;
       cost_price_cents: number; inventory: number; business_id: number | null; business_name: string | null;
       enabled: number; isdel: number;
-    } | undefined;
+    }>(`
+    SELECT g.id AS goods_id, s.id AS sku_id, g.name, g.avatar_url, s.item_names, s.price_cents, s.cost_price_cents,
+           s.inventory, g.business_id, b.name AS business_name, g.enabled, g.isdel
+    FROM goods g JOIN goods_skus s ON s.goods_id = g.id LEFT JOIN businesses b ON b.id = g.business_id
+    WHERE g.id = ? AND s.id = ?`, goodsId, skuId);
   if (!row) return null;
   return {
     goodsId: row.goods_id, skuId: row.sku_id, name: row.name, picture: row.avatar_url, specText: row.item_names,
@@ -132,10 +133,10 @@ export function goodsLine(db: Db, goodsId: number, skuId: number): GoodsLine | n
  * The server's price of one unit in hundredths: the combination's price when `skuId` is given
  * (it must belong to the goods), else the goods' list price. 404 for an unknown or deleted goods.
  */
-export function goodsPrice(db: Db, goodsId: number, skuId?: number | null): number {
-  const g = existingGoods(db, goodsId);
+export async function goodsPrice(db: Db, goodsId: number, skuId?: number | null): Promise<number> {
+  const g = await existingGoods(db, goodsId);
   if (skuId === undefined || skuId === null) return g.sale_price_cents;
-  const sku = findSku(db, skuId);
+  const sku = await findSku(db, skuId);
   if (!sku || sku.goods_id !== goodsId) throw notFound('商品规格不存在');
   return sku.price_cents;
 }
@@ -145,9 +146,9 @@ export function goodsPrice(db: Db, goodsId: number, skuId?: number | null): numb
  * dictionary item VIP_PRICE, which that screen shows for every goods and combination. A missing or
  * unreadable item falls back to the combination's own price, so an order is never priced at 0.
  */
-export function exchangePrice(db: Db, goodsId: number, skuId?: number | null): number {
-  const own = goodsPrice(db, goodsId, skuId);
-  const member = Number(dictValue(db, 'VIP_PRICE', ''));
+export async function exchangePrice(db: Db, goodsId: number, skuId?: number | null): Promise<number> {
+  const own = await goodsPrice(db, goodsId, skuId);
+  const member = Number(await dictValue(db, 'VIP_PRICE', ''));
   return Number.isFinite(member) && member > 0 ? Math.round(member * 100) : own;
 }
 
@@ -157,45 +158,45 @@ export function exchangePrice(db: Db, goodsId: number, skuId?: number | null): n
  * Refuses with 409 "库存不足" when fewer than n are left, 404 when the combination is unknown
  * (or not of `goodsId`, when given).
  */
-export function takeStock(db: Db, skuId: number, n: number, goodsId?: number): void {
+export async function takeStock(db: Db, skuId: number, n: number, goodsId?: number): Promise<void> {
   if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`stock quantity must be a positive integer: ${n}`);
-  const sku = findSku(db, skuId);
-  if (!sku || (goodsId !== undefined && sku.goods_id !== goodsId)) throw notFound('商品规格不存在');
-  db.transaction(() => {
-    const taken = db.prepare('UPDATE goods_skus SET inventory = inventory - ? WHERE id = ? AND inventory >= ?').run(n, skuId, n);
+  await inTransaction(db, async () => {
+    const sku = await findSku(db, skuId);
+    if (!sku || (goodsId !== undefined && sku.goods_id !== goodsId)) throw notFound('商品规格不存在');
+    const taken = await db.run('UPDATE goods_skus SET inventory = inventory - ? WHERE id = ? AND inventory >= ?', n, skuId, n);
     if (taken.changes !== 1) throw new ApiError(409, '库存不足');
-    db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?').run(n, sku.goods_id);
-  })();
+    await db.run('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?', n, sku.goods_id);
+  });
 }
 
 /** Puts n pieces back (a cancelled or refunded line) and takes them off the sales count. */
-export function returnStock(db: Db, skuId: number, n: number): void {
+export async function returnStock(db: Db, skuId: number, n: number): Promise<void> {
   if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`stock quantity must be a positive integer: ${n}`);
-  const sku = findSku(db, skuId);
-  if (!sku) throw notFound('商品规格不存在');
-  db.transaction(() => {
-    db.prepare('UPDATE goods_skus SET inventory = inventory + ? WHERE id = ?').run(n, skuId);
-    db.prepare('UPDATE goods SET sale_num = max(0, sale_num - ?) WHERE id = ?').run(n, sku.goods_id);
-  })();
+  await inTransaction(db, async () => {
+    const sku = await findSku(db, skuId);
+    if (!sku) throw notFound('商品规格不存在');
+    await db.run('UPDATE goods_skus SET inventory = inventory + ? WHERE id = ?', n, skuId);
+    await db.run('UPDATE goods SET sale_num = CASE WHEN sale_num > ? THEN sale_num - ? ELSE 0 END WHERE id = ?', n, n, sku.goods_id);
+  });
 }
 
 /** Keeps the list price equal to the cheapest combination after prices change. */
-export function refreshListPrice(db: Db, goodsId: number): void {
-  db.prepare(`UPDATE goods SET sale_price_cents = COALESCE((SELECT min(price_cents) FROM goods_skus WHERE goods_id = ?), sale_price_cents)
-    WHERE id = ?`).run(goodsId, goodsId);
+export async function refreshListPrice(db: Db, goodsId: number): Promise<void> {
+  await db.run(`UPDATE goods SET sale_price_cents = COALESCE((SELECT min(price_cents) FROM goods_skus WHERE goods_id = ?), sale_price_cents)
+    WHERE id = ?`, goodsId, goodsId);
 }
 
 /** The whole record of the goods detail screen. */
-export function goodsDetail(db: Db, id: number) {
-  const g = findGoods(db, id);
+export async function goodsDetail(db: Db, id: number) {
+  const g = await findGoods(db, id);
   if (!g) throw notFound('商品不存在');
   const business = g.business_id === null ? null
-    : db.prepare('SELECT name FROM businesses WHERE id = ?').pluck().get(g.business_id) as string | undefined;
-  const images = db.prepare('SELECT url FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(id) as { url: string }[];
-  const services = db.prepare(`SELECT s.id, s.name, s.remk FROM goods_services gs JOIN services s ON s.id = gs.service_id
-    WHERE gs.goods_id = ? ORDER BY s.id`).all(id) as { id: number; name: string; remk: string }[];
-  const steps = db.prepare('SELECT sku_type, vals FROM sku_steps WHERE goods_id = ? ORDER BY step').all(id) as { sku_type: string; vals: string }[];
-  const skus = db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? ORDER BY id').all(id) as SkuRow[];
+    : await db.value<string>('SELECT name FROM businesses WHERE id = ?', g.business_id);
+  const images = await db.all<{ url: string }>('SELECT url FROM goods_images WHERE goods_id = ? ORDER BY sort, id', id);
+  const services = await db.all<{ id: number; name: string; remk: string }>(`SELECT s.id, s.name, s.remk FROM goods_services gs JOIN services s ON s.id = gs.service_id
+    WHERE gs.goods_id = ? ORDER BY s.id`, id);
+  const steps = await db.all<{ sku_type: string; vals: string }>('SELECT sku_type, vals FROM sku_steps WHERE goods_id = ? ORDER BY step', id);
+  const skus = await db.all<SkuRow>('SELECT * FROM goods_skus WHERE goods_id = ? ORDER BY id', id);
   return {
     id: g.id,
     name: g.name,

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
 import { toAmount } from '../../http/paging.js';
 import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
 
@@ -16,22 +16,24 @@ export interface HomeContent {
   itemList: GoodsSummary[];
 }
 
-export function homeContent(db: Db): HomeContent {
-  const navigations = db.prepare(`SELECT id, name, icon, link_url AS linkUrl, tip_desc AS tipDesc, tip_color AS tipColor
-    FROM navigations ORDER BY sort, id`).all() as HomeContent['navigations'];
-  const banners = db.prepare('SELECT id, picture, link_url AS linkUrl FROM banners WHERE enabled = 1 ORDER BY sort, id').all() as HomeContent['banners'];
-  const tiles = db.prepare('SELECT id, picture, link_url AS linkUrl FROM magic_tiles ORDER BY sort, id').all() as HomeContent['magicList']['list'];
-  const blocks = db.prepare('SELECT id, name, tips, layt, image FROM activities ORDER BY sort, id').all() as Omit<HomeContent['actList'][number], 'goods'>[];
-  const goodsOf = db.prepare(`SELECT g.id AS goodsId, g.name, g.avatar_url AS avatarUrl, g.sale_price_cents AS cents
+export async function homeContent(db: Db): Promise<HomeContent> {
+  const navigations = await db.all<HomeContent['navigations'][number]>(`SELECT id, name, icon, link_url AS "linkUrl", tip_desc AS "tipDesc", tip_color AS "tipColor"
+    FROM navigations ORDER BY sort, id`);
+  const banners = await db.all<HomeContent['banners'][number]>('SELECT id, picture, link_url AS "linkUrl" FROM banners WHERE enabled = 1 ORDER BY sort, id');
+  const tiles = await db.all<HomeContent['magicList']['list'][number]>('SELECT id, picture, link_url AS "linkUrl" FROM magic_tiles ORDER BY sort, id');
+  const blocks = await db.all<Omit<HomeContent['actList'][number], 'goods'>>('SELECT id, name, tips, layt, image FROM activities ORDER BY sort, id');
+  // Every block's goods in one query, dealt out to the blocks in their order.
+  const actGoods = await db.all<{ activityId: number; goodsId: number; name: string; avatarUrl: string; cents: number }>(
+    `SELECT ag.activity_id AS "activityId", g.id AS "goodsId", g.name, g.avatar_url AS "avatarUrl", g.sale_price_cents AS cents
     FROM activity_goods ag JOIN goods g ON g.id = ag.goods_id
-    WHERE ag.activity_id = ? AND g.isdel = 0 AND g.enabled = 1 ORDER BY ag.sort, g.id`);
+    WHERE g.isdel = 0 AND g.enabled = 1 ORDER BY ag.activity_id, ag.sort, g.id`);
   const actList = blocks.map((b) => ({
     ...b,
-    goods: (goodsOf.all(b.id) as { goodsId: number; name: string; avatarUrl: string; cents: number }[])
-      .map(({ cents, ...g }) => ({ ...g, salePrice: toAmount(cents) })),
+    goods: actGoods.filter((g) => g.activityId === b.id)
+      .map((g) => ({ goodsId: g.goodsId, name: g.name, avatarUrl: g.avatarUrl, salePrice: toAmount(g.cents) })),
   }));
-  const notice = db.prepare('SELECT id, title FROM home_notices ORDER BY sort, id').all() as HomeContent['notice'];
-  const itemList = (db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
-    WHERE g.isdel = 0 AND g.enabled = 1 ORDER BY g.sale_num DESC, g.id LIMIT 6`).all() as SummaryRow[]).map(toSummary);
+  const notice = await db.all<HomeContent['notice'][number]>('SELECT id, title FROM home_notices ORDER BY sort, id');
+  const itemList = (await db.all<SummaryRow>(`SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
+    WHERE g.isdel = 0 AND g.enabled = 1 ORDER BY g.sale_num DESC, g.id LIMIT 6`)).map(toSummary);
   return { navigations, banners, magicList: { style: 'left-one-right-two', list: tiles }, actList, notice, itemList };
 }

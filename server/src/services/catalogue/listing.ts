@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db, Param } from '../../db/database.js';
 import { tableVersion } from '../../db/versions.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
@@ -32,17 +32,25 @@ function hotOnly(f: GoodsFilter): boolean {
 }
 
 /** The hot first page by size, kept while the catalogue's version stays the one it was built at. */
-const hotFirstPages = new WeakMap<Db, { version: number; bySize: Map<number, JsonText> }>();
+const hotFirstPages = new WeakMap<Db, { version: number; bySize: Map<number, Promise<JsonText>> }>();
 
-function keptHotFirstPage(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): JsonText | null {
-  if (!hotOnly(f) || (page.current ?? 1) !== 1) return null;
-  const version = tableVersion(db, 'catalogue_version');
+async function keptHotFirstPage(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): Promise<JsonText | null> {
+  // A transaction's view may still be rolled back: what it reads is never kept.
+  if (!hotOnly(f) || (page.current ?? 1) !== 1 || db.inTransaction) return null;
+  // The version is read before the page, so a kept page is never older than the version it is kept under.
+  const version = await tableVersion(db, 'catalogue_version');
   let kept = hotFirstPages.get(db);
   if (!kept || kept.version !== version) hotFirstPages.set(db, (kept = { version, bySize: new Map() }));
   const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
   let first = kept.bySize.get(size);
-  // Kept as text: every request gets the same bytes, and no receiver can change what the next one gets.
-  if (!first) kept.bySize.set(size, (first = new JsonText(JSON.stringify(listShelf(db, f, { current: 1, size }, maxSize)))));
+  if (!first) {
+    // Kept as text: every request gets the same bytes, and no receiver can change what the next one gets.
+    // Requests arriving while it is built wait for the same build.
+    const bySize = kept.bySize;
+    first = listShelf(db, f, { current: 1, size }, maxSize).then((p) => new JsonText(JSON.stringify(p)));
+    bySize.set(size, first);
+    first.catch(() => { if (bySize.get(size) === first) bySize.delete(size); });
+  }
   return first;
 }
 
@@ -50,16 +58,16 @@ function keptHotFirstPage(db: Db, f: GoodsFilter, page: { current?: number; size
  * The goods on the shelf that match, newest first unless a price or sales order is asked for.
  * The kept hot first page comes as the reply text it was serialised to once.
  */
-export function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): PageOfRecords<GoodsSummary> | JsonText {
-  return keptHotFirstPage(db, f, page, maxSize) ?? listShelf(db, f, page, maxSize);
+export async function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): Promise<PageOfRecords<GoodsSummary> | JsonText> {
+  return (await keptHotFirstPage(db, f, page, maxSize)) ?? listShelf(db, f, page, maxSize);
 }
 
-function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): PageOfRecords<GoodsSummary> {
+async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): Promise<PageOfRecords<GoodsSummary>> {
   const where = ['g.isdel = 0', 'g.enabled = 1'];
-  const params: Record<string, unknown> = {};
+  const params: Record<string, Param> = {};
   if (f.hotOnly) where.push('g.is_hot = 1');
   if (f.keyword) {
-    where.push(`g.name LIKE @keyword ESCAPE '\\'`);
+    where.push(`g.name ${db.sql.like} @keyword ESCAPE '\\'`);
     params.keyword = `%${escapeLike(f.keyword)}%`;
   }
   if (f.categoryId != null) {
@@ -75,7 +83,7 @@ function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?: numb
     params.itemNo = f.itemNo;
   }
   if (f.parameterIds?.length) {
-    const groups = parameterGroupsOf(db, f.parameterIds);
+    const groups = await parameterGroupsOf(db, f.parameterIds);
     if (groups === null) return emptyPage(page, maxSize);
     groups.forEach((ids, gi) => {
       const names = ids.map((id, i) => { params[`p${gi}_${i}`] = id; return `@p${gi}_${i}`; });
@@ -95,11 +103,13 @@ function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?: numb
 }
 
 /** Chosen parameter ids grouped by their group, in the order given; null when one is unknown (nothing matches). */
-function parameterGroupsOf(db: Db, ids: number[]): number[][] | null {
+async function parameterGroupsOf(db: Db, ids: number[]): Promise<number[][] | null> {
   const byGroup = new Map<number, number[]>();
-  const groupOf = db.prepare('SELECT group_id FROM parameters WHERE id = ?').pluck();
+  const rows = await db.all<{ id: number; group_id: number }>(
+    `SELECT id, group_id FROM parameters WHERE id IN (${db.sql.idsOf('?')})`, JSON.stringify([...new Set(ids)]));
+  const groupOf = new Map(rows.map((r) => [r.id, r.group_id]));
   for (const id of new Set(ids)) {
-    const g = groupOf.get(id) as number | undefined;
+    const g = groupOf.get(id);
     if (g === undefined) return null;
     byGroup.set(g, [...(byGroup.get(g) ?? []), id]);
   }
@@ -107,12 +117,14 @@ function parameterGroupsOf(db: Db, ids: number[]): number[][] | null {
 }
 
 /** One page of summaries with this list's own size cap (the search screen asks for 100 at once). */
-export function pageOf(db: Db, sql: string, params: Record<string, unknown>, page: { current?: number; size?: number }, maxSize: number): PageOfRecords<GoodsSummary> {
+export async function pageOf(db: Db, sql: string, params: Record<string, Param>, page: { current?: number; size?: number }, maxSize: number): Promise<PageOfRecords<GoodsSummary>> {
   const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
   const current = Math.max(1, page.current ?? 1);
-  if (size <= 50) return paged<SummaryRow, GoodsSummary>(db, sql, params, { current, size }, toSummary);
-  const total = db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(params) as number;
-  const rows = db.prepare(`${sql} LIMIT ${size} OFFSET ${(current - 1) * size}`).all(params) as SummaryRow[];
+  // A list narrowed by nothing has no parameters: an empty record would be sent as one value.
+  const args: Param[] | [Record<string, Param>] = Object.keys(params).length ? [params] : [];
+  if (size <= 50) return paged<SummaryRow, GoodsSummary>(db, sql, args.length ? params : [], { current, size }, toSummary);
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM (${sql}) AS counted`, ...args)) ?? 0;
+  const rows = await db.all<SummaryRow>(`${sql} LIMIT ${size} OFFSET ${(current - 1) * size}`, ...args);
   return { records: rows.map(toSummary), pages: Math.ceil(total / size), total, current, size };
 }
 
@@ -137,24 +149,24 @@ export interface CategoryRecord {
 }
 
 /** Every category, each top category followed by its sub-categories. */
-export function categoryList(db: Db): CategoryRecord[] {
-  return db.prepare(`SELECT c.id, c.name, c.level, c.pid, c.icon FROM categories c
+export async function categoryList(db: Db): Promise<CategoryRecord[]> {
+  return db.all<CategoryRecord>(`SELECT c.id, c.name, c.level, c.pid, c.icon FROM categories c
     LEFT JOIN categories p ON p.id = c.pid
-    ORDER BY COALESCE(p.sort, c.sort), COALESCE(p.id, c.id), c.level, c.sort, c.id`).all() as CategoryRecord[];
+    ORDER BY COALESCE(p.sort, c.sort), COALESCE(p.id, c.id), c.level, c.sort, c.id`);
 }
 
 /**
  * The parameter groups whose values some goods on the shelf carries, within a category and/or an
  * activity when given; groups keep their order, values theirs.
  */
-export function parameterList(db: Db, categoryId: number | null, activityId: number | null) {
-  const rows = db.prepare(`SELECT pg.id AS gid, pg.name AS gname, p.id, p.name FROM parameters p
+export async function parameterList(db: Db, categoryId: number | null, activityId: number | null) {
+  const rows = await db.all<{ gid: number; gname: string; id: number; name: string }>(`SELECT pg.id AS gid, pg.name AS gname, p.id, p.name FROM parameters p
     JOIN parameter_groups pg ON pg.id = p.group_id
     WHERE EXISTS (SELECT 1 FROM goods_parameters gp JOIN goods g ON g.id = gp.goods_id
       WHERE gp.parameter_id = p.id AND g.isdel = 0 AND g.enabled = 1
-        AND (@cat IS NULL OR g.category_id = @cat OR g.category_id IN (SELECT id FROM categories WHERE pid = @cat))
-        AND (@act IS NULL OR g.id IN (SELECT goods_id FROM activity_goods WHERE activity_id = @act)))
-    ORDER BY pg.sort, pg.id, p.sort, p.id`).all({ cat: categoryId, act: activityId }) as { gid: number; gname: string; id: number; name: string }[];
+        AND (CAST(@cat AS BIGINT) IS NULL OR g.category_id = @cat OR g.category_id IN (SELECT id FROM categories WHERE pid = @cat))
+        AND (CAST(@act AS BIGINT) IS NULL OR g.id IN (SELECT goods_id FROM activity_goods WHERE activity_id = @act)))
+    ORDER BY pg.sort, pg.id, p.sort, p.id`, { cat: categoryId, act: activityId });
   const groups: { id: number; name: string; children: { id: number; name: string; selected: boolean }[] }[] = [];
   for (const r of rows) {
     let g = groups.at(-1);

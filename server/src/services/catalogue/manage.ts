@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, notFound } from '../../http/errors.js';
 import { findGoods, refreshListPrice } from './goods.js';
 import { sanitizeHtml } from '../html.js';
@@ -35,7 +35,7 @@ function checkPicture(url: string, field: string): string {
 }
 
 /** Adds a goods with its steps and combinations in one transaction; returns its id. */
-export function createGoods(db: Db, g: NewGoods): number {
+export async function createGoods(db: Db, g: NewGoods): Promise<number> {
   const name = g.name.trim();
   if (!name) throw badInput('商品名称不能为空');
   const steps = g.steps?.length ? g.steps : [{ skuType: '规格', values: ['默认'] }];
@@ -54,26 +54,30 @@ export function createGoods(db: Db, g: NewGoods): number {
   });
   checkPicture(g.avatarUrl, 'avatarUrl');
   (g.images ?? []).forEach((u) => checkPicture(u, 'images'));
-  return inTransaction(db, () => {
-    if (!db.prepare('SELECT 1 FROM categories WHERE id = ?').get(g.categoryId)) throw notFound('分类不存在');
-    if (g.businessId != null && !db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(g.businessId)) throw notFound('商家不存在');
-    const id = Number(db.prepare(`INSERT INTO goods (name, avatar_url, remk, description, category_id, business_id, sale_price_cents,
+  return inTransaction(db, async () => {
+    if (!(await db.get('SELECT 1 FROM categories WHERE id = ?', g.categoryId))) throw notFound('分类不存在');
+    if (g.businessId != null && !(await db.get('SELECT 1 FROM businesses WHERE id = ?', g.businessId))) throw notFound('商家不存在');
+    const id = (await db.value<number>(`INSERT INTO goods (name, avatar_url, remk, description, category_id, business_id, sale_price_cents,
         tags, item_no, is_hot, enabled, share_title, share_pic, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', COALESCE(?, datetime('now', 'localtime')))`)
-      .run(name, g.avatarUrl, g.remk ?? '', sanitizeHtml(g.description ?? '', 'description'), g.categoryId, g.businessId ?? null,
-        Math.min(...skus.map((s) => s.priceCents)), cleanTags(g.tags ?? ''), g.itemNo ?? '', g.isHot ? 1 : 0, g.enabled === false ? 0 : 1, g.at ?? null)
-      .lastInsertRowid);
-    const img = db.prepare('INSERT INTO goods_images (goods_id, url, sort) VALUES (?, ?, ?)');
-    (g.images?.length ? g.images : [g.avatarUrl]).forEach((u, i) => img.run(id, u, i));
-    const step = db.prepare('INSERT INTO sku_steps (goods_id, step, sku_type, vals) VALUES (?, ?, ?, ?)');
-    steps.forEach((s, i) => step.run(id, i, s.skuType.trim(), JSON.stringify(s.values.map((v) => v.trim()))));
-    const sku = db.prepare(`INSERT INTO goods_skus (goods_id, item_index, item_names, price_cents, cost_price_cents, inventory, avatar_url)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    for (const s of skus) sku.run(id, s.index, s.names, s.priceCents, s.costPriceCents ?? 0, s.inventory, s.avatarUrl ?? '');
-    const param = db.prepare('INSERT OR IGNORE INTO goods_parameters (goods_id, parameter_id) VALUES (?, ?)');
-    for (const p of g.parameterIds ?? []) param.run(id, p);
-    const service = db.prepare('INSERT OR IGNORE INTO goods_services (goods_id, service_id) VALUES (?, ?)');
-    for (const s of g.serviceIds ?? []) service.run(id, s);
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', COALESCE(CAST(? AS TEXT), ${db.sql.now})) RETURNING id`,
+      name, g.avatarUrl, g.remk ?? '', sanitizeHtml(g.description ?? '', 'description'), g.categoryId, g.businessId ?? null,
+      Math.min(...skus.map((s) => s.priceCents)), cleanTags(g.tags ?? ''), g.itemNo ?? '', g.isHot ? 1 : 0, g.enabled === false ? 0 : 1, g.at ?? null))!;
+    const images = g.images?.length ? g.images : [g.avatarUrl];
+    for (const [i, u] of images.entries()) await db.run('INSERT INTO goods_images (goods_id, url, sort) VALUES (?, ?, ?)', id, u, i);
+    for (const [i, s] of steps.entries()) {
+      await db.run('INSERT INTO sku_steps (goods_id, step, sku_type, vals) VALUES (?, ?, ?, ?)',
+        id, i, s.skuType.trim(), JSON.stringify(s.values.map((v) => v.trim())));
+    }
+    for (const s of skus) {
+      await db.run(`INSERT INTO goods_skus (goods_id, item_index, item_names, price_cents, cost_price_cents, inventory, avatar_url)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`, id, s.index, s.names, s.priceCents, s.costPriceCents ?? 0, s.inventory, s.avatarUrl ?? '');
+    }
+    for (const p of g.parameterIds ?? []) {
+      await db.run('INSERT INTO goods_parameters (goods_id, parameter_id) VALUES (?, ?) ON CONFLICT (goods_id, parameter_id) DO NOTHING', id, p);
+    }
+    for (const s of g.serviceIds ?? []) {
+      await db.run('INSERT INTO goods_services (goods_id, service_id) VALUES (?, ?) ON CONFLICT (goods_id, service_id) DO NOTHING', id, s);
+    }
     return id;
   });
 }
@@ -91,34 +95,38 @@ export interface GoodsChange {
 }
 
 /** Changes the given fields of a goods; the description is kept to the safe subset. */
-export function editGoods(db: Db, id: number, c: GoodsChange): void {
-  const g = findGoods(db, id);
-  if (!g || g.isdel) throw notFound('商品不存在');
-  if (c.name !== undefined && !c.name.trim()) throw badInput('商品名称不能为空');
-  if (c.avatarUrl !== undefined) checkPicture(c.avatarUrl, 'avatarUrl');
-  db.prepare(`UPDATE goods SET name = ?, remk = ?, description = ?, tags = ?, is_hot = ?, enabled = ?, avatar_url = ? WHERE id = ?`).run(
-    c.name?.trim() ?? g.name, c.remk ?? g.remk, c.description !== undefined ? sanitizeHtml(c.description, 'description') : g.description,
-    c.tags !== undefined ? cleanTags(c.tags) : g.tags, c.isHot === undefined ? g.is_hot : c.isHot ? 1 : 0,
-    c.enabled === undefined ? g.enabled : c.enabled ? 1 : 0, c.avatarUrl ?? g.avatar_url, id);
+export async function editGoods(db: Db, id: number, c: GoodsChange): Promise<void> {
+  // The fields not given are written back as read: read and write in one transaction, so a change
+  // made meanwhile by another edit is not overwritten with what was read before it.
+  await inTransaction(db, async () => {
+    const g = await findGoods(db, id);
+    if (!g || g.isdel) throw notFound('商品不存在');
+    if (c.name !== undefined && !c.name.trim()) throw badInput('商品名称不能为空');
+    if (c.avatarUrl !== undefined) checkPicture(c.avatarUrl, 'avatarUrl');
+    await db.run(`UPDATE goods SET name = ?, remk = ?, description = ?, tags = ?, is_hot = ?, enabled = ?, avatar_url = ? WHERE id = ?`,
+      c.name?.trim() ?? g.name, c.remk ?? g.remk, c.description !== undefined ? sanitizeHtml(c.description, 'description') : g.description,
+      c.tags !== undefined ? cleanTags(c.tags) : g.tags, c.isHot === undefined ? g.is_hot : c.isHot ? 1 : 0,
+      c.enabled === undefined ? g.enabled : c.enabled ? 1 : 0, c.avatarUrl ?? g.avatar_url, id);
+  });
 }
 
 /** Sets a combination's stock and/or price; the goods' list price follows its cheapest combination. */
-export function setSku(db: Db, skuId: number, c: { inventory?: number; priceCents?: number }): void {
-  inTransaction(db, () => {
-    const sku = db.prepare('SELECT goods_id FROM goods_skus WHERE id = ?').get(skuId) as { goods_id: number } | undefined;
+export async function setSku(db: Db, skuId: number, c: { inventory?: number; priceCents?: number }): Promise<void> {
+  await inTransaction(db, async () => {
+    const sku = await db.get<{ goods_id: number }>('SELECT goods_id FROM goods_skus WHERE id = ?', skuId);
     if (!sku) throw notFound('商品规格不存在');
-    if (c.inventory !== undefined) db.prepare('UPDATE goods_skus SET inventory = ? WHERE id = ?').run(c.inventory, skuId);
+    if (c.inventory !== undefined) await db.run('UPDATE goods_skus SET inventory = ? WHERE id = ?', c.inventory, skuId);
     if (c.priceCents !== undefined) {
-      db.prepare('UPDATE goods_skus SET price_cents = ? WHERE id = ?').run(c.priceCents, skuId);
-      refreshListPrice(db, sku.goods_id);
+      await db.run('UPDATE goods_skus SET price_cents = ? WHERE id = ?', c.priceCents, skuId);
+      await refreshListPrice(db, sku.goods_id);
     }
   });
 }
 
 /** Publishes a home banner; returns its id. */
-export function publishBanner(db: Db, b: { picture: string; linkUrl?: string; sort?: number }): number {
+export async function publishBanner(db: Db, b: { picture: string; linkUrl?: string; sort?: number }): Promise<number> {
   checkPicture(b.picture, 'picture');
   const link = (b.linkUrl ?? '').trim();
   if (link && !PAGE_PATH.test(link)) throw badInput('linkUrl 必须是本应用的页面路径');
-  return Number(db.prepare('INSERT INTO banners (picture, link_url, sort) VALUES (?, ?, ?)').run(b.picture, link, b.sort ?? 0).lastInsertRowid);
+  return (await db.value<number>('INSERT INTO banners (picture, link_url, sort) VALUES (?, ?, ?) RETURNING id', b.picture, link, b.sort ?? 0))!;
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { paged, type PageOfRecords } from '../../http/paging.js';
 import { escapeLike } from './text.js';
 
@@ -53,33 +54,36 @@ export function toStoreRecord(row: ShopRow & { distance?: number }): StoreRecord
 }
 
 /** Any store by id, open or closed; null when there is none. */
-export function findShop(db: Db, id: number): ShopRow | null {
-  return (db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined) ?? null;
+export async function findShop(db: Db, id: number): Promise<ShopRow | null> {
+  return (await db.get<ShopRow>('SELECT * FROM shops WHERE id = ?', id)) ?? null;
 }
 
 /** An open store by id, as the phone sees it; null when there is none or it is closed. */
-export function openShop(db: Db, id: number): StoreRecord | null {
-  const row = findShop(db, id);
+export async function openShop(db: Db, id: number): Promise<StoreRecord | null> {
+  const row = await findShop(db, id);
   return row && row.enabled ? toStoreRecord(row) : null;
 }
 
 /** The store the member runs (open or not), or null when the member runs none. */
-export function shopOfMember(db: Db, memberId: number): StoreRecord | null {
-  const row = db.prepare('SELECT * FROM shops WHERE owner_id = ?').get(memberId) as ShopRow | undefined;
+export async function shopOfMember(db: Db, memberId: number): Promise<StoreRecord | null> {
+  const row = await db.get<ShopRow>('SELECT * FROM shops WHERE owner_id = ?', memberId);
   return row ? toStoreRecord(row) : null;
 }
 
 /** The open store the member is bound to for pickup, or null. */
-export function boundShopOf(db: Db, memberId: number): StoreRecord | null {
-  const id = db.prepare('SELECT bound_shop_id FROM members WHERE id = ?').pluck().get(memberId) as number | null | undefined;
+export async function boundShopOf(db: Db, memberId: number): Promise<StoreRecord | null> {
+  const id = await db.value<number | null>('SELECT bound_shop_id FROM members WHERE id = ?', memberId);
   return id ? openShop(db, id) : null;
 }
 
 /** Binds the member to an open store for pickup (null unbinds). Returns false when the store is not open. */
-export function bindMemberToShop(db: Db, memberId: number, shopId: number | null): boolean {
-  if (shopId !== null && !openShop(db, shopId)) return false;
-  db.prepare('UPDATE members SET bound_shop_id = ? WHERE id = ?').run(shopId, memberId);
-  return true;
+export async function bindMemberToShop(db: Db, memberId: number, shopId: number | null): Promise<boolean> {
+  // The store is checked open in the transaction that binds to it, so it cannot close in between.
+  return inTransaction(db, async () => {
+    if (shopId !== null && !(await openShop(db, shopId))) return false;
+    await db.run('UPDATE members SET bound_shop_id = ? WHERE id = ?', shopId, memberId);
+    return true;
+  });
 }
 
 const EARTH_RADIUS_M = 6371008.8;
@@ -97,17 +101,23 @@ export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: 
  * Open stores nearest first from the given position; stores without a position come last.
  * `keyword` narrows by name, city or address.
  */
-export function storesByDistance(
+export async function storesByDistance(
   db: Db, pos: { latitude: number; longitude: number }, page: { current?: number; size?: number }, keyword = '',
-): PageOfRecords<StoreRecord> {
+): Promise<PageOfRecords<StoreRecord>> {
   // The distance is worked out in SQL so that the order and the page come from one query.
-  const distance = `2 * ${EARTH_RADIUS_M} * asin(min(1, sqrt(
-      pow(sin(radians(latitude - @lat) / 2), 2)
-      + cos(radians(@lat)) * cos(radians(latitude)) * pow(sin(radians(longitude - @lon) / 2), 2))))`;
+  const lat = 'CAST(@lat AS DOUBLE PRECISION)';
+  const lon = 'CAST(@lon AS DOUBLE PRECISION)';
+  const root = `sqrt(pow(sin(radians(latitude - ${lat}) / 2), 2)
+      + cos(radians(${lat})) * cos(radians(latitude)) * pow(sin(radians(longitude - ${lon}) / 2), 2))`;
+  const distance = `2 * ${EARTH_RADIUS_M} * asin(CASE WHEN ${root} > 1 THEN 1 ELSE ${root} END)`;
   const like = keyword ? `%${escapeLike(keyword)}%` : '';
-  const sql = `SELECT *, CASE WHEN latitude IS NULL OR longitude IS NULL THEN NULL ELSE ${distance} END AS distance
-    FROM shops WHERE enabled = 1
-      AND (@like = '' OR name LIKE @like ESCAPE '\\' OR city LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\')
+  const match = (column: string) => `${column} ${db.sql.like} @like ESCAPE '\\'`;
+  // The distance is ordered on outside its SELECT: PostgreSQL orders by an output name only when it stands alone.
+  const sql = `SELECT * FROM (
+      SELECT *, CASE WHEN latitude IS NULL OR longitude IS NULL THEN NULL ELSE ${distance} END AS distance
+      FROM shops WHERE enabled = 1
+        AND (CAST(@like AS TEXT) = '' OR ${match('name')} OR ${match('city')} OR ${match('address')})
+    ) AS placed
     ORDER BY distance IS NULL, distance, id`;
   return paged<ShopRow & { distance: number | null }, StoreRecord>(
     db, sql, { lat: pos.latitude, lon: pos.longitude, like }, page,

@@ -1,6 +1,5 @@
 import { isIPv4, isIPv6 } from 'node:net';
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import { inTransaction, type Db } from '../../db/database.js';
 import { ApiError } from '../../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { createSession } from './sessions.js';
@@ -54,39 +53,59 @@ export function lockedForMs(row: FailureRow | undefined, limit: number, now: num
   return Math.max(0, row.last_at + windowMs - now);
 }
 
-/** Sign-ins of each key whose password is being checked right now, per database. */
-const pendingByDb = new WeakMap<Db, Map<string, number>>();
-function pendingOf(db: Db): Map<string, number> {
-  let m = pendingByDb.get(db);
-  if (!m) pendingByDb.set(db, (m = new Map()));
-  return m;
+const failureOf = (db: Db, key: string) =>
+  db.get<FailureRow>(`SELECT count, last_at FROM login_failures WHERE acc = ?${db.sql.forUpdate}`, key);
+
+interface Reservation { key: string; previous: FailureRow | undefined; count: number }
+
+/**
+ * Checks every key and, when none is locked, counts this attempt as a failure of each, in one
+ * transaction: an attempt still checking its password already counts, so a burst sent at once
+ * (on any instance) cannot try more passwords than the limit allows. A success gives it back.
+ */
+async function reserveAttempt(db: Db, keys: { key: string; limit: number }[], now: number): Promise<Reservation[]> {
+  return inTransaction(db, async () => {
+    const rows: (FailureRow | undefined)[] = [];
+    for (const k of keys) rows.push(await failureOf(db, k.key));
+    const waitMs = Math.max(0, ...keys.map((k, i) => lockedForMs(rows[i], k.limit, now)));
+    if (waitMs > 0) throw new ApiError(429, tooManyAttempts(waitMs));
+    const taken: Reservation[] = [];
+    for (const [i, k] of keys.entries()) {
+      const count = await db.value<number>(`INSERT INTO login_failures (acc, count, last_at) VALUES (?, 1, ?)
+        ON CONFLICT (acc) DO UPDATE SET
+          count = CASE WHEN excluded.last_at - login_failures.last_at > ? THEN 1 ELSE login_failures.count + 1 END,
+          last_at = excluded.last_at
+        RETURNING count`, k.key, now, Throttle.forgetAfterMs);
+      taken.push({ key: k.key, previous: rows[i], count: count! });
+    }
+    return taken;
+  });
 }
 
-/** Whether the failures written so far, with the attempts still pending, reach the limit. */
-function atLimitWithPending(row: FailureRow | undefined, pending: number, limit: number, now: number): boolean {
-  if (pending === 0) return false;
-  const counted = row && now - row.last_at <= Throttle.forgetAfterMs ? row.count : 0;
-  return counted + pending >= limit;
-}
-
-function failureOf(db: Db, key: string): FailureRow | undefined {
-  return db.prepare('SELECT count, last_at FROM login_failures WHERE acc = ?').get(key) as FailureRow | undefined;
-}
-
-function recordFailure(db: Db, key: string, now: number): void {
-  db.prepare(`INSERT INTO login_failures (acc, count, last_at) VALUES (?, 1, ?)
-    ON CONFLICT (acc) DO UPDATE SET
-      count = CASE WHEN excluded.last_at - last_at > ? THEN 1 ELSE count + 1 END,
-      last_at = excluded.last_at`).run(key, now, Throttle.forgetAfterMs);
+/**
+ * Takes back an attempt that turned out to be no failure. Its time is undone too while nothing
+ * else touched the key since, so a success neither counts nor keeps an old count alive.
+ */
+async function giveBack(db: Db, r: Reservation, now: number): Promise<void> {
+  const row = await failureOf(db, r.key);
+  if (!row) return;
+  const untouched = row.count === r.count && row.last_at === now;
+  const counted = r.previous !== undefined && now - r.previous.last_at <= Throttle.forgetAfterMs;
+  if (row.count <= 1) {
+    await db.run('DELETE FROM login_failures WHERE acc = ?', r.key);
+    return;
+  }
+  await db.run('UPDATE login_failures SET count = ?, last_at = ? WHERE acc = ?',
+    row.count - 1, untouched && counted ? r.previous!.last_at : row.last_at, r.key);
 }
 
 /** Forgets an account's failures from every address, e.g. when the account is closed. */
-export function clearAccountFailures(db: Db, acc: string): void {
+export async function clearAccountFailures(db: Db, acc: string): Promise<void> {
   const prefix = accountPrefix(acc);
-  db.prepare('DELETE FROM login_failures WHERE substr(acc, 1, length(?)) = ?').run(prefix, prefix);
+  await db.run('DELETE FROM login_failures WHERE substr(acc, 1, length(CAST(? AS TEXT))) = CAST(? AS TEXT)', prefix, prefix);
 }
 
-// Unknown accounts still cost one scrypt run, so the reply time does not tell which numbers exist.
+// Unknown accounts still cost one scrypt run, so the reply time does not tell which names exist.
 let decoy: Promise<string> | null = null;
 /** A hash no password matches, checked for unknown accounts. */
 export const decoyHash = () => (decoy ??= hashPassword('decoy password, never valid'));
@@ -94,49 +113,32 @@ export const decoyHash = () => (decoy ??= hashPassword('decoy password, never va
 export interface LoginReply { token: string; account: MemberRecord }
 
 /**
- * Runs one password check under the sign-in limits. `check` resolves the account when the password
- * is right, else null (it runs the password hash either way). `scope` keeps each kind of account's
- * counts apart: '' members, 'op:' the back office's operators.
+ * One password check under the sign-in limits, the members' and the operators' alike. The attempt
+ * is counted before `check` runs (see `reserveAttempt`); `check` resolves the account when the
+ * password is right, else null, and runs the password hash either way. On success `signIn` runs in
+ * the same transaction that gives the attempt back. `scope` keeps each kind of account's counts
+ * apart: '' members, 'op:' the back office's operators.
  */
-export async function underSignInLimits<T>(
-  db: Db, input: { scope: string; acc: string; ip: string; now?: number }, check: () => Promise<T | null>,
-): Promise<T> {
+export async function underSignInLimits<T, R>(
+  db: Db, input: { scope: string; acc: string; ip: string; now?: number },
+  check: () => Promise<T | null>, signIn: (account: T) => Promise<R>,
+): Promise<R> {
   const ip = clientGroup(input.ip);
   const now = input.now ?? Date.now();
-  const own = `${input.scope}${accountKey(input.acc, ip)}`;
-  const keys = [
-    { key: own, limit: Throttle.accountLimit },
+  const [account, address] = await reserveAttempt(db, [
+    { key: `${input.scope}${accountKey(input.acc, ip)}`, limit: Throttle.accountLimit },
     { key: `${input.scope}${addressKey(ip)}`, limit: Throttle.addressLimit },
-  ];
-  // Attempts still checking their password count as failures to come, so a burst sent at once
-  // cannot try more passwords than the limit allows before the first failure is written.
-  const pending = pendingOf(db);
-  const waitMs = Math.max(0, ...keys.map((k) => {
-    const row = failureOf(db, k.key);
-    // A key at its limit only through attempts still pending will be locked for the first window.
-    return lockedForMs(row, k.limit, now) || (atLimitWithPending(row, pending.get(k.key) ?? 0, k.limit, now) ? Throttle.baseWindowMs : 0);
-  }));
-  if (waitMs > 0) throw new ApiError(429, tooManyAttempts(waitMs));
-  for (const k of keys) pending.set(k.key, (pending.get(k.key) ?? 0) + 1);
-
-  let account: T | null = null;
-  try {
-    account = await check();
-  } finally {
-    for (const k of keys) {
-      const left = (pending.get(k.key) ?? 1) - 1;
-      if (left > 0) pending.set(k.key, left);
-      else pending.delete(k.key);
-    }
-  }
-  if (account === null) {
-    inTransaction(db, () => { for (const k of keys) recordFailure(db, k.key, now); });
-    throw new ApiError(400, WRONG_CREDENTIALS);
-  }
-  // Only this address's count for the account is forgotten. The address count fades with time
-  // alone: a valid account must not wash out a spray from the same address.
-  db.prepare('DELETE FROM login_failures WHERE acc = ?').run(own);
-  return account;
+  ], now);
+  const found = await check();
+  // A refusal leaves the attempt counted as the failure it is.
+  if (found === null) throw new ApiError(400, WRONG_CREDENTIALS);
+  return inTransaction(db, async () => {
+    // Only this address's count for the account is forgotten. The address count fades with time
+    // alone: a valid account must not wash out a spray from the same address.
+    await db.run('DELETE FROM login_failures WHERE acc = ?', account!.key);
+    await giveBack(db, address!, now);
+    return signIn(found);
+  });
 }
 
 /** Password sign-in with a phone number; the same refusal for an unknown account and a wrong password. */
@@ -144,11 +146,10 @@ export async function loginWithPassword(
   db: Db, input: { acc: string; pwd: string; ip: string; ttlSeconds: number; now?: number },
 ): Promise<LoginReply> {
   const acc = input.acc.trim();
-  const member = await underSignInLimits(db, { scope: '', acc, ip: input.ip, now: input.now }, async () => {
-    const found = findMemberByMobile(db, acc);
-    if (found?.password_hash) return (await verifyPassword(input.pwd, found.password_hash)) ? found : null;
+  return underSignInLimits(db, { scope: '', acc, ip: input.ip, now: input.now }, async () => {
+    const member = await findMemberByMobile(db, acc);
+    if (member?.password_hash) return (await verifyPassword(input.pwd, member.password_hash)) ? member : null;
     await verifyPassword(input.pwd, await decoyHash());
     return null;
-  });
-  return { token: createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
+  }, async (member) => ({ token: await createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) }));
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import { inTransaction, type Db } from '../../db/database.js';
 
 /** A row of `members` as stored. */
 export interface MemberRow {
@@ -39,20 +39,20 @@ export const toMemberRecord = (m: MemberRow): MemberRecord => ({
 });
 
 /** An open account by id; null when unknown or closed. */
-export function openMemberRow(db: Db, id: number): MemberRow | null {
-  return (db.prepare('SELECT * FROM members WHERE id = ? AND closed_at IS NULL').get(id) as MemberRow | undefined) ?? null;
+export async function openMemberRow(db: Db, id: number): Promise<MemberRow | null> {
+  return (await db.get<MemberRow>('SELECT * FROM members WHERE id = ? AND closed_at IS NULL', id)) ?? null;
 }
 
 /** The open account that signs in with this phone number, or null. */
-export function findMemberByMobile(db: Db, mobile: string): MemberRow | null {
+export async function findMemberByMobile(db: Db, mobile: string): Promise<MemberRow | null> {
   const m = mobile.trim();
   if (!m) return null;
-  return (db.prepare('SELECT * FROM members WHERE mobile = ? AND closed_at IS NULL').get(m) as MemberRow | undefined) ?? null;
+  return (await db.get<MemberRow>('SELECT * FROM members WHERE mobile = ? AND closed_at IS NULL', m)) ?? null;
 }
 
 /** The member as other areas show them, or null when unknown or closed. */
-export function memberSummary(db: Db, id: number): MemberSummary | null {
-  const row = openMemberRow(db, id);
+export async function memberSummary(db: Db, id: number): Promise<MemberSummary | null> {
+  const row = await openMemberRow(db, id);
   return row ? toMemberRecord(row) : null;
 }
 
@@ -60,18 +60,18 @@ export function memberSummary(db: Db, id: number): MemberSummary | null {
 export const defaultAvatar = (seed: string | number) => `/api/media/avatar/${String(seed).replace(/[^a-z0-9-]/gi, '').toLowerCase() || 'member'}.svg`;
 
 /** A fresh unique invitation code in the seed's form: 'VN' and six digits. */
-export function newInviteCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?').pluck();
+export async function newInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = `VN${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!taken.get(code)) return code;
+    if ((await db.value('SELECT 1 FROM members WHERE invite_code = ?', code)) === undefined) return code;
   }
 }
 
 /** Opens an account for a phone number that signed in through WeChat; it has no password. */
-export function createMemberForPhone(db: Db, mobile: string, wxId: string | null): MemberRow {
-  const id = Number(db.prepare(`INSERT INTO members (mobile, nickname, avatar, invite_code, wx_id) VALUES (?, ?, '', ?, ?)`)
-    .run(mobile, `微信用户${mobile.slice(-4)}`, newInviteCode(db), wxId).lastInsertRowid);
-  db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(defaultAvatar(id), id);
-  return openMemberRow(db, id)!;
+export async function createMemberForPhone(db: Db, mobile: string, wxId: string | null): Promise<MemberRow> {
+  return inTransaction(db, async () => {
+    const id = (await db.value<number>(`INSERT INTO members (mobile, nickname, avatar, invite_code, wx_id) VALUES (?, ?, '', ?, ?) RETURNING id`,
+      mobile, `微信用户${mobile.slice(-4)}`, await newInviteCode(db), wxId))!;
+    return (await db.get<MemberRow>('UPDATE members SET avatar = ? WHERE id = ? RETURNING *', defaultAvatar(id), id))!;
+  });
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import { inTransaction, type Db, type Param } from '../../db/database.js';
 import { badInput, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import { shopOfMember, type StoreRecord } from '../catalogue/shops.js';
@@ -7,7 +6,7 @@ import { favouriteCount, footprintCount } from '../catalogue/counters.js';
 import { balances } from '../money/ledger.js';
 import { orderCounters, type OrderCounters } from '../orders/counters.js';
 import { usableCouponCount } from '../orders/coupons.js';
-import { openMemberRow, toMemberRecord, type MemberRecord } from './members.js';
+import { openMemberRow, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
 import { memberQrUrl } from './qr.js';
 import { likedCount } from './posts.js';
 import { isOwnUpload } from './uploads.js';
@@ -21,30 +20,34 @@ export interface MemberProfile extends MemberRecord {
   wallet: { integral: number; balance: number };
 }
 
-export function memberProfile(db: Db, memberId: number): MemberProfile {
-  const row = openMemberRow(db, memberId);
+export async function memberProfile(db: Db, memberId: number): Promise<MemberProfile> {
+  const row = await openMemberRow(db, memberId);
   if (!row) throw notFound('会员不存在');
-  const oneCount = db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ? AND closed_at IS NULL').pluck().get(memberId) as number;
-  const b = balances(db, memberId);
+  const [oneCount, b, memberShops] = await Promise.all([
+    db.value<number>('SELECT COUNT(*) FROM members WHERE inviter_id = ? AND closed_at IS NULL', memberId),
+    balances(db, memberId),
+    shopOfMember(db, memberId),
+  ]);
   return {
     ...toMemberRecord(row),
-    oneCount,
+    oneCount: oneCount ?? 0,
     qrcode: memberQrUrl(memberId),
-    memberShops: shopOfMember(db, memberId),
+    memberShops,
     wallet: { integral: toAmount(b.integralCents), balance: toAmount(b.balanceCents) },
   };
 }
 
 export interface MemberCounters extends OrderCounters { couponUse: number; thumbs: number; collect: number; foot: number }
 
-export function memberCounters(db: Db, memberId: number): MemberCounters {
-  return {
-    ...orderCounters(db, memberId),
-    couponUse: usableCouponCount(db, memberId),
-    thumbs: likedCount(db, memberId),
-    collect: favouriteCount(db, memberId),
-    foot: footprintCount(db, memberId),
-  };
+export async function memberCounters(db: Db, memberId: number): Promise<MemberCounters> {
+  const [orders, couponUse, thumbs, collect, foot] = await Promise.all([
+    orderCounters(db, memberId),
+    usableCouponCount(db, memberId),
+    likedCount(db, memberId),
+    favouriteCount(db, memberId),
+    footprintCount(db, memberId),
+  ]);
+  return { ...orders, couponUse, thumbs, collect, foot };
 }
 
 const GENDERS = ['男', '女', ''];
@@ -53,12 +56,13 @@ const nicknamePattern = /^[\p{L}\p{N}\p{M} _.·-]{1,20}$/u;
 const mediaAvatar = /^\/api\/media\/avatar\/[a-z0-9-]{1,40}\.svg$/;
 
 /** Changes the member's picture, nickname or gender; the picture must be their own upload (or a drawn avatar). */
-export function changeProfile(db: Db, memberId: number, f: { avatar?: string; nickname?: string; gender?: string }): MemberRecord {
+export async function changeProfile(db: Db, memberId: number, f: { avatar?: string; nickname?: string; gender?: string }): Promise<MemberRecord> {
   const sets: string[] = [];
-  const values: Record<string, unknown> = { id: memberId };
+  const values: Record<string, Param> = { id: memberId };
   if (f.avatar !== undefined) {
     const avatar = f.avatar.trim();
-    if (!mediaAvatar.test(avatar) && !isOwnUpload(db, memberId, avatar)) throw badInput('头像须为本人上传的图片');
+    // Uploads are never reassigned or removed, so this check still holds when the update lands.
+    if (!mediaAvatar.test(avatar) && !(await isOwnUpload(db, memberId, avatar))) throw badInput('头像须为本人上传的图片');
     sets.push('avatar = @avatar'); values.avatar = avatar;
   }
   if (f.nickname !== undefined) {
@@ -71,35 +75,31 @@ export function changeProfile(db: Db, memberId: number, f: { avatar?: string; ni
     sets.push('gender = @gender'); values.gender = f.gender;
   }
   if (sets.length === 0) throw badInput('没有要修改的内容');
-  db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = @id AND closed_at IS NULL`).run(values);
-  const row = openMemberRow(db, memberId);
+  // Only fixed column names go into the SQL text; every value is a parameter.
+  const row = await db.get<MemberRow>(`UPDATE members SET ${sets.join(', ')} WHERE id = @id AND closed_at IS NULL RETURNING *`, values);
   if (!row) throw notFound('会员不存在');
   return toMemberRecord(row);
 }
-
-const tableExists = (db: Db, name: string) =>
-  db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
 
 /**
  * Closes the account: it can no longer sign in, every session ends, and what identifies the person
  * (phone, password, names, picture, WeChat link, addresses, payout accounts, messages, feedback
  * contact) is erased. Orders, the ledger and the referral tree stay, so others' records still add up.
  */
-export function closeAccount(db: Db, memberId: number): void {
-  inTransaction(db, () => {
-    const row = openMemberRow(db, memberId);
+export async function closeAccount(db: Db, memberId: number): Promise<void> {
+  await inTransaction(db, async () => {
+    const row = await db.get<MemberRow>(`SELECT * FROM members WHERE id = ? AND closed_at IS NULL${db.sql.forUpdate}`, memberId);
     if (!row) throw notFound('会员不存在');
-    db.prepare(`UPDATE members SET mobile = NULL, password_hash = NULL, nickname = '已注销用户', avatar = '', gender = '',
-      real_name = '', wx_id = NULL, closed_at = datetime('now', 'localtime') WHERE id = ?`).run(memberId);
-    if (tableExists(db, 'shops')) db.prepare('UPDATE members SET bound_shop_id = NULL WHERE id = ?').run(memberId);
-    endAllSessions(db, memberId);
-    if (row.mobile) clearAccountFailures(db, row.mobile);
-    if (tableExists(db, 'addresses')) db.prepare('DELETE FROM addresses WHERE member_id = ?').run(memberId);
-    if (tableExists(db, 'payout_accounts')) db.prepare('DELETE FROM payout_accounts WHERE member_id = ?').run(memberId);
-    if (row.wx_id) db.prepare('DELETE FROM wechat_codes WHERE wx_id = ?').run(row.wx_id);
-    db.prepare('DELETE FROM site_messages WHERE member_id = ?').run(memberId);
-    db.prepare('DELETE FROM notice_reads WHERE member_id = ?').run(memberId);
-    db.prepare(`UPDATE partner_applications SET name = '', job = '' WHERE member_id = ?`).run(memberId);
-    db.prepare(`UPDATE feedback SET contact = '' WHERE member_id = ?`).run(memberId);
+    await db.run(`UPDATE members SET mobile = NULL, password_hash = NULL, nickname = '已注销用户', avatar = '', gender = '',
+      real_name = '', wx_id = NULL, bound_shop_id = NULL, closed_at = ${db.sql.now} WHERE id = ?`, memberId);
+    await endAllSessions(db, memberId);
+    if (row.mobile) await clearAccountFailures(db, row.mobile);
+    await db.run('DELETE FROM addresses WHERE member_id = ?', memberId);
+    await db.run('DELETE FROM payout_accounts WHERE member_id = ?', memberId);
+    if (row.wx_id) await db.run('DELETE FROM wechat_codes WHERE wx_id = ?', row.wx_id);
+    await db.run('DELETE FROM site_messages WHERE member_id = ?', memberId);
+    await db.run('DELETE FROM notice_reads WHERE member_id = ?', memberId);
+    await db.run(`UPDATE partner_applications SET name = '', job = '' WHERE member_id = ?`, memberId);
+    await db.run(`UPDATE feedback SET contact = '' WHERE member_id = ?`, memberId);
   });
 }

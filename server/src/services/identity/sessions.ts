@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
 
 export interface SignedInMember {
   id: number;
@@ -12,31 +12,30 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 const now = () => Math.floor(Date.now() / 1000);
 
 /** Issues a new random session token for a member; only its hash is stored. */
-export function createSession(db: Db, memberId: number, ttlSeconds: number): string {
+export async function createSession(db: Db, memberId: number, ttlSeconds: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const t = now();
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), memberId, t, t + ttlSeconds);
+  await db.run('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    hashToken(token), memberId, t, t + ttlSeconds);
   return token;
 }
 
 /** The member a token signs in, or null when the token is unknown, expired or the account closed. */
-export function memberForToken(db: Db, token: string): SignedInMember | null {
-  const row = db.prepare(`
+export async function memberForToken(db: Db, token: string): Promise<SignedInMember | null> {
+  const row = await db.get<SignedInMember>(`
     SELECT m.id, m.mobile, m.nickname FROM sessions s JOIN members m ON m.id = s.member_id
-    WHERE s.token_hash = ? AND s.expires_at > ? AND m.closed_at IS NULL`)
-    .get(hashToken(token), now()) as SignedInMember | undefined;
+    WHERE s.token_hash = ? AND s.expires_at > ? AND m.closed_at IS NULL`, hashToken(token), now());
   return row ?? null;
 }
 
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', hashToken(token));
 }
 
-export function endAllSessions(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+export async function endAllSessions(db: Db, memberId: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE member_id = ?', memberId);
 }
 
-export function purgeExpiredSessions(db: Db): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now());
+export async function purgeExpiredSessions(db: Db): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE expires_at <= ?', now());
 }

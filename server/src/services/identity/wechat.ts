@@ -1,8 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import { inTransaction, type Db } from '../../db/database.js';
 import { ApiError, badInput, conflict } from '../../http/errors.js';
-import { createMemberForPhone, findMemberByMobile, openMemberRow, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
+import { createMemberForPhone, findMemberByMobile, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
 import { createSession } from './sessions.js';
 
 /**
@@ -57,17 +56,17 @@ export function decryptPhone(s: WechatSettings, encryptedData: string, iv: strin
 }
 
 /** A fresh login code; `wxId` names the WeChat user it stands for, when the caller knows it. */
-export function issueCode(db: Db, wxId?: string): { code: string } {
+export async function issueCode(db: Db, wxId?: string): Promise<{ code: string }> {
   const code = randomBytes(24).toString('base64url');
-  db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(nowSeconds());
-  db.prepare('INSERT INTO wechat_codes (code_hash, wx_id, expires_at) VALUES (?, ?, ?)').run(hashCode(code), wxId ?? null, nowSeconds() + CODE_TTL_SECONDS);
+  await db.run('DELETE FROM wechat_codes WHERE expires_at <= ?', nowSeconds());
+  await db.run('INSERT INTO wechat_codes (code_hash, wx_id, expires_at) VALUES (?, ?, ?)', hashCode(code), wxId ?? null, nowSeconds() + CODE_TTL_SECONDS);
   return { code };
 }
 
 /** Uses a login code up: it answers once, within its lifetime, with the WeChat user it names (null: none named). */
-export function consumeCode(db: Db, code: string): { wxId: string | null } {
-  const row = db.prepare('DELETE FROM wechat_codes WHERE code_hash = ? RETURNING wx_id, expires_at')
-    .get(hashCode(code)) as { wx_id: string | null; expires_at: number } | undefined;
+export async function consumeCode(db: Db, code: string): Promise<{ wxId: string | null }> {
+  const row = await db.get<{ wx_id: string | null; expires_at: number }>(
+    'DELETE FROM wechat_codes WHERE code_hash = ? RETURNING wx_id, expires_at', hashCode(code));
   if (!row || row.expires_at <= nowSeconds()) throw new ApiError(400, '登录凭证无效或已过期，请重试');
   return { wxId: row.wx_id };
 }
@@ -77,55 +76,54 @@ const newWxUser = () => `sbx_${randomBytes(12).toString('hex')}`;
 
 export type SignedInRecord = MemberRecord & { token: string; wxId: string };
 
-function signIn(db: Db, s: WechatSettings, m: MemberRow): SignedInRecord {
-  return { ...toMemberRecord(m), wxId: m.wx_id ?? '', token: createSession(db, m.id, s.tokenTtlSeconds) };
+async function signIn(db: Db, s: WechatSettings, m: MemberRow): Promise<SignedInRecord> {
+  return { ...toMemberRecord(m), wxId: m.wx_id ?? '', token: await createSession(db, m.id, s.tokenTtlSeconds) };
 }
 
-function linkWx(db: Db, member: MemberRow, wxId: string): MemberRow {
+async function linkWx(db: Db, member: MemberRow, wxId: string): Promise<MemberRow> {
   if (member.wx_id === wxId) return member;
-  const holder = db.prepare('SELECT id FROM members WHERE wx_id = ?').pluck().get(wxId) as number | undefined;
+  const holder = await db.value<number>('SELECT id FROM members WHERE wx_id = ?', wxId);
   if (holder !== undefined && holder !== member.id) throw conflict('该微信已绑定其他手机号');
   if (member.wx_id) throw conflict('该手机号已绑定其他微信');
-  db.prepare('UPDATE members SET wx_id = ? WHERE id = ?').run(wxId, member.id);
-  return openMemberRow(db, member.id)!;
+  return (await db.get<MemberRow>('UPDATE members SET wx_id = ? WHERE id = ? RETURNING *', wxId, member.id))!;
 }
 
 /**
  * The binding: the WeChat user `wxId` proves a phone number; the member of that number (opened
  * when there is none) is linked to the WeChat user and signed in.
  */
-export function bindWechatPhone(
+export async function bindWechatPhone(
   db: Db, s: WechatSettings, f: { encrypdata: string; ivdata: string; code: string; wxId: string },
-): SignedInRecord {
+): Promise<SignedInRecord> {
   if (!WX_ID_PATTERN.test(f.wxId)) throw badInput('微信标识有误');
   const phone = decryptPhone(s, f.encrypdata, f.ivdata);
-  return inTransaction(db, () => {
-    const { wxId: codeUser } = consumeCode(db, f.code);
+  return inTransaction(db, async () => {
+    const { wxId: codeUser } = await consumeCode(db, f.code);
     if (codeUser !== null && codeUser !== f.wxId) throw badInput('登录凭证与微信用户不符');
-    const member = findMemberByMobile(db, phone) ?? createMemberForPhone(db, phone, null);
-    return signIn(db, s, linkWx(db, member, f.wxId));
+    const member = (await findMemberByMobile(db, phone)) ?? (await createMemberForPhone(db, phone, null));
+    return signIn(db, s, await linkWx(db, member, f.wxId));
   });
 }
 
 /** Sign-in by login code alone: a linked WeChat user is signed in; another learns its wxId for the binding. */
-export function miniWxLogin(db: Db, s: WechatSettings, code: string): ({ bound: true } & SignedInRecord) | { bound: false; wxId: string } {
-  return inTransaction(db, () => {
-    const wxId = consumeCode(db, code).wxId ?? newWxUser();
-    const member = db.prepare('SELECT * FROM members WHERE wx_id = ? AND closed_at IS NULL').get(wxId) as MemberRow | undefined;
+export async function miniWxLogin(db: Db, s: WechatSettings, code: string): Promise<({ bound: true } & SignedInRecord) | { bound: false; wxId: string }> {
+  return inTransaction(db, async () => {
+    const wxId = (await consumeCode(db, code)).wxId ?? newWxUser();
+    const member = await db.get<MemberRow>('SELECT * FROM members WHERE wx_id = ? AND closed_at IS NULL', wxId);
     if (!member) return { bound: false as const, wxId };
-    return { bound: true as const, ...signIn(db, s, member) };
+    return { bound: true as const, ...(await signIn(db, s, member)) };
   });
 }
 
 /** Sign-in with the phone consent and a login code: the phone's member (opened when new) is signed in. */
-export function wxPhoneLogin(db: Db, s: WechatSettings, f: { encrypdata: string; ivdata: string; code: string }): SignedInRecord {
+export async function wxPhoneLogin(db: Db, s: WechatSettings, f: { encrypdata: string; ivdata: string; code: string }): Promise<SignedInRecord> {
   const phone = decryptPhone(s, f.encrypdata, f.ivdata);
-  return inTransaction(db, () => {
-    const wxId = consumeCode(db, f.code).wxId ?? newWxUser();
-    let member = findMemberByMobile(db, phone) ?? createMemberForPhone(db, phone, null);
+  return inTransaction(db, async () => {
+    const wxId = (await consumeCode(db, f.code)).wxId ?? newWxUser();
+    let member = (await findMemberByMobile(db, phone)) ?? (await createMemberForPhone(db, phone, null));
     // Link the WeChat user too, unless either side is already linked elsewhere.
-    const taken = db.prepare('SELECT 1 FROM members WHERE wx_id = ?').get(wxId) !== undefined;
-    if (!member.wx_id && !taken) member = linkWx(db, member, wxId);
+    const taken = (await db.value('SELECT 1 FROM members WHERE wx_id = ?', wxId)) !== undefined;
+    if (!member.wx_id && !taken) member = await linkWx(db, member, wxId);
     return signIn(db, s, member);
   });
 }

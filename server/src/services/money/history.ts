@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
 import { badInput } from '../../http/errors.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { balances } from './ledger.js';
@@ -59,7 +59,7 @@ export interface PointsRecord {
   createTime: string;
 }
 
-export function creditList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): PageOfRecords<PointsRecord> {
+export function creditList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): Promise<PageOfRecords<PointsRecord>> {
   const f = pick(creditFilters, lb);
   return paged<EntryRow, PointsRecord>(db,
     `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
@@ -77,7 +77,7 @@ export interface WalletRecord {
   amount: number;
 }
 
-export function transactionList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): PageOfRecords<WalletRecord> {
+export function transactionList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): Promise<PageOfRecords<WalletRecord>> {
   const f = pick(walletFilters, lb);
   return paged<EntryRow, WalletRecord>(db,
     `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
@@ -90,22 +90,24 @@ export function transactionList(db: Db, memberId: number, lb: string | undefined
 const returnKinds = `'resale_return', 'withdraw_refund', 'order_refund'`;
 
 /** Points available, and today's spending and recharging (today in the server's local time). */
-export function creditSum(db: Db, memberId: number) {
-  const b = balances(db, memberId);
+export async function creditSum(db: Db, memberId: number) {
+  const b = await balances(db, memberId);
+  // Today runs from the day's 'YYYY-MM-DD' (which sorts before every time of that day) to the next day's.
+  const today = `SUBSTR(${db.sql.now}, 1, 10)`;
+  const tomorrow = `SUBSTR(${db.sql.nowPlus(1, 'day')}, 1, 10)`;
   // Points set aside and then given back (a withdrawn or refused offer, a refused withdrawal, a
   // refunded order) were not spent: such an entry counts only while nothing has returned it.
-  const today = db.prepare(`SELECT
+  const sums = (await db.get<{ cost: number; recharged: number }>(`SELECT
       COALESCE(SUM(CASE WHEN e.amount_cents < 0 AND NOT EXISTS (
         SELECT 1 FROM ledger_entries r WHERE r.ref_type = e.ref_type AND r.ref_id = e.ref_id
           AND r.member_id = e.member_id AND r.account = e.account AND r.kind IN (${returnKinds})
       ) THEN -e.amount_cents END), 0) AS cost,
       COALESCE(SUM(CASE WHEN e.kind = 'recharge' THEN e.amount_cents END), 0) AS recharged
     FROM ledger_entries e WHERE e.member_id = ? AND e.account = 'integral'
-      AND e.created_at >= date('now', 'localtime') AND e.created_at < date('now', 'localtime', '+1 day')`)
-    .get(memberId) as { cost: number; recharged: number };
+      AND e.created_at >= ${today} AND e.created_at < ${tomorrow}`, memberId))!;
   return {
     wallet: { integral: toAmount(b.integralCents), balance: toAmount(b.balanceCents) },
-    todayCostIntegral: toAmount(today.cost),
-    todayCzIntegral: toAmount(today.recharged),
+    todayCostIntegral: toAmount(sums.cost),
+    todayCzIntegral: toAmount(sums.recharged),
   };
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { jsapiParams, newPrepayId, type JsapiParams, type PaySettings } from '../../pay/jsapi.js';
 
@@ -30,8 +30,11 @@ export interface NewPayment {
   title?: string;
 }
 
-/** Applies a paid payment to its purpose. Runs once per payment, inside the confirming transaction. */
-export type PaymentHandler = (db: Db, payment: PaymentRow) => void;
+/**
+ * Applies a paid payment to its purpose. Runs once per payment, inside the confirming transaction,
+ * which may be run again on PostgreSQL: a handler touches nothing but the database.
+ */
+export type PaymentHandler = (db: Db, payment: PaymentRow) => Promise<void>;
 
 const handlers = new Map<string, PaymentHandler>();
 
@@ -45,24 +48,24 @@ export function onPaymentConfirmed(purpose: string, handler: PaymentHandler): vo
  * Any earlier pending payment for the same record is closed, so at most one
  * payment per record can ever be paid.
  */
-export function createPayment(db: Db, p: NewPayment, settings: PaySettings): JsapiParams {
+export async function createPayment(db: Db, p: NewPayment, settings: PaySettings): Promise<JsapiParams> {
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Error(`payment amount must be positive hundredths: ${p.amountCents}`);
   const prepayId = newPrepayId();
-  inTransaction(db, () => {
-    db.prepare(`UPDATE payments SET state = 'closed' WHERE purpose = ? AND ref_id = ? AND state = 'pending'`).run(p.purpose, p.refId);
-    db.prepare(`INSERT INTO payments (prepay_id, member_id, purpose, ref_id, amount_cents, title, channel) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(prepayId, p.memberId, p.purpose, p.refId, p.amountCents, p.title ?? '商城订单', p.channel);
+  await inTransaction(db, async () => {
+    await db.run(`UPDATE payments SET state = 'closed' WHERE purpose = ? AND ref_id = ? AND state = 'pending'`, p.purpose, p.refId);
+    await db.run(`INSERT INTO payments (prepay_id, member_id, purpose, ref_id, amount_cents, title, channel) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      prepayId, p.memberId, p.purpose, p.refId, p.amountCents, p.title ?? '商城订单', p.channel);
   });
   return jsapiParams(settings, prepayId);
 }
 
-export function findPayment(db: Db, prepayId: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined;
+export async function findPayment(db: Db, prepayId: string): Promise<PaymentRow | undefined> {
+  return db.get<PaymentRow>('SELECT * FROM payments WHERE prepay_id = ?', prepayId);
 }
 
 /** The payment as its payer may see it; another member's id is as unknown as a wrong one. */
-export function paymentOfMember(db: Db, prepayId: string, memberId: number): PaymentRow {
-  const pay = findPayment(db, prepayId);
+export async function paymentOfMember(db: Db, prepayId: string, memberId: number): Promise<PaymentRow> {
+  const pay = await findPayment(db, prepayId);
   if (!pay || pay.member_id !== memberId) throw notFound('支付单不存在');
   return pay;
 }
@@ -82,31 +85,32 @@ export interface Confirmation {
  * cancelled one, a wrong amount or someone else's payment changes nothing.
  * If the purpose's handler refuses, the payment stays pending.
  */
-export function confirmPayment(db: Db, c: Confirmation): { applied: boolean; payment: PaymentRow } {
-  return inTransaction(db, () => {
-    const pay = findPayment(db, c.prepayId);
+export async function confirmPayment(db: Db, c: Confirmation): Promise<{ applied: boolean; payment: PaymentRow }> {
+  return inTransaction(db, async () => {
+    // Locked from the read on: concurrent confirmations of one payment meet here, before any handler runs.
+    const pay = await db.get<PaymentRow>(`SELECT * FROM payments WHERE prepay_id = ?${db.sql.forUpdate}`, c.prepayId);
     if (!pay || (c.memberId !== undefined && pay.member_id !== c.memberId)) throw notFound('支付单不存在');
     if (c.amountCents !== undefined && c.amountCents !== pay.amount_cents) throw badInput('支付金额不符');
     if (pay.state === 'paid') return { applied: false, payment: pay };
     if (pay.state !== 'pending') throw conflict('该支付单已关闭，请重新发起支付');
     const handler = handlers.get(pay.purpose);
     if (!handler) throw new Error(`no handler for payments of purpose ${pay.purpose}`);
-    const flipped = db.prepare(`UPDATE payments SET state = 'paid', paid_at = datetime('now', 'localtime'), transaction_id = ?
-      WHERE id = ? AND state = 'pending'`).run(c.transactionId ?? null, pay.id);
+    const flipped = await db.run(`UPDATE payments SET state = 'paid', paid_at = ${db.sql.now}, transaction_id = ?
+      WHERE id = ? AND state = 'pending'`, c.transactionId ?? null, pay.id);
     if (flipped.changes !== 1) return { applied: false, payment: pay };
-    const paid = findPayment(db, c.prepayId)!;
-    handler(db, paid);
+    const paid = (await findPayment(db, c.prepayId))!;
+    await handler(db, paid);
     return { applied: true, payment: paid };
   });
 }
 
 /** The payer gave up at the cashier: the payment can no longer be paid. */
-export function cancelPayment(db: Db, prepayId: string, memberId: number): PaymentRow {
-  return inTransaction(db, () => {
-    const pay = paymentOfMember(db, prepayId, memberId);
+export async function cancelPayment(db: Db, prepayId: string, memberId: number): Promise<PaymentRow> {
+  return inTransaction(db, async () => {
+    const pay = await paymentOfMember(db, prepayId, memberId);
     if (pay.state === 'paid') throw conflict('该订单已支付');
-    db.prepare(`UPDATE payments SET state = 'cancelled' WHERE id = ? AND state = 'pending'`).run(pay.id);
-    return findPayment(db, prepayId)!;
+    await db.run(`UPDATE payments SET state = 'cancelled' WHERE id = ? AND state = 'pending'`, pay.id);
+    return (await findPayment(db, prepayId))!;
   });
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
 
 /** The few member fields the money screens show about a counterpart. */
 export interface MemberBrief {
@@ -9,12 +9,12 @@ export interface MemberBrief {
 }
 
 /** An open account by id; closed accounts are nobody's counterpart. */
-export function openMember(db: Db, id: number): MemberBrief | undefined {
-  return db.prepare('SELECT id, nickname, avatar, mobile FROM members WHERE id = ? AND closed_at IS NULL').get(id) as MemberBrief | undefined;
+export function openMember(db: Db, id: number): Promise<MemberBrief | undefined> {
+  return db.get<MemberBrief>('SELECT id, nickname, avatar, mobile FROM members WHERE id = ? AND closed_at IS NULL', id);
 }
 
-export function openMemberByMobile(db: Db, mobile: string): MemberBrief | undefined {
-  return db.prepare('SELECT id, nickname, avatar, mobile FROM members WHERE mobile = ? AND closed_at IS NULL').get(mobile) as MemberBrief | undefined;
+export function openMemberByMobile(db: Db, mobile: string): Promise<MemberBrief | undefined> {
+  return db.get<MemberBrief>('SELECT id, nickname, avatar, mobile FROM members WHERE mobile = ? AND closed_at IS NULL', mobile);
 }
 
 /** "周一鸣(138****0002)": how a counterpart is named in a history line without spelling out the number. */

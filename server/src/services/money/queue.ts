@@ -12,8 +12,8 @@
  * - A reward falls due as a pending payout (status 0, "待发放"); the back office pays it
  *   into the member's wallet balance (status 1, "已发放") with a ledger entry.
  */
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { postLedger } from './ledger.js';
@@ -35,17 +35,20 @@ export function layersCompletedBy(seat: number): { ownerSeat: number; level: num
 }
 
 /** Seats the member (once) and records the payouts their seat makes due. Returns the seat. */
-export function enterQueue(db: Db, memberId: number, at?: string): number {
-  return inTransaction(db, () => {
-    const seated = db.prepare('SELECT seat FROM queue_seats WHERE member_id = ?').pluck().get(memberId) as number | undefined;
+export async function enterQueue(db: Db, memberId: number, at?: string): Promise<number> {
+  return inTransaction(db, async () => {
+    const seated = await db.value<number>('SELECT seat FROM queue_seats WHERE member_id = ?', memberId);
     if (seated !== undefined) return seated;
-    const seat = (db.prepare('SELECT COALESCE(MAX(seat), 0) + 1 FROM queue_seats').pluck().get() as number);
-    db.prepare(`INSERT INTO queue_seats (seat, member_id, joined_at) VALUES (?, ?, COALESCE(?, datetime('now', 'localtime')))`).run(seat, memberId, at ?? null);
-    const ownerOf = db.prepare('SELECT member_id FROM queue_seats WHERE seat = ?').pluck();
-    const due = db.prepare(`INSERT INTO queue_payouts (member_id, level, reward_cents, created_at)
-      VALUES (?, ?, ?, COALESCE(?, datetime('now', 'localtime'))) ON CONFLICT (member_id, level) DO NOTHING`);
+    const seat = (await db.value<number>('SELECT COALESCE(MAX(seat), 0) + 1 FROM queue_seats'))!;
+    // A seat or member taken by a concurrent transaction since the reads above is invisible here:
+    // ON CONFLICT then reports a serialization failure, which is run again, never a duplicate error.
+    const taken = await db.run(`INSERT INTO queue_seats (seat, member_id, joined_at) VALUES (?, ?, COALESCE(CAST(? AS TEXT), ${db.sql.now}))
+      ON CONFLICT DO NOTHING`, seat, memberId, at ?? null);
+    if (taken.changes !== 1) throw new Error(`queue seat ${seat} was taken under a running transaction`);
     for (const { ownerSeat, level } of layersCompletedBy(seat)) {
-      due.run(ownerOf.get(ownerSeat) as number, level, layerReward(level), at ?? null);
+      const owner = await db.value<number>('SELECT member_id FROM queue_seats WHERE seat = ?', ownerSeat);
+      await db.run(`INSERT INTO queue_payouts (member_id, level, reward_cents, created_at)
+        VALUES (?, ?, ?, COALESCE(CAST(? AS TEXT), ${db.sql.now})) ON CONFLICT (member_id, level) DO NOTHING`, owner!, level, layerReward(level), at ?? null);
     }
     return seat;
   });
@@ -55,39 +58,39 @@ interface PayoutRow { id: number; member_id: number; level: number; reward_cents
 
 export interface QueuePayout { id: number; level: number; status: number; rewardPrice: number; createTime: string }
 
-export function networkPages(db: Db, memberId: number, status: string | number | undefined, page: { current?: number; size?: number }): PageOfRecords<QueuePayout> {
+export function networkPages(db: Db, memberId: number, status: string | number | undefined, page: { current?: number; size?: number }): Promise<PageOfRecords<QueuePayout>> {
   const s = status === undefined || status === '' ? null : Number(status);
   if (s !== null && s !== 0 && s !== 1) throw badInput('未知的发放状态');
   return paged<PayoutRow, QueuePayout>(db,
-    'SELECT * FROM queue_payouts WHERE member_id = ? AND (? IS NULL OR status = ?) ORDER BY level, id', [memberId, s, s], page,
+    'SELECT * FROM queue_payouts WHERE member_id = ? AND (CAST(? AS BIGINT) IS NULL OR status = ?) ORDER BY level, id', [memberId, s, s], page,
     (r) => ({ id: r.id, level: r.level, status: r.status, rewardPrice: toAmount(r.reward_cents), createTime: r.paid_at ?? r.created_at }));
 }
 
 /** Pays one pending payout into the member's wallet balance. `at` (local time text) is for the seed. */
-export function payPayout(db: Db, id: number, at?: string): void {
-  inTransaction(db, () => {
-    const row = db.prepare('SELECT * FROM queue_payouts WHERE id = ?').get(id) as PayoutRow | undefined;
+export async function payPayout(db: Db, id: number, at?: string): Promise<void> {
+  await inTransaction(db, async () => {
+    const row = await db.get<PayoutRow>('SELECT * FROM queue_payouts WHERE id = ?', id);
     if (!row) throw notFound('公排奖励不存在');
-    const done = db.prepare(`UPDATE queue_payouts SET status = 1, paid_at = COALESCE(?, datetime('now', 'localtime')) WHERE id = ? AND status = 0`).run(at ?? null, id);
+    const done = await db.run(`UPDATE queue_payouts SET status = 1, paid_at = COALESCE(CAST(? AS TEXT), ${db.sql.now}) WHERE id = ? AND status = 0`, at ?? null, id);
     if (done.changes !== 1) throw conflict('该奖励已发放');
-    postLedger(db, { memberId: row.member_id, account: 'balance', amountCents: row.reward_cents, kind: 'queue_reward', title: '公排奖励', remark: `第${row.level}层奖励`, refType: 'queue_payout', refId: id, at });
+    await postLedger(db, { memberId: row.member_id, account: 'balance', amountCents: row.reward_cents, kind: 'queue_reward', title: '公排奖励', remark: `第${row.level}层奖励`, refType: 'queue_payout', refId: id, at });
   });
 }
 
 /** Pays every pending payout; returns how many. */
-export function payAllPayouts(db: Db): number {
-  return inTransaction(db, () => {
-    const ids = db.prepare('SELECT id FROM queue_payouts WHERE status = 0 ORDER BY id').pluck().all() as number[];
-    for (const id of ids) payPayout(db, id);
+export async function payAllPayouts(db: Db): Promise<number> {
+  return inTransaction(db, async () => {
+    const ids = await db.column<number>('SELECT id FROM queue_payouts WHERE status = 0 ORDER BY id');
+    for (const id of ids) await payPayout(db, id);
     return ids.length;
   });
 }
 
 /** Each layer under the member's seat: how many of its seats are taken and what it pays. */
-export function levelList(db: Db, memberId: number) {
-  const seat = db.prepare('SELECT seat FROM queue_seats WHERE member_id = ?').pluck().get(memberId) as number | undefined;
-  const last = db.prepare('SELECT COALESCE(MAX(seat), 0) FROM queue_seats').pluck().get() as number;
-  const payouts = new Map((db.prepare('SELECT level, status FROM queue_payouts WHERE member_id = ?').all(memberId) as { level: number; status: number }[]).map((p) => [p.level, p.status]));
+export async function levelList(db: Db, memberId: number) {
+  const seat = await db.value<number>('SELECT seat FROM queue_seats WHERE member_id = ?', memberId);
+  const last = (await db.value<number>('SELECT COALESCE(MAX(seat), 0) FROM queue_seats'))!;
+  const payouts = new Map((await db.all<{ level: number; status: number }>('SELECT level, status FROM queue_payouts WHERE member_id = ?', memberId)).map((p) => [p.level, p.status]));
   return {
     seat: seat ?? null,
     levels: Array.from({ length: QUEUE_LAYERS }, (_, i) => {

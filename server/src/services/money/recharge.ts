@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
@@ -9,9 +9,9 @@ import { createPayment, onPaymentConfirmed } from './payments.js';
 
 interface PackageRow { id: number; price_cents: number; integral_cents: number }
 
-export function mealList(db: Db, memberId: number) {
-  const rows = db.prepare('SELECT id, price_cents, integral_cents FROM recharge_packages WHERE enabled = 1 ORDER BY sort, id').all() as PackageRow[];
-  const b = balances(db, memberId);
+export async function mealList(db: Db, memberId: number) {
+  const rows = await db.all<PackageRow>('SELECT id, price_cents, integral_cents FROM recharge_packages WHERE enabled = 1 ORDER BY sort, id');
+  const b = await balances(db, memberId);
   return {
     list: rows.map((r) => ({ id: r.id, price: toAmount(r.price_cents), integral: toAmount(r.integral_cents) })),
     wallet: { integral: toAmount(b.integralCents), balance: toAmount(b.balanceCents) },
@@ -19,12 +19,13 @@ export function mealList(db: Db, memberId: number) {
 }
 
 /** Credits a recharge order's points once; the order row's state guards against a second credit. */
-function creditRecharge(db: Db, orderId: number): void {
-  const order = db.prepare('SELECT member_id, price_cents, integral_cents FROM recharge_orders WHERE id = ? AND state = 0')
-    .get(orderId) as { member_id: number; price_cents: number; integral_cents: number } | undefined;
+async function creditRecharge(db: Db, orderId: number): Promise<void> {
+  const order = await db.get<{ member_id: number; price_cents: number; integral_cents: number }>(
+    'SELECT member_id, price_cents, integral_cents FROM recharge_orders WHERE id = ? AND state = 0', orderId);
   if (!order) return;
-  db.prepare(`UPDATE recharge_orders SET state = 1, paid_at = datetime('now', 'localtime') WHERE id = ?`).run(orderId);
-  postLedger(db, {
+  const done = await db.run(`UPDATE recharge_orders SET state = 1, paid_at = ${db.sql.now} WHERE id = ? AND state = 0`, orderId);
+  if (done.changes !== 1) return;
+  await postLedger(db, {
     memberId: order.member_id, account: 'integral', amountCents: order.integral_cents, kind: 'recharge',
     title: '积分充值', remark: `充值套餐 ¥${centsText(order.price_cents)}`, refType: 'recharge', refId: orderId,
   });
@@ -37,23 +38,23 @@ export type BuyMealReply = JsapiParams | { paid: true };
 /**
  * payType 1: a WeChat payment; the points come when it is paid.
  * payType 2: paid from the wallet balance at once (the phone may offer it; it is refused when short).
+ * The package is read in the same transaction as the order, so the order holds the price on sale.
  */
-export function buyMeal(db: Db, settings: PaySettings, memberId: number, packageId: number, payType: number): BuyMealReply {
+export async function buyMeal(db: Db, settings: PaySettings, memberId: number, packageId: number, payType: number): Promise<BuyMealReply> {
   if (payType !== 1 && payType !== 2) throw badInput('不支持的支付方式');
-  const pkg = db.prepare('SELECT id, price_cents, integral_cents FROM recharge_packages WHERE id = ? AND enabled = 1').get(packageId) as PackageRow | undefined;
-  if (!pkg) throw notFound('充值套餐不存在');
-  const newOrder = () => Number(db.prepare('INSERT INTO recharge_orders (member_id, package_id, price_cents, integral_cents) VALUES (?, ?, ?, ?)')
-    .run(memberId, pkg.id, pkg.price_cents, pkg.integral_cents).lastInsertRowid);
-  if (payType === 2) {
-    inTransaction(db, () => {
-      const orderId = newOrder();
-      postLedger(db, { memberId, account: 'balance', amountCents: -pkg.price_cents, kind: 'recharge_pay', title: '钱包支付充值', remark: `充值${centsText(pkg.integral_cents)}积分`, refType: 'recharge', refId: orderId });
-      creditRecharge(db, orderId);
-    });
-    return { paid: true };
-  }
-  // The order and its payment stand or fall together: no unpaid order without a way to pay it.
-  return inTransaction(db, () => createPayment(db, {
-    memberId, purpose: 'recharge', refId: newOrder(), amountCents: pkg.price_cents, channel: 'wxpay', title: `充值${centsText(pkg.integral_cents)}积分`,
-  }, settings));
+  // The order and its payment (or its wallet debit and credit) stand or fall together: no unpaid order without a way to pay it.
+  return inTransaction(db, async () => {
+    const pkg = await db.get<PackageRow>('SELECT id, price_cents, integral_cents FROM recharge_packages WHERE id = ? AND enabled = 1', packageId);
+    if (!pkg) throw notFound('充值套餐不存在');
+    const orderId = (await db.value<number>('INSERT INTO recharge_orders (member_id, package_id, price_cents, integral_cents) VALUES (?, ?, ?, ?) RETURNING id',
+      memberId, pkg.id, pkg.price_cents, pkg.integral_cents))!;
+    if (payType === 2) {
+      await postLedger(db, { memberId, account: 'balance', amountCents: -pkg.price_cents, kind: 'recharge_pay', title: '钱包支付充值', remark: `充值${centsText(pkg.integral_cents)}积分`, refType: 'recharge', refId: orderId });
+      await creditRecharge(db, orderId);
+      return { paid: true as const };
+    }
+    return createPayment(db, {
+      memberId, purpose: 'recharge', refId: orderId, amountCents: pkg.price_cents, channel: 'wxpay', title: `充值${centsText(pkg.integral_cents)}积分`,
+    }, settings);
+  });
 }

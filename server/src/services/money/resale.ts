@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
@@ -21,22 +21,23 @@ interface OfferRow {
   created_at: string;
 }
 
-export function findUser(db: Db, mobile: string): MemberBrief | null {
-  const m = openMemberByMobile(db, mobile.trim());
+export async function findUser(db: Db, mobile: string): Promise<MemberBrief | null> {
+  const m = await openMemberByMobile(db, mobile.trim());
   return m ?? null;
 }
 
 /** Sets the seller's points aside for the buyer; they come back on withdrawal or refusal. */
-export function addSell(db: Db, sellerId: number, fields: { point: unknown; amount: unknown; toMemberId: number }): { id: number } {
+export async function addSell(db: Db, sellerId: number, fields: { point: unknown; amount: unknown; toMemberId: number }): Promise<{ id: number }> {
   const pointCents = parsePositiveCents(fields.point, '积分');
   const amountCents = parsePositiveCents(fields.amount, '金额');
   if (fields.toMemberId === sellerId) throw badInput('不能转卖给自己');
-  const buyer = openMember(db, fields.toMemberId);
-  if (!buyer) throw notFound('转卖人不存在');
-  return inTransaction(db, () => {
-    const id = Number(db.prepare('INSERT INTO resale_offers (seller_id, buyer_id, point_cents, amount_cents) VALUES (?, ?, ?, ?)')
-      .run(sellerId, buyer.id, pointCents, amountCents).lastInsertRowid);
-    postLedger(db, { memberId: sellerId, account: 'integral', amountCents: -pointCents, kind: 'resale_hold', title: '转卖积分', remark: `转卖给 ${counterpartLabel(buyer)}，售价¥${centsText(amountCents)}`, refType: 'resale', refId: id });
+  // The buyer is looked up in the transaction: an account closed meanwhile gets no offer.
+  return inTransaction(db, async () => {
+    const buyer = await openMember(db, fields.toMemberId);
+    if (!buyer) throw notFound('转卖人不存在');
+    const id = (await db.value<number>('INSERT INTO resale_offers (seller_id, buyer_id, point_cents, amount_cents) VALUES (?, ?, ?, ?) RETURNING id',
+      sellerId, buyer.id, pointCents, amountCents))!;
+    await postLedger(db, { memberId: sellerId, account: 'integral', amountCents: -pointCents, kind: 'resale_hold', title: '转卖积分', remark: `转卖给 ${counterpartLabel(buyer)}，售价¥${centsText(amountCents)}`, refType: 'resale', refId: id });
     return { id };
   });
 }
@@ -60,13 +61,13 @@ function statusFilter(status: string | number | undefined): number | null {
   return n;
 }
 
-function offers(db: Db, side: 'seller_id' | 'buyer_id', memberId: number, status: string | number | undefined, page: { current?: number; size?: number }): PageOfRecords<ResaleOffer> {
+function offers(db: Db, side: 'seller_id' | 'buyer_id', memberId: number, status: string | number | undefined, page: { current?: number; size?: number }): Promise<PageOfRecords<ResaleOffer>> {
   const s = statusFilter(status);
   return paged<ListRow, ResaleOffer>(db, `
     SELECT o.*, t.avatar AS t_avatar, t.nickname AS t_nickname, t.mobile AS t_mobile,
                 c.avatar AS c_avatar, c.nickname AS c_nickname, c.mobile AS c_mobile
     FROM resale_offers o JOIN members t ON t.id = o.buyer_id JOIN members c ON c.id = o.seller_id
-    WHERE o.${side} = ? AND o.status IN (0, 1, 9) AND (? IS NULL OR o.status = ?)
+    WHERE o.${side} = ? AND o.status IN (0, 1, 9) AND (CAST(? AS BIGINT) IS NULL OR o.status = ?)
     ORDER BY o.created_at DESC, o.id DESC`, [memberId, s, s], page,
   (r) => ({
     id: r.id, point: toAmount(r.point_cents), amount: toAmount(r.amount_cents), status: r.status, createTime: r.created_at,
@@ -79,44 +80,44 @@ export const saleList = (db: Db, memberId: number, status: string | number | und
 export const buyList = (db: Db, memberId: number, status: string | number | undefined, page: { current?: number; size?: number }) => offers(db, 'buyer_id', memberId, status, page);
 
 /** The offer seen from one side; the other member's offers are as unknown as missing ones. */
-function offerOf(db: Db, id: number, side: 'seller_id' | 'buyer_id', memberId: number): OfferRow {
-  const row = db.prepare(`SELECT * FROM resale_offers WHERE id = ? AND ${side} = ? AND status IN (0, 1, 9)`).get(id, memberId) as OfferRow | undefined;
+async function offerOf(db: Db, id: number, side: 'seller_id' | 'buyer_id', memberId: number): Promise<OfferRow> {
+  const row = await db.get<OfferRow>(`SELECT * FROM resale_offers WHERE id = ? AND ${side} = ? AND status IN (0, 1, 9)`, id, memberId);
   if (!row) throw notFound('订单不存在');
   return row;
 }
 
 /** Ends a pending offer and gives the seller's points back; any payment still open for it is closed. */
-function closeOffer(db: Db, offer: OfferRow, to: number, title: string): void {
-  const done = db.prepare(`UPDATE resale_offers SET status = ?, answered_at = datetime('now', 'localtime') WHERE id = ? AND status = 0`).run(to, offer.id);
+async function closeOffer(db: Db, offer: OfferRow, to: number, title: string): Promise<void> {
+  const done = await db.run(`UPDATE resale_offers SET status = ?, answered_at = ${db.sql.now} WHERE id = ? AND status = 0`, to, offer.id);
   if (done.changes !== 1) throw conflict('该订单已处理');
-  db.prepare(`UPDATE payments SET state = 'closed' WHERE purpose = 'resale' AND ref_id = ? AND state = 'pending'`).run(offer.id);
-  postLedger(db, { memberId: offer.seller_id, account: 'integral', amountCents: offer.point_cents, kind: 'resale_return', title, refType: 'resale', refId: offer.id });
+  await db.run(`UPDATE payments SET state = 'closed' WHERE purpose = 'resale' AND ref_id = ? AND state = 'pending'`, offer.id);
+  await postLedger(db, { memberId: offer.seller_id, account: 'integral', amountCents: offer.point_cents, kind: 'resale_return', title, refType: 'resale', refId: offer.id });
 }
 
-export function escSell(db: Db, sellerId: number, id: number): void {
-  inTransaction(db, () => closeOffer(db, offerOf(db, id, 'seller_id', sellerId), OfferState.withdrawn, '转卖取消，积分退回'));
+export async function escSell(db: Db, sellerId: number, id: number): Promise<void> {
+  await inTransaction(db, async () => closeOffer(db, await offerOf(db, id, 'seller_id', sellerId), OfferState.withdrawn, '转卖取消，积分退回'));
 }
 
-export function refusedSell(db: Db, buyerId: number, id: number): void {
-  inTransaction(db, () => closeOffer(db, offerOf(db, id, 'buyer_id', buyerId), OfferState.refused, '转卖被拒，积分退回'));
+export async function refusedSell(db: Db, buyerId: number, id: number): Promise<void> {
+  await inTransaction(db, async () => closeOffer(db, await offerOf(db, id, 'buyer_id', buyerId), OfferState.refused, '转卖被拒，积分退回'));
 }
 
 /** The buyer accepts: a payment of the price. The points move only when it is paid. */
-export function agreeSell(db: Db, settings: PaySettings, buyerId: number, id: number): JsapiParams {
-  return inTransaction(db, () => {
-    const offer = offerOf(db, id, 'buyer_id', buyerId);
+export async function agreeSell(db: Db, settings: PaySettings, buyerId: number, id: number): Promise<JsapiParams> {
+  return inTransaction(db, async () => {
+    const offer = await offerOf(db, id, 'buyer_id', buyerId);
     if (offer.status !== OfferState.pending) throw conflict('该订单已处理');
     return createPayment(db, { memberId: buyerId, purpose: 'resale', refId: offer.id, amountCents: offer.amount_cents, channel: 'wxpay', title: `购买${centsText(offer.point_cents)}积分` }, settings);
   });
 }
 
-onPaymentConfirmed('resale', (db, payment) => {
-  const offer = db.prepare('SELECT * FROM resale_offers WHERE id = ?').get(payment.ref_id) as OfferRow | undefined;
+onPaymentConfirmed('resale', async (db, payment) => {
+  const offer = await db.get<OfferRow>('SELECT * FROM resale_offers WHERE id = ?', payment.ref_id);
   if (!offer || offer.buyer_id !== payment.member_id || offer.amount_cents !== payment.amount_cents) throw conflict('支付单与转卖订单不符');
-  const done = db.prepare(`UPDATE resale_offers SET status = 1, answered_at = datetime('now', 'localtime') WHERE id = ? AND status = 0`).run(offer.id);
+  const done = await db.run(`UPDATE resale_offers SET status = 1, answered_at = ${db.sql.now} WHERE id = ? AND status = 0`, offer.id);
   if (done.changes !== 1) throw conflict('该转卖已失效');
-  const seller = openMember(db, offer.seller_id);
-  const buyer = openMember(db, offer.buyer_id);
-  postLedger(db, { memberId: offer.buyer_id, account: 'integral', amountCents: offer.point_cents, kind: 'resale_in', title: '购买积分', remark: seller ? `来自 ${counterpartLabel(seller)}` : '', refType: 'resale', refId: offer.id });
-  postLedger(db, { memberId: offer.seller_id, account: 'balance', amountCents: offer.amount_cents, kind: 'resale_income', title: '转卖积分收入', remark: `${buyer ? counterpartLabel(buyer) : '买家'}购买${centsText(offer.point_cents)}积分`, refType: 'resale', refId: offer.id });
+  const seller = await openMember(db, offer.seller_id);
+  const buyer = await openMember(db, offer.buyer_id);
+  await postLedger(db, { memberId: offer.buyer_id, account: 'integral', amountCents: offer.point_cents, kind: 'resale_in', title: '购买积分', remark: seller ? `来自 ${counterpartLabel(seller)}` : '', refType: 'resale', refId: offer.id });
+  await postLedger(db, { memberId: offer.seller_id, account: 'balance', amountCents: offer.amount_cents, kind: 'resale_income', title: '转卖积分收入', remark: `${buyer ? counterpartLabel(buyer) : '买家'}购买${centsText(offer.point_cents)}积分`, refType: 'resale', refId: offer.id });
 });

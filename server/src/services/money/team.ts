@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput } from '../../http/errors.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { balances } from './ledger.js';
@@ -10,7 +10,7 @@ interface TeamRow { id: number; avatar: string; nickname: string; created_at: st
 export interface TeamMember { id: number; avatar: string; nickname: string; joinTime: string; oneCount: number; isVip: number }
 
 /** The members the member referred directly (members.inviter_id), newest first. */
-export function teamList(db: Db, memberId: number, page: { current?: number; size?: number }): PageOfRecords<TeamMember> {
+export function teamList(db: Db, memberId: number, page: { current?: number; size?: number }): Promise<PageOfRecords<TeamMember>> {
   return paged<TeamRow, TeamMember>(db, `
     SELECT m.id, m.avatar, m.nickname, m.created_at, m.is_vip,
            (SELECT COUNT(*) FROM members d WHERE d.inviter_id = m.id AND d.closed_at IS NULL) AS one_count
@@ -23,19 +23,19 @@ export function teamList(db: Db, memberId: number, page: { current?: number; siz
  * The member's network in figures: direct referrals, the whole referral tree below
  * them, how many of those are VIP, the queue seat, and queue rewards pending and paid.
  */
-export function mySum(db: Db, memberId: number) {
-  const team = db.prepare(`
+export async function mySum(db: Db, memberId: number) {
+  const team = (await db.get<{ oneCount: number; teamCount: number; vipCount: number }>(`
     WITH RECURSIVE below(id, depth) AS (
       SELECT id, 1 FROM members WHERE inviter_id = ? AND closed_at IS NULL
       UNION ALL
       SELECT m.id, b.depth + 1 FROM members m JOIN below b ON m.inviter_id = b.id WHERE m.closed_at IS NULL AND b.depth < 50
     )
-    SELECT COUNT(CASE WHEN depth = 1 THEN 1 END) AS oneCount, COUNT(*) AS teamCount,
-           COUNT(CASE WHEN m.is_vip = 1 THEN 1 END) AS vipCount
-    FROM below JOIN members m ON m.id = below.id`).get(memberId) as { oneCount: number; teamCount: number; vipCount: number };
-  const rewards = db.prepare(`SELECT COALESCE(SUM(CASE WHEN status = 0 THEN reward_cents END), 0) AS pending,
-      COALESCE(SUM(CASE WHEN status = 1 THEN reward_cents END), 0) AS paid FROM queue_payouts WHERE member_id = ?`).get(memberId) as { pending: number; paid: number };
-  const seat = db.prepare('SELECT seat FROM queue_seats WHERE member_id = ?').pluck().get(memberId) as number | undefined;
+    SELECT COUNT(CASE WHEN depth = 1 THEN 1 END) AS "oneCount", COUNT(*) AS "teamCount",
+           COUNT(CASE WHEN m.is_vip = 1 THEN 1 END) AS "vipCount"
+    FROM below JOIN members m ON m.id = below.id`, memberId))!;
+  const rewards = (await db.get<{ pending: number; paid: number }>(`SELECT COALESCE(SUM(CASE WHEN status = 0 THEN reward_cents END), 0) AS pending,
+      COALESCE(SUM(CASE WHEN status = 1 THEN reward_cents END), 0) AS paid FROM queue_payouts WHERE member_id = ?`, memberId))!;
+  const seat = await db.value<number>('SELECT seat FROM queue_seats WHERE member_id = ?', memberId);
   return { ...team, seat: seat ?? null, pendingReward: toAmount(rewards.pending), paidReward: toAmount(rewards.paid) };
 }
 
@@ -44,34 +44,34 @@ export type PayoutChannel = 'ali' | 'wx';
 export interface PayoutAccountFields { account: string; realName?: string; qrcode?: string }
 
 /** Saves where the member wants withdrawals paid (Alipay or WeChat); one account per channel. */
-export function savePayoutAccount(db: Db, memberId: number, channel: PayoutChannel, f: PayoutAccountFields) {
+export async function savePayoutAccount(db: Db, memberId: number, channel: PayoutChannel, f: PayoutAccountFields) {
   const account = f.account.trim();
   if (!account) throw badInput(channel === 'ali' ? '请输入支付宝账号' : '请输入微信账号');
   // Whoever pays out opens this picture: only one the member uploaded themselves, never an outside address.
   const qrcode = (f.qrcode ?? '').trim();
-  if (qrcode && !isOwnUpload(db, memberId, qrcode)) throw badInput('收款码须为本人上传的图片');
-  inTransaction(db, () => {
-    db.prepare(`INSERT INTO payout_accounts (member_id, channel, account, real_name, qrcode) VALUES (?, ?, ?, ?, ?)
+  return inTransaction(db, async () => {
+    if (qrcode && !(await isOwnUpload(db, memberId, qrcode))) throw badInput('收款码须为本人上传的图片');
+    await db.run(`INSERT INTO payout_accounts (member_id, channel, account, real_name, qrcode) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (member_id, channel) DO UPDATE SET account = excluded.account, real_name = excluded.real_name,
-        qrcode = excluded.qrcode, updated_at = datetime('now', 'localtime')`)
-      .run(memberId, channel, account, (f.realName ?? '').trim(), qrcode);
+        qrcode = excluded.qrcode, updated_at = ${db.sql.now}`,
+    memberId, channel, account, (f.realName ?? '').trim(), qrcode);
+    return payoutAccount(db, memberId, channel);
   });
-  return payoutAccount(db, memberId, channel);
 }
 
-function payoutAccount(db: Db, memberId: number, channel: PayoutChannel) {
-  return (db.prepare('SELECT account, real_name AS realName, qrcode FROM payout_accounts WHERE member_id = ? AND channel = ?')
-    .get(memberId, channel) as { account: string; realName: string; qrcode: string } | undefined) ?? null;
+async function payoutAccount(db: Db, memberId: number, channel: PayoutChannel) {
+  return (await db.get<{ account: string; realName: string; qrcode: string }>(
+    'SELECT account, real_name AS "realName", qrcode FROM payout_accounts WHERE member_id = ? AND channel = ?', memberId, channel)) ?? null;
 }
 
 /** Both balances, what is held by withdrawals under review, what was paid out, and the payout accounts. */
-export function myWallet(db: Db, memberId: number) {
-  const b = balances(db, memberId);
-  const w = db.prepare(`SELECT COALESCE(SUM(CASE WHEN status = 0 THEN amount_cents END), 0) AS held,
-      COALESCE(SUM(CASE WHEN status = 1 THEN payout_cents END), 0) AS paid FROM withdrawals WHERE member_id = ?`).get(memberId) as { held: number; paid: number };
+export async function myWallet(db: Db, memberId: number) {
+  const b = await balances(db, memberId);
+  const w = (await db.get<{ held: number; paid: number }>(`SELECT COALESCE(SUM(CASE WHEN status = 0 THEN amount_cents END), 0) AS held,
+      COALESCE(SUM(CASE WHEN status = 1 THEN payout_cents END), 0) AS paid FROM withdrawals WHERE member_id = ?`, memberId))!;
   return {
     integral: toAmount(b.integralCents), balance: toAmount(b.balanceCents),
     withdrawing: toAmount(w.held), withdrawn: toAmount(w.paid),
-    ali: payoutAccount(db, memberId, 'ali'), wx: payoutAccount(db, memberId, 'wx'),
+    ali: await payoutAccount(db, memberId, 'ali'), wx: await payoutAccount(db, memberId, 'wx'),
   };
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
@@ -10,29 +10,32 @@ import { enterQueue } from './queue.js';
 
 interface PackRow { id: number; title: string; cover: string; price_cents: number; detail: string }
 
-function currentPack(db: Db): PackRow {
-  const pack = db.prepare('SELECT id, title, cover, price_cents, detail FROM vip_packs WHERE enabled = 1 ORDER BY id LIMIT 1').get() as PackRow | undefined;
+async function currentPack(db: Db): Promise<PackRow> {
+  const pack = await db.get<PackRow>('SELECT id, title, cover, price_cents, detail FROM vip_packs WHERE enabled = 1 ORDER BY id LIMIT 1');
   if (!pack) throw notFound('暂无可购买的升级礼包');
   return pack;
 }
 
 /** The gift pack on sale; `tilte` is the field name the phone reads. */
-export function vipOrderInfo(db: Db) {
-  const p = currentPack(db);
+export async function vipOrderInfo(db: Db) {
+  const p = await currentPack(db);
   return { id: p.id, cover: p.cover, tilte: p.title, price: toAmount(p.price_cents), detail: p.detail };
 }
 
 /** A paid pack makes the member VIP and gives them a seat in the public queue (once). */
-export function makeVip(db: Db, memberId: number): void {
-  db.prepare('UPDATE members SET is_vip = 1 WHERE id = ?').run(memberId);
-  enterQueue(db, memberId);
+export async function makeVip(db: Db, memberId: number): Promise<void> {
+  await inTransaction(db, async () => {
+    await db.run('UPDATE members SET is_vip = 1 WHERE id = ?', memberId);
+    await enterQueue(db, memberId);
+  });
 }
 
-function settleOrder(db: Db, orderId: number): void {
-  const order = db.prepare('SELECT member_id FROM vip_orders WHERE id = ? AND state = 0').get(orderId) as { member_id: number } | undefined;
+async function settleOrder(db: Db, orderId: number): Promise<void> {
+  const order = await db.get<{ member_id: number }>('SELECT member_id FROM vip_orders WHERE id = ? AND state = 0', orderId);
   if (!order) throw conflict('该礼包订单已支付');
-  db.prepare(`UPDATE vip_orders SET state = 1, paid_at = datetime('now', 'localtime') WHERE id = ? AND state = 0`).run(orderId);
-  makeVip(db, order.member_id);
+  const done = await db.run(`UPDATE vip_orders SET state = 1, paid_at = ${db.sql.now} WHERE id = ? AND state = 0`, orderId);
+  if (done.changes !== 1) throw conflict('该礼包订单已支付');
+  await makeVip(db, order.member_id);
 }
 
 onPaymentConfirmed('vip', (db, payment) => settleOrder(db, payment.ref_id));
@@ -42,23 +45,24 @@ export type VipBuyReply = { code: 'wxPay'; body: JsapiParams; orderId: number } 
 /**
  * Places a gift-pack order at the server's price. paymethod 2 pays it in points at once;
  * paymethod 1 leaves it unpaid and returns WeChat parameters, settled when the payment is confirmed.
+ * The pack and the address are read in the order's transaction, so the order holds what they were.
  */
-export function vipOrderBuy(db: Db, settings: PaySettings, memberId: number, f: { addressId: number; num: number; paymethod: number }): VipBuyReply {
+export async function vipOrderBuy(db: Db, settings: PaySettings, memberId: number, f: { addressId: number; num: number; paymethod: number }): Promise<VipBuyReply> {
   if (f.paymethod !== 1 && f.paymethod !== 2) throw badInput('不支持的支付方式');
-  const pack = currentPack(db);
-  const address = addressOfMember(db, memberId, f.addressId);
-  if (!address) throw notFound('收货地址不存在');
-  const shipTo = `${address.name} ${address.mobile} ${addressText(address)}`;
-  const amountCents = pack.price_cents * f.num;
-  return inTransaction(db, () => {
-    const orderId = Number(db.prepare(`INSERT INTO vip_orders (member_id, pack_id, num, amount_cents, paymethod, address_id, address_text) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(memberId, pack.id, f.num, amountCents, f.paymethod, f.addressId, shipTo).lastInsertRowid);
+  return inTransaction(db, async () => {
+    const pack = await currentPack(db);
+    const address = await addressOfMember(db, memberId, f.addressId);
+    if (!address) throw notFound('收货地址不存在');
+    const shipTo = `${address.name} ${address.mobile} ${addressText(address)}`;
+    const amountCents = pack.price_cents * f.num;
+    const orderId = (await db.value<number>(`INSERT INTO vip_orders (member_id, pack_id, num, amount_cents, paymethod, address_id, address_text) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      memberId, pack.id, f.num, amountCents, f.paymethod, f.addressId, shipTo))!;
     if (f.paymethod === 2) {
-      postLedger(db, { memberId, account: 'integral', amountCents: -amountCents, kind: 'vip_pay', title: '购买升级礼包', remark: `${pack.title} ×${f.num}`, refType: 'vip_order', refId: orderId });
-      settleOrder(db, orderId);
+      await postLedger(db, { memberId, account: 'integral', amountCents: -amountCents, kind: 'vip_pay', title: '购买升级礼包', remark: `${pack.title} ×${f.num}`, refType: 'vip_order', refId: orderId });
+      await settleOrder(db, orderId);
       return { code: 'success' as const, body: null, orderId };
     }
-    const body = createPayment(db, { memberId, purpose: 'vip', refId: orderId, amountCents, channel: 'wxpay', title: `${pack.title} ×${f.num}` }, settings);
+    const body = await createPayment(db, { memberId, purpose: 'vip', refId: orderId, amountCents, channel: 'wxpay', title: `${pack.title} ×${f.num}` }, settings);
     return { code: 'wxPay' as const, body, orderId };
   });
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import { centsText, parsePositiveCents } from './amounts.js';
@@ -7,7 +7,7 @@ import { dictValue } from '../identity/content.js';
 import { postLedger } from './ledger.js';
 
 /** The platform's withdrawal switch: the dictionary item `openCheck` reading "N" opens withdrawals. */
-const withdrawalsOpen = (db: Db): boolean => dictValue(db, 'openCheck') === 'N';
+const withdrawalsOpen = async (db: Db): Promise<boolean> => (await dictValue(db, 'openCheck')) === 'N';
 
 /** Review states: 0 under review, 1 paid out, 2 refused (the amount went back). */
 export const WithdrawalState = { review: 0, paid: 1, refused: 2 } as const;
@@ -44,57 +44,59 @@ export function txMsg(feePercent: number, minYuan: number): string {
  * which the withdrawal form shows as the account balance; it is held at once and
  * comes back whole if the platform refuses the request.
  */
-export function addWithdrawal(db: Db, rule: { feePercent: number; minYuan: number }, memberId: number, amount: unknown): { id: number; amount: number; sxf: number; price: number } {
+export async function addWithdrawal(db: Db, rule: { feePercent: number; minYuan: number }, memberId: number, amount: unknown): Promise<{ id: number; amount: number; sxf: number; price: number }> {
   const { feePercent } = rule;
-  // The phone hides the form while the switch is off; the server holds to the same switch.
-  if (!withdrawalsOpen(db)) throw conflict('提现暂未开放');
-  const cents = parsePositiveCents(amount, '提现金额');
-  const min = minWithdrawalCents(rule.minYuan);
-  if (cents < min) throw badInput(`提现金额不能低于${centsText(min)}元`);
-  const fee = withdrawalFee(cents, feePercent);
-  const payout = cents - fee;
-  if (payout <= 0) throw badInput('提现金额过低，扣除手续费后无可到账金额');
-  const id = inTransaction(db, () => {
-    const wid = Number(db.prepare('INSERT INTO withdrawals (member_id, amount_cents, fee_percent, fee_cents, payout_cents) VALUES (?, ?, ?, ?, ?)')
-      .run(memberId, cents, feePercent, fee, payout).lastInsertRowid);
-    postLedger(db, { memberId, account: 'integral', amountCents: -cents, kind: 'withdraw', title: '申请提现', remark: `手续费¥${centsText(fee)}，实际到账¥${centsText(payout)}`, refType: 'withdrawal', refId: wid });
-    return wid;
+  // The switch is read in the transaction that takes the points: none are taken once it is off.
+  return inTransaction(db, async () => {
+    // The phone hides the form while the switch is off; the server holds to the same switch.
+    if (!(await withdrawalsOpen(db))) throw conflict('提现暂未开放');
+    const cents = parsePositiveCents(amount, '提现金额');
+    const min = minWithdrawalCents(rule.minYuan);
+    if (cents < min) throw badInput(`提现金额不能低于${centsText(min)}元`);
+    const fee = withdrawalFee(cents, feePercent);
+    const payout = cents - fee;
+    if (payout <= 0) throw badInput('提现金额过低，扣除手续费后无可到账金额');
+    const id = (await db.value<number>('INSERT INTO withdrawals (member_id, amount_cents, fee_percent, fee_cents, payout_cents) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      memberId, cents, feePercent, fee, payout))!;
+    await postLedger(db, { memberId, account: 'integral', amountCents: -cents, kind: 'withdraw', title: '申请提现', remark: `手续费¥${centsText(fee)}，实际到账¥${centsText(payout)}`, refType: 'withdrawal', refId: id });
+    return { id, amount: toAmount(cents), sxf: feePercent, price: toAmount(payout) };
   });
-  return { id, amount: toAmount(cents), sxf: feePercent, price: toAmount(payout) };
 }
 
 interface WithdrawalRow { id: number; member_id: number; amount_cents: number; fee_percent: number; payout_cents: number; status: number; remark: string; created_at: string; reviewed_at: string | null }
 
-export function withdrawalList(db: Db, memberId: number, status: string | number | undefined) {
+export async function withdrawalList(db: Db, memberId: number, status: string | number | undefined) {
   const s = status === undefined || status === '' ? null : Number(status);
   if (s !== null && !Object.values(WithdrawalState).includes(s as 0)) throw badInput('未知的审核状态');
-  const rows = db.prepare('SELECT * FROM withdrawals WHERE member_id = ? AND (? IS NULL OR status = ?) ORDER BY created_at DESC, id DESC').all(memberId, s, s) as WithdrawalRow[];
+  const rows = await db.all<WithdrawalRow>('SELECT * FROM withdrawals WHERE member_id = ? AND (CAST(? AS BIGINT) IS NULL OR status = ?) ORDER BY created_at DESC, id DESC', memberId, s, s);
   return rows.map((r) => ({
     id: r.id, amount: toAmount(r.amount_cents), sxf: r.fee_percent, price: toAmount(r.payout_cents),
     status: r.status, remark: r.remark, createTime: r.created_at, reviewTime: r.reviewed_at ?? '',
   }));
 }
 
-function underReview(db: Db, id: number): WithdrawalRow {
-  const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+async function underReview(db: Db, id: number): Promise<WithdrawalRow> {
+  const row = await db.get<WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?', id);
   if (!row) throw notFound('提现申请不存在');
   if (row.status !== WithdrawalState.review) throw conflict('该提现申请已审核');
   return row;
 }
 
 /** The platform has paid the money out. */
-export function approveWithdrawal(db: Db, id: number): void {
-  inTransaction(db, () => {
-    underReview(db, id);
-    db.prepare(`UPDATE withdrawals SET status = 1, reviewed_at = datetime('now', 'localtime') WHERE id = ? AND status = 0`).run(id);
+export async function approveWithdrawal(db: Db, id: number): Promise<void> {
+  await inTransaction(db, async () => {
+    await underReview(db, id);
+    const done = await db.run(`UPDATE withdrawals SET status = 1, reviewed_at = ${db.sql.now} WHERE id = ? AND status = 0`, id);
+    if (done.changes !== 1) throw conflict('该提现申请已审核');
   });
 }
 
 /** The platform refuses: the whole amount goes back to where it was taken from. */
-export function refuseWithdrawal(db: Db, id: number, remark: string): void {
-  inTransaction(db, () => {
-    const row = underReview(db, id);
-    db.prepare(`UPDATE withdrawals SET status = 2, remark = ?, reviewed_at = datetime('now', 'localtime') WHERE id = ? AND status = 0`).run(remark, id);
-    postLedger(db, { memberId: row.member_id, account: 'integral', amountCents: row.amount_cents, kind: 'withdraw_refund', title: '提现退回', remark: remark || '提现申请未通过', refType: 'withdrawal', refId: id });
+export async function refuseWithdrawal(db: Db, id: number, remark: string): Promise<void> {
+  await inTransaction(db, async () => {
+    const row = await underReview(db, id);
+    const done = await db.run(`UPDATE withdrawals SET status = 2, remark = ?, reviewed_at = ${db.sql.now} WHERE id = ? AND status = 0`, remark, id);
+    if (done.changes !== 1) throw conflict('该提现申请已审核');
+    await postLedger(db, { memberId: row.member_id, account: 'integral', amountCents: row.amount_cents, kind: 'withdraw_refund', title: '提现退回', remark: remark || '提现申请未通过', refType: 'withdrawal', refId: id });
   });
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict } from '../../http/errors.js';
 import { paged } from '../../http/paging.js';
 import { addEvaluation } from '../catalogue/evaluations.js';
@@ -20,26 +20,26 @@ export interface OrderComment {
  * Evaluates the member's completed order once: every goods of the order gets the same stars,
  * words and pictures in the goods' evaluations.
  */
-export function commentOrder(db: Db, memberId: number, c: OrderComment): { ids: number[] } {
+export async function commentOrder(db: Db, memberId: number, c: OrderComment): Promise<{ ids: number[] }> {
   if (!c.cnts) throw badInput('请输入内容');
   if ([...c.cnts].length > MAX_COMMENT_CHARS) throw badInput(`评价内容不能超过${MAX_COMMENT_CHARS}个字`);
   if (!Number.isInteger(c.start) || c.start < 1 || c.start > 5) throw badInput('评分应为1到5星');
-  return inTransaction(db, () => {
-    const o = orderOfMember(db, memberId, c.orderId);
+  return inTransaction(db, async () => {
+    const o = await orderOfMember(db, memberId, c.orderId);
     if (o.status !== OrderStatus.completed) throw conflict('订单完成后才能评价');
-    const marked = db.prepare('UPDATE orders SET iscommit = 1 WHERE id = ? AND iscommit = 0').run(o.id);
+    const marked = await db.run('UPDATE orders SET iscommit = 1 WHERE id = ? AND iscommit = 0', o.id);
     if (marked.changes !== 1) throw conflict('该订单已评价');
     const seen = new Set<number>();
     const ids: number[] = [];
-    for (const l of linesOf(db, o.id)) {
+    for (const l of await linesOf(db, o.id)) {
       if (seen.has(l.goods_id)) continue;
       seen.add(l.goods_id);
-      ids.push(addEvaluation(db, {
+      ids.push(await addEvaluation(db, {
         goodsId: l.goods_id, memberId, skuId: l.sku_id, orderId: o.id, start: c.start, cnts: c.cnts,
         pictures: c.pictures, skuName: l.sku_name, ishide: c.ishide ? 1 : 0,
       }));
     }
-    addRecord(db, o.id, '买家已评价');
+    await addRecord(db, o.id, '买家已评价');
     return { ids };
   });
 }

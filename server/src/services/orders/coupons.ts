@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import { localText, nowSeconds } from './clock.js';
@@ -25,56 +25,56 @@ const toCoupon = (c: CouponRow) => ({
 });
 
 /** Coupons that can be claimed now; `isReceive` 1 for those the member already holds. */
-export function claimableCoupons(db: Db, memberId: number | null, now = nowSeconds()) {
-  const rows = db.prepare(`SELECT c.*, EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.coupon_id = c.id AND mc.member_id = @member) AS held
-    FROM coupons c WHERE c.enabled = 1 AND c.start_at_s <= @now AND c.end_at_s > @now ORDER BY c.amount_cents DESC, c.id`)
-    .all({ member: memberId, now }) as (CouponRow & { held: number })[];
+export async function claimableCoupons(db: Db, memberId: number | null, now = nowSeconds()) {
+  const rows = await db.all<CouponRow & { held: number }>(`SELECT c.*,
+      CASE WHEN EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.coupon_id = c.id AND mc.member_id = @member) THEN 1 ELSE 0 END AS held
+    FROM coupons c WHERE c.enabled = 1 AND c.start_at_s <= @now AND c.end_at_s > @now ORDER BY c.amount_cents DESC, c.id`,
+  { member: memberId, now });
   return rows.map((c) => ({ ...toCoupon(c), isReceive: c.held }));
 }
 
 /** Claims one copy of a running coupon for the member; once per member. */
-export function claimCoupon(db: Db, memberId: number, couponId: number, now = nowSeconds()) {
-  return inTransaction(db, () => {
-    const c = db.prepare('SELECT * FROM coupons WHERE id = ? AND enabled = 1').get(couponId) as CouponRow | undefined;
+export async function claimCoupon(db: Db, memberId: number, couponId: number, now = nowSeconds()) {
+  return inTransaction(db, async () => {
+    const c = await db.get<CouponRow>('SELECT * FROM coupons WHERE id = ? AND enabled = 1', couponId);
     if (!c) throw notFound('优惠券不存在');
     if (now < c.start_at_s) throw conflict('优惠券尚未开始领取');
     if (now >= c.end_at_s) throw conflict('优惠券已过期');
-    const held = db.prepare('SELECT 1 FROM member_coupons WHERE member_id = ? AND coupon_id = ?').get(memberId, couponId);
+    const held = await db.get('SELECT 1 FROM member_coupons WHERE member_id = ? AND coupon_id = ?', memberId, couponId);
     if (held) throw conflict('您已领取过该优惠券');
-    const taken = db.prepare('UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < total').run(couponId);
+    const taken = await db.run('UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < total', couponId);
     if (taken.changes !== 1) throw conflict('优惠券已领完');
-    const id = Number(db.prepare('INSERT INTO member_coupons (member_id, coupon_id) VALUES (?, ?)').run(memberId, couponId).lastInsertRowid);
-    return { ...toCoupon(db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow), id, couponId };
+    const id = (await db.value<number>('INSERT INTO member_coupons (member_id, coupon_id) VALUES (?, ?) RETURNING id', memberId, couponId))!;
+    return { ...toCoupon((await db.get<CouponRow>('SELECT * FROM coupons WHERE id = ?', couponId))!), id, couponId };
   });
 }
 
 /** Coupon states of the member's list: 0 usable, 1 used, 2 expired. */
 export const COUPON_STATES = [0, 1, 2] as const;
 
-export function memberCoupons(db: Db, memberId: number, state: number | null, now = nowSeconds()) {
-  const rows = db.prepare(`SELECT c.*, mc.id AS held_id, mc.used_order_id, mc.claimed_at, mc.used_at,
+export async function memberCoupons(db: Db, memberId: number, state: number | null, now = nowSeconds()) {
+  const rows = await db.all<CouponRow & { held_id: number; used_order_id: number | null; claimed_at: string; used_at: string | null; state: number }>(`SELECT c.*, mc.id AS held_id, mc.used_order_id, mc.claimed_at, mc.used_at,
       CASE WHEN mc.used_order_id IS NOT NULL THEN 1 WHEN c.end_at_s <= @now THEN 2 ELSE 0 END AS state
     FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-    WHERE mc.member_id = @member ORDER BY mc.id DESC`).all({ member: memberId, now }) as
-    (CouponRow & { held_id: number; used_order_id: number | null; claimed_at: string; used_at: string | null; state: number })[];
+    WHERE mc.member_id = @member ORDER BY mc.id DESC`, { member: memberId, now });
   return rows
     .filter((r) => state === null || r.state === state)
     .map((r) => ({ ...toCoupon(r), id: r.held_id, couponId: r.id, state: r.state, claimTime: r.claimed_at, useTime: r.used_at ?? '', orderId: r.used_order_id }));
 }
 
 /** The member's usable coupons for an order whose goods total is `totalCents`, best first. */
-export function usableCoupons(db: Db, memberId: number, totalCents: number, now = nowSeconds()) {
-  const rows = db.prepare(`SELECT c.*, mc.id AS held_id FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
+export async function usableCoupons(db: Db, memberId: number, totalCents: number, now = nowSeconds()) {
+  const rows = await db.all<CouponRow & { held_id: number }>(`SELECT c.*, mc.id AS held_id FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
     WHERE mc.member_id = @member AND mc.used_order_id IS NULL AND c.start_at_s <= @now AND c.end_at_s > @now
       AND c.min_cents <= @total AND c.amount_cents < @total
-    ORDER BY c.amount_cents DESC, c.end_at_s, mc.id`).all({ member: memberId, now, total: totalCents }) as (CouponRow & { held_id: number })[];
+    ORDER BY c.amount_cents DESC, c.end_at_s, mc.id`, { member: memberId, now, total: totalCents });
   return rows.map((r) => ({ ...toCoupon(r), id: r.held_id, couponId: r.id, amountCents: r.amount_cents }));
 }
 
 /** Marks the member's coupon spent on an order; inside the caller's transaction. */
-export function spendCoupon(db: Db, memberCouponId: number, orderId: number): void {
-  const spent = db.prepare(`UPDATE member_coupons SET used_order_id = ?, used_at = datetime('now', 'localtime')
-    WHERE id = ? AND used_order_id IS NULL`).run(orderId, memberCouponId);
+export async function spendCoupon(db: Db, memberCouponId: number, orderId: number): Promise<void> {
+  const spent = await db.run(`UPDATE member_coupons SET used_order_id = ?, used_at = ${db.sql.now}
+    WHERE id = ? AND used_order_id IS NULL`, orderId, memberCouponId);
   if (spent.changes !== 1) throw conflict('优惠券已被使用');
 }
 
@@ -86,7 +86,7 @@ export function couponStateFilter(value: unknown): number | null {
 }
 
 /** How many coupons the member can still use (the member centre's "优惠券" count). */
-export function usableCouponCount(db: Db, memberId: number, now = nowSeconds()): number {
-  return db.prepare(`SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-    WHERE mc.member_id = ? AND mc.used_order_id IS NULL AND c.end_at_s > ?`).pluck().get(memberId, now) as number;
+export async function usableCouponCount(db: Db, memberId: number, now = nowSeconds()): Promise<number> {
+  return (await db.value<number>(`SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
+    WHERE mc.member_id = ? AND mc.used_order_id IS NULL AND c.end_at_s > ?`, memberId, now)) ?? 0;
 }

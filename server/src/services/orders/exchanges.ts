@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { addressOfMember } from '../catalogue/addresses.js';
 import { goodsLine, takeStock } from '../catalogue/goods.js';
@@ -33,11 +33,11 @@ export const EXCHANGE_TABS: Record<string, string> = {
 };
 
 /** Prepares one exchange per goods line of a paid order (none twice for a line). */
-export function prepareExchanges(db: Db, order: OrderRow, at?: string): void {
-  db.prepare(`INSERT INTO exchanges (member_id, order_id, order_line_id, created_at)
-    SELECT o.member_id, o.id, l.id, COALESCE(?, datetime('now', 'localtime')) FROM order_lines l JOIN orders o ON o.id = l.order_id
+export async function prepareExchanges(db: Db, order: OrderRow, at?: string): Promise<void> {
+  await db.run(`INSERT INTO exchanges (member_id, order_id, order_line_id, created_at)
+    SELECT o.member_id, o.id, l.id, COALESCE(CAST(? AS TEXT), ${db.sql.now}) FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE o.id = ? AND NOT EXISTS (SELECT 1 FROM exchanges x WHERE x.order_line_id = l.id AND (x.applied = 0 OR x.approve_state <> 2))
-    ORDER BY l.id`).run(at ?? null, order.id);
+    ORDER BY l.id`, at ?? null, order.id);
 }
 
 export interface ExchangeSummary {
@@ -46,36 +46,35 @@ export interface ExchangeSummary {
 }
 
 /** What the member's order list shows of an order's exchanges. */
-export function exchangeSummary(db: Db, orderId: number): ExchangeSummary {
-  return exchangeSummaries(db, [orderId]).get(orderId)!;
+export async function exchangeSummary(db: Db, orderId: number): Promise<ExchangeSummary> {
+  return (await exchangeSummaries(db, [orderId])).get(orderId)!;
 }
 
 /** The exchange summaries of a page of orders, in one grouped query. */
-export function exchangeSummaries(db: Db, orderIds: number[]): Map<number, ExchangeSummary> {
+export async function exchangeSummaries(db: Db, orderIds: number[]): Promise<Map<number, ExchangeSummary>> {
   const out = new Map<number, ExchangeSummary>(orderIds.map((id) => [id, { changeNum: 0, memberChange: null }]));
   if (orderIds.length === 0) return out;
-  const rows = db.prepare(`SELECT order_id, COUNT(*) AS open, MIN(id) AS first FROM exchanges
-    WHERE order_id IN (SELECT value FROM json_each(?)) AND applied = 0 GROUP BY order_id`)
-    .all(JSON.stringify(orderIds)) as { order_id: number; open: number; first: number }[];
+  const rows = await db.all<{ order_id: number; open: number; first: number }>(`SELECT order_id, COUNT(*) AS open, MIN(id) AS first FROM exchanges
+    WHERE order_id IN (${db.sql.idsOf('?')}) AND applied = 0 GROUP BY order_id`, JSON.stringify(orderIds));
   for (const r of rows) out.set(r.order_id, { changeNum: r.open, memberChange: { id: r.first } });
   return out;
 }
 
-function exchangeOfMember(db: Db, memberId: number, id: number): ExchangeRow {
-  const x = db.prepare('SELECT * FROM exchanges WHERE id = ? AND member_id = ?').get(id, memberId) as ExchangeRow | undefined;
+async function exchangeOfMember(db: Db, memberId: number, id: number): Promise<ExchangeRow> {
+  const x = await db.get<ExchangeRow>('SELECT * FROM exchanges WHERE id = ? AND member_id = ?', id, memberId);
   if (!x) throw notFound('换货记录不存在');
   return x;
 }
 
-function findExchange(db: Db, id: number): ExchangeRow {
-  const x = db.prepare('SELECT * FROM exchanges WHERE id = ?').get(id) as ExchangeRow | undefined;
+async function findExchange(db: Db, id: number): Promise<ExchangeRow> {
+  const x = await db.get<ExchangeRow>('SELECT * FROM exchanges WHERE id = ?', id);
   if (!x) throw notFound('换货记录不存在');
   return x;
 }
 
-function toExchangeRecord(db: Db, x: ExchangeRow) {
-  const line = db.prepare('SELECT * FROM order_lines WHERE id = ?').get(x.order_line_id) as OrderLineRow;
-  const shop = x.change_type === ChangeType.offline && x.shop_id !== null ? findShop(db, x.shop_id) : null;
+async function toExchangeRecord(db: Db, x: ExchangeRow) {
+  const line = (await db.get<OrderLineRow>('SELECT * FROM order_lines WHERE id = ?', x.order_line_id))!;
+  const shop = x.change_type === ChangeType.offline && x.shop_id !== null ? await findShop(db, x.shop_id) : null;
   return {
     id: x.id,
     orderId: x.order_id,
@@ -124,42 +123,43 @@ export interface ExchangeApplication {
 }
 
 /** Fills in a prepared exchange of the member's completed order; the replacement must be real and in stock. */
-export function applyExchange(db: Db, memberId: number, a: ExchangeApplication) {
-  return inTransaction(db, () => {
-    const x = exchangeOfMember(db, memberId, a.id);
+export async function applyExchange(db: Db, memberId: number, a: ExchangeApplication) {
+  return inTransaction(db, async () => {
+    const x = await exchangeOfMember(db, memberId, a.id);
     if (x.applied) throw conflict('该换货申请已提交');
-    const status = db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(x.order_id) as number;
+    const status = await db.value<number>('SELECT status FROM orders WHERE id = ?', x.order_id);
     if (status !== 3) throw conflict('只有已完成的订单可以申请换货');
     if (a.changeType !== ChangeType.online && a.changeType !== ChangeType.offline) throw badInput('换货方式有误');
-    const goods = goodsLine(db, a.changeGoodsId, a.changeSkuId);
+    const goods = await goodsLine(db, a.changeGoodsId, a.changeSkuId);
     if (!goods) throw notFound('换货商品不存在');
     if (!goods.onShelf) throw conflict('换货商品已下架');
     if (goods.inventory < 1) throw conflict('换货商品库存不足');
     let shopId: number | null = null;
     if (a.changeType === ChangeType.offline) {
       if (a.shopId === null) throw badInput('请选择门店');
-      if (!openShop(db, a.shopId)) throw notFound('门店不存在');
+      if (!(await openShop(db, a.shopId))) throw notFound('门店不存在');
       shopId = a.shopId;
     }
-    db.prepare(`UPDATE exchanges SET applied = 1, change_type = ?, shop_id = ?, change_goods_id = ?, change_sku_id = ?,
+    await db.run(`UPDATE exchanges SET applied = 1, change_type = ?, shop_id = ?, change_goods_id = ?, change_sku_id = ?,
         change_goods_name = ?, change_goods_pic = ?, change_sku_name = ?, content = ?, approve_state = 0, exp_state = 0,
-        applied_at = datetime('now', 'localtime'), updated_at = datetime('now', 'localtime')
-      WHERE id = ? AND applied = 0`)
-      .run(a.changeType, shopId, goods.goodsId, goods.skuId, goods.name, goods.picture, goods.specText, a.content, x.id);
-    return toExchangeRecord(db, findExchange(db, x.id));
+        applied_at = ${db.sql.now}, updated_at = ${db.sql.now}
+      WHERE id = ? AND applied = 0`,
+    a.changeType, shopId, goods.goodsId, goods.skuId, goods.name, goods.picture, goods.specText, a.content, x.id);
+    return toExchangeRecord(db, await findExchange(db, x.id));
   });
 }
 
 /** The member's applications under one list tab, newest first (not paged). */
-export function memberExchanges(db: Db, memberId: number, tab: string) {
+export async function memberExchanges(db: Db, memberId: number, tab: string) {
   const where = EXCHANGE_TABS[tab];
   if (where === undefined) throw badInput('筛选条件有误');
-  const rows = db.prepare(`SELECT * FROM exchanges x WHERE x.member_id = ? AND x.applied = 1 AND ${where} ORDER BY x.id DESC`)
-    .all(memberId) as ExchangeRow[];
-  return rows.map((x) => toExchangeRecord(db, x));
+  const rows = await db.all<ExchangeRow>(`SELECT * FROM exchanges x WHERE x.member_id = ? AND x.applied = 1 AND ${where} ORDER BY x.id DESC`, memberId);
+  const records = [];
+  for (const x of rows) records.push(await toExchangeRecord(db, x));
+  return records;
 }
 
-export const exchangeInfo = (db: Db, memberId: number, id: number) => toExchangeRecord(db, exchangeOfMember(db, memberId, id));
+export const exchangeInfo = async (db: Db, memberId: number, id: number) => toExchangeRecord(db, await exchangeOfMember(db, memberId, id));
 
 export interface ShipBack {
   id: number;
@@ -169,29 +169,29 @@ export interface ShipBack {
 }
 
 /** The member sends the old goods back (passed, not yet sent) and names where the replacement goes. */
-export function shipBack(db: Db, memberId: number, s: ShipBack) {
+export async function shipBack(db: Db, memberId: number, s: ShipBack) {
   if (!s.expName) throw badInput('请填写物流公司名称');
   if (!s.expOdd) throw badInput('请填运单号');
-  return inTransaction(db, () => {
-    const x = exchangeOfMember(db, memberId, s.id);
+  return inTransaction(db, async () => {
+    const x = await exchangeOfMember(db, memberId, s.id);
     if (!x.applied || x.approve_state !== 1 || x.exp_state !== 0) throw conflict(x.approve_state === 0 ? '换货申请还在审核中' : '当前状态不能寄回商品');
-    const a = addressOfMember(db, memberId, s.addressId);
+    const a = await addressOfMember(db, memberId, s.addressId);
     if (!a) throw notFound('收货地址不存在');
-    db.prepare(`UPDATE exchanges SET exp_state = 1, plat_rec_exp_name = ?, plat_rec_exp_odd = ?, address_id = ?, rec_name = ?, rec_mobile = ?,
-        rec_province = ?, rec_city = ?, rec_county = ?, rec_addr = ?, updated_at = datetime('now', 'localtime')
-      WHERE id = ? AND exp_state = 0`)
-      .run(s.expName, s.expOdd, a.id, a.name, a.mobile, a.province, a.city, a.county, a.addr, x.id);
-    return toExchangeRecord(db, findExchange(db, x.id));
+    await db.run(`UPDATE exchanges SET exp_state = 1, plat_rec_exp_name = ?, plat_rec_exp_odd = ?, address_id = ?, rec_name = ?, rec_mobile = ?,
+        rec_province = ?, rec_city = ?, rec_county = ?, rec_addr = ?, updated_at = ${db.sql.now}
+      WHERE id = ? AND exp_state = 0`,
+    s.expName, s.expOdd, a.id, a.name, a.mobile, a.province, a.city, a.county, a.addr, x.id);
+    return toExchangeRecord(db, await findExchange(db, x.id));
   });
 }
 
 /** The member confirms the replacement arrived (shipped → completed). */
-export function confirmExchange(db: Db, memberId: number, id: number) {
-  return inTransaction(db, () => {
-    const x = exchangeOfMember(db, memberId, id);
+export async function confirmExchange(db: Db, memberId: number, id: number) {
+  return inTransaction(db, async () => {
+    const x = await exchangeOfMember(db, memberId, id);
     if (x.exp_state !== 3) throw conflict(x.exp_state === 4 ? '该换货已完成' : '换货商品尚未发出');
-    db.prepare(`UPDATE exchanges SET exp_state = 4, updated_at = datetime('now', 'localtime') WHERE id = ? AND exp_state = 3`).run(id);
-    return toExchangeRecord(db, findExchange(db, id));
+    await db.run(`UPDATE exchanges SET exp_state = 4, updated_at = ${db.sql.now} WHERE id = ? AND exp_state = 3`, id);
+    return toExchangeRecord(db, await findExchange(db, id));
   });
 }
 
@@ -206,61 +206,62 @@ export interface ReturnAddress {
   addr: string;
 }
 
-export function setReturnAddress(db: Db, a: ReturnAddress): void {
-  db.prepare(`INSERT INTO return_address (id, name, phone, province, city, county, addr) VALUES (1, @name, @phone, @province, @city, @county, @addr)
+export async function setReturnAddress(db: Db, a: ReturnAddress): Promise<void> {
+  await db.run(`INSERT INTO return_address (id, name, phone, province, city, county, addr) VALUES (1, @name, @phone, @province, @city, @county, @addr)
     ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone = excluded.phone, province = excluded.province,
-      city = excluded.city, county = excluded.county, addr = excluded.addr`).run(a);
+      city = excluded.city, county = excluded.county, addr = excluded.addr`,
+  { name: a.name, phone: a.phone, province: a.province, city: a.city, county: a.county, addr: a.addr });
 }
 
 /**
  * Passes or turns down an application under review. A pass fixes where the old goods go: the
  * store for an offline exchange, the platform's return address otherwise.
  */
-export function reviewExchange(db: Db, id: number, pass: boolean, content: string) {
-  return inTransaction(db, () => {
-    const x = findExchange(db, id);
+export async function reviewExchange(db: Db, id: number, pass: boolean, content: string) {
+  return inTransaction(db, async () => {
+    const x = await findExchange(db, id);
     if (!x.applied || x.approve_state !== 0) throw conflict('该换货申请不在审核中');
     if (!pass) {
       if (!content) throw badInput('请填写审核意见');
-      db.prepare(`UPDATE exchanges SET approve_state = 2, approve_content = ?, updated_at = datetime('now', 'localtime') WHERE id = ?`).run(content, id);
-      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(x.order_id) as OrderRow;
-      if (order.status === 3) prepareExchanges(db, order);
-      return toExchangeRecord(db, findExchange(db, id));
+      await db.run(`UPDATE exchanges SET approve_state = 2, approve_content = ?, updated_at = ${db.sql.now} WHERE id = ?`, content, id);
+      const order = (await db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', x.order_id))!;
+      if (order.status === 3) await prepareExchanges(db, order);
+      return toExchangeRecord(db, await findExchange(db, id));
     }
     let to: ReturnAddress | undefined;
     if (x.change_type === ChangeType.offline && x.shop_id !== null) {
-      const s = findShop(db, x.shop_id)!;
+      const s = (await findShop(db, x.shop_id))!;
       to = { name: s.real_name || s.name, phone: s.mobile, province: s.province, city: s.city, county: '', addr: s.address };
     } else {
-      to = db.prepare('SELECT name, phone, province, city, county, addr FROM return_address WHERE id = 1').get() as ReturnAddress | undefined;
+      to = await db.get<ReturnAddress>('SELECT name, phone, province, city, county, addr FROM return_address WHERE id = 1');
       if (!to) throw conflict('请先设置平台退货地址');
     }
-    db.prepare(`UPDATE exchanges SET approve_state = 1, approve_content = ?, plat_rec_name = ?, plat_rec_phone = ?, plat_rec_province = ?,
-        plat_rec_city = ?, plat_rec_county = ?, plat_rec_addr = ?, updated_at = datetime('now', 'localtime') WHERE id = ?`)
-      .run(content, to.name, to.phone, to.province, to.city, to.county, to.addr, id);
-    return toExchangeRecord(db, findExchange(db, id));
+    await db.run(`UPDATE exchanges SET approve_state = 1, approve_content = ?, plat_rec_name = ?, plat_rec_phone = ?, plat_rec_province = ?,
+        plat_rec_city = ?, plat_rec_county = ?, plat_rec_addr = ?, updated_at = ${db.sql.now} WHERE id = ?`,
+    content, to.name, to.phone, to.province, to.city, to.county, to.addr, id);
+    return toExchangeRecord(db, await findExchange(db, id));
   });
 }
 
 /** The platform or store signs for the old goods (sent → signed). */
-export function signForReturn(db: Db, id: number) {
-  return inTransaction(db, () => {
-    const x = findExchange(db, id);
+export async function signForReturn(db: Db, id: number) {
+  return inTransaction(db, async () => {
+    const x = await findExchange(db, id);
     if (x.exp_state !== 1) throw conflict('买家尚未寄出商品');
-    db.prepare(`UPDATE exchanges SET exp_state = 2, updated_at = datetime('now', 'localtime') WHERE id = ? AND exp_state = 1`).run(id);
-    return toExchangeRecord(db, findExchange(db, id));
+    await db.run(`UPDATE exchanges SET exp_state = 2, updated_at = ${db.sql.now} WHERE id = ? AND exp_state = 1`, id);
+    return toExchangeRecord(db, await findExchange(db, id));
   });
 }
 
 /** Ships the replacement (signed → shipped); its piece leaves the stock now. */
-export function shipReplacement(db: Db, id: number, expName: string, expOdd: string) {
+export async function shipReplacement(db: Db, id: number, expName: string, expOdd: string) {
   if (!expName || !expOdd) throw badInput('请填写物流公司和运单号');
-  return inTransaction(db, () => {
-    const x = findExchange(db, id);
+  return inTransaction(db, async () => {
+    const x = await findExchange(db, id);
     if (x.exp_state !== 2) throw conflict('尚未签收寄回的商品');
-    takeStock(db, x.change_sku_id!, 1, x.change_goods_id!);
-    db.prepare(`UPDATE exchanges SET exp_state = 3, receipt_exp_name = ?, receipt_exp_odd = ?, updated_at = datetime('now', 'localtime')
-      WHERE id = ? AND exp_state = 2`).run(expName, expOdd, id);
-    return toExchangeRecord(db, findExchange(db, id));
+    await takeStock(db, x.change_sku_id!, 1, x.change_goods_id!);
+    await db.run(`UPDATE exchanges SET exp_state = 3, receipt_exp_name = ?, receipt_exp_odd = ?, updated_at = ${db.sql.now}
+      WHERE id = ? AND exp_state = 2`, expName, expOdd, id);
+    return toExchangeRecord(db, await findExchange(db, id));
   });
 }

@@ -1,3 +1,4 @@
+import type { Dialect } from '../../db/database.js';
 import { toAmount } from '../../http/paging.js';
 import type { OrderLineRow, OrderRecordRow, OrderRow } from './rows.js';
 
@@ -31,25 +32,37 @@ export const toGoodsLine = (l: ShownLineRow): OrderGoodsLine => ({
 /** The columns of an order that every list shows. */
 export type ListOrderRow = Pick<OrderRow, 'id' | 'status' | 'order_no' | 'business_name' | 'sum_count' | 'total_cents' | 'iscommit' | 'created_at'>;
 
-/** `toAmount` in SQL: whole amounts stay integers, so the JSON text is the one JSON.stringify writes. */
-const amountSql = (cents: string) => `IIF(${cents} % 100 = 0, ${cents} / 100, ${cents} / 100.0)`;
+/**
+ * `toAmount` in SQL: whole amounts stay integers, fractions are doubles, so the JSON text is the
+ * one JSON.stringify writes (SQLite would print 12.0; PostgreSQL's NUMERIC would print 12.50).
+ */
+const amountSql = (cents: string) => `CASE WHEN ${cents} % 100 = 0 THEN ${cents} / 100 ELSE CAST(${cents} AS DOUBLE PRECISION) / 100 END`;
 
-/** `toGoodsLine` in SQL, for lists the database writes as JSON text (`l` is the line). */
-const GOODS_LINE_JSON = `json_object('id', l.id, 'goodId', l.goods_id, 'goodSkuId', l.sku_id, 'goodImage', l.goods_image,
-  'goodName', l.goods_name, 'goodSkuName', l.sku_name, 'goodSkuPrice', ${amountSql('l.price_cents')}, 'goodCount', l.count, 'ordersId', l.order_id)`;
+/** `toGoodsLine` in SQL, for lists the database writes as JSON (`l` is the line). */
+const goodsLineJson = (sql: Dialect) => sql.jsonObject([
+  ['id', 'l.id'], ['goodId', 'l.goods_id'], ['goodSkuId', 'l.sku_id'], ['goodImage', 'l.goods_image'],
+  ['goodName', 'l.goods_name'], ['goodSkuName', 'l.sku_name'], ['goodSkuPrice', amountSql('l.price_cents')],
+  ['goodCount', 'l.count'], ['ordersId', 'l.order_id'],
+]);
 
 /**
  * `toListRecord` in SQL (`o` is the order, `status` the state shown), optionally followed by the
  * exchange summary the member's own list carries (`exchangeSummary`: open exchanges, the first one).
  */
-export function listRecordJson(status: string, withExchange: boolean): string {
-  const exchange = withExchange
-    ? `, 'changeNum', (SELECT COUNT(*) FROM exchanges x WHERE x.order_id = o.id AND x.applied = 0),
-      'memberChange', (SELECT IIF(COUNT(*) = 0, NULL, json_object('id', MIN(x.id))) FROM exchanges x WHERE x.order_id = o.id AND x.applied = 0)`
-    : '';
-  return `json_object('id', o.id, 'status', ${status}, 'externalOrderNo', o.order_no, 'businessName', o.business_name,
-    'goodsList', (SELECT json_group_array(${GOODS_LINE_JSON} ORDER BY l.id) FROM order_lines l WHERE l.order_id = o.id),
-    'sumCount', o.sum_count, 'totalPrice', ${amountSql('o.total_cents')}, 'iscommit', o.iscommit, 'createTime', o.created_at${exchange})`;
+export function listRecordJson(sql: Dialect, status: string, withExchange: boolean): string {
+  const exchange: [string, string][] = withExchange
+    ? [
+      ['changeNum', '(SELECT COUNT(*) FROM exchanges x WHERE x.order_id = o.id AND x.applied = 0)'],
+      ['memberChange', `(SELECT CASE WHEN COUNT(*) = 0 THEN NULL ELSE ${sql.jsonObject([['id', 'MIN(x.id)']])} END
+        FROM exchanges x WHERE x.order_id = o.id AND x.applied = 0)`],
+    ]
+    : [];
+  return sql.jsonObject([
+    ['id', 'o.id'], ['status', status], ['externalOrderNo', 'o.order_no'], ['businessName', 'o.business_name'],
+    ['goodsList', `(SELECT ${sql.jsonArray(goodsLineJson(sql), 'l.id')} FROM order_lines l WHERE l.order_id = o.id)`],
+    ['sumCount', 'o.sum_count'], ['totalPrice', amountSql('o.total_cents')], ['iscommit', 'o.iscommit'], ['createTime', 'o.created_at'],
+    ...exchange,
+  ]);
 }
 
 /** The fields every list shows of an order. */

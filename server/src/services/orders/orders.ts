@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db, Param } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { tableVersion } from '../../db/versions.js';
 import { badInput, conflict, forbidden, notFound } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
@@ -25,28 +25,28 @@ export function requirePointsPaymethod(paymethod: number): void {
 
 // ---- repository -------------------------------------------------------------------------------
 
-export function findOrder(db: Db, id: number): OrderRow | null {
-  return (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
+export async function findOrder(db: Db, id: number): Promise<OrderRow | null> {
+  return (await db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', id)) ?? null;
 }
 
 /**
  * The member's own order; another member's id is as unknown as a wrong one. The store owner and
  * the agent who may read an order are told that only its buyer acts on it.
  */
-export function orderOfMember(db: Db, memberId: number, id: number): OrderRow {
-  const o = findOrder(db, id);
-  if (o && o.member_id !== memberId && mayView(db, memberId, o)) throw forbidden('只有下单会员可以操作此订单');
+export async function orderOfMember(db: Db, memberId: number, id: number): Promise<OrderRow> {
+  const o = await findOrder(db, id);
+  if (o && o.member_id !== memberId && await mayView(db, memberId, o)) throw forbidden('只有下单会员可以操作此订单');
   if (!o || o.member_id !== memberId || o.hidden) throw notFound('订单不存在');
   return o;
 }
 
-export function linesOf(db: Db, orderId: number): OrderLineRow[] {
-  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[];
+export async function linesOf(db: Db, orderId: number): Promise<OrderLineRow[]> {
+  return db.all<OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id', orderId);
 }
 
-export function addRecord(db: Db, orderId: number, remk: string, at?: string): void {
-  db.prepare(`INSERT INTO order_records (order_id, remk, created_at) VALUES (?, ?, COALESCE(?, datetime('now', 'localtime')))`)
-    .run(orderId, remk, at ?? null);
+export async function addRecord(db: Db, orderId: number, remk: string, at?: string): Promise<void> {
+  await db.run(`INSERT INTO order_records (order_id, remk, created_at) VALUES (?, ?, COALESCE(CAST(? AS TEXT), ${db.sql.now}))`,
+    orderId, remk, at ?? null);
 }
 
 // ---- placing ------------------------------------------------------------------------------------
@@ -82,8 +82,8 @@ interface PricedLine extends ItemInput {
 }
 
 /** The delivery address snapshot an order keeps. */
-export function addressSnapshot(db: Db, memberId: number, addressId: number) {
-  const a = addressOfMember(db, memberId, addressId);
+export async function addressSnapshot(db: Db, memberId: number, addressId: number) {
+  const a = await addressOfMember(db, memberId, addressId);
   if (!a) throw notFound('收货地址不存在');
   return a;
 }
@@ -93,28 +93,29 @@ export function addressSnapshot(db: Db, memberId: number, addressId: number) {
  * server's own (whatever the lines say), stock is taken, and the points are spent when `pay`.
  * Any refusal (address, goods, stock, points) leaves nothing behind.
  */
-export function placeOrder(db: Db, p: PlaceOrder): Placed {
+export async function placeOrder(db: Db, p: PlaceOrder): Promise<Placed> {
   requirePointsPaymethod(p.paymethod);
-  return inTransaction(db, () => {
-    const address = addressSnapshot(db, p.memberId, p.addressId);
+  return inTransaction(db, async () => {
+    const address = await addressSnapshot(db, p.memberId, p.addressId);
     let shopId: number | null = null;
     if (p.shopId !== null) {
-      if (!openShop(db, p.shopId)) throw notFound('门店不存在');
+      if (!(await openShop(db, p.shopId))) throw notFound('门店不存在');
       shopId = p.shopId;
-    } else shopId = boundShopOf(db, p.memberId)?.id ?? null;
+    } else shopId = (await boundShopOf(db, p.memberId))?.id ?? null;
 
-    const priced: PricedLine[] = p.items.map((item) => {
+    const priced: PricedLine[] = [];
+    for (const item of p.items) {
       if (item.skuId === null) throw badInput('请选择商品规格');
-      const line = goodsLine(db, item.goodsId, item.skuId);
+      const line = await goodsLine(db, item.goodsId, item.skuId);
       if (!line) throw notFound('商品不存在');
       if (!line.onShelf) throw conflict(`「${line.name}」已下架`);
       if (line.inventory < item.num) throw conflict(`「${line.name}」库存不足`);
-      return {
+      priced.push({
         ...item, skuId: item.skuId, name: line.name, picture: line.picture, specText: line.specText,
-        priceCents: exchangePrice(db, item.goodsId, item.skuId),
+        priceCents: await exchangePrice(db, item.goodsId, item.skuId),
         businessId: line.businessId === 'ALL' ? null : Number(line.businessId), businessName: line.businessName,
-      };
-    });
+      });
+    }
 
     // One order per seller: each seller ships its own parcel.
     const bySeller = new Map<string, PricedLine[]>();
@@ -126,19 +127,19 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
     let totalCents = 0;
     for (const lines of bySeller.values()) {
       const goodsCents = lines.reduce((s, l) => s + l.priceCents * l.num, 0);
-      const id = insertOrder(db, {
+      const id = await insertOrder(db, {
         memberId: p.memberId, shopId, kind: 'goods', goodsCents, discountCents: 0, memberCouponId: null,
         sumCount: lines.reduce((s, l) => s + l.num, 0), paymethod: p.paymethod, platform: p.platform,
         businessId: lines[0]!.businessId, businessName: lines[0]!.businessName, remk: p.remk, address,
         payDeadline: p.pay ? null : nowSeconds() + p.timeoutSeconds,
       });
       for (const l of lines) {
-        takeStock(db, l.skuId, l.num, l.goodsId);
-        insertLine(db, id, { goodsId: l.goodsId, skuId: l.skuId, offerId: null, name: l.name, picture: l.picture, specText: l.specText, priceCents: l.priceCents, count: l.num, inviteId: l.inviteId });
+        await takeStock(db, l.skuId, l.num, l.goodsId);
+        await insertLine(db, id, { goodsId: l.goodsId, skuId: l.skuId, offerId: null, name: l.name, picture: l.picture, specText: l.specText, priceCents: l.priceCents, count: l.num, inviteId: l.inviteId });
       }
-      addRecord(db, id, p.pay ? '订单已提交' : '订单已提交，等待付款');
-      if (p.pay) settle(db, id);
-      const no = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(id) as string;
+      await addRecord(db, id, p.pay ? '订单已提交' : '订单已提交，等待付款');
+      if (p.pay) await settle(db, id);
+      const no = (await db.value<string>('SELECT order_no FROM orders WHERE id = ?', id))!;
       placed.ids.push(id);
       placed.orderNos.push(no);
       totalCents += goodsCents;
@@ -169,17 +170,18 @@ export interface NewOrder {
 }
 
 /** Inserts an unpaid order row (status 0) and gives it its number; returns the id. */
-export function insertOrder(db: Db, o: NewOrder): number {
+export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
   const a = o.address;
-  const id = Number(db.prepare(`INSERT INTO orders (order_no, member_id, shop_id, kind, status, goods_cents, discount_cents, total_cents,
+  const id = (await db.value<number>(`INSERT INTO orders (order_no, member_id, shop_id, kind, status, goods_cents, discount_cents, total_cents,
       member_coupon_id, sum_count, paymethod, platform, business_id, business_name, remk,
       address_id, consignee, mobile, province, city, county, addr, pay_deadline_s, created_at)
-    VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`)
-    .run(`tmp-${randomUUID()}`, o.memberId, o.shopId, o.kind, o.goodsCents, o.discountCents, o.goodsCents - o.discountCents,
-      o.memberCouponId, o.sumCount, o.paymethod, o.platform, o.businessId, o.businessName, o.remk,
-      a.id, a.name, a.mobile, a.province, a.city, a.county, a.addr, o.payDeadline, o.at ?? null).lastInsertRowid);
+    VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(CAST(? AS TEXT), ${db.sql.now}))
+    RETURNING id`,
+  `tmp-${randomUUID()}`, o.memberId, o.shopId, o.kind, o.goodsCents, o.discountCents, o.goodsCents - o.discountCents,
+  o.memberCouponId, o.sumCount, o.paymethod, o.platform, o.businessId, o.businessName, o.remk,
+  a.id, a.name, a.mobile, a.province, a.city, a.county, a.addr, o.payDeadline, o.at ?? null))!;
   // The number shown to the member: the day it was placed and the id, so it is unique and readable.
-  db.prepare(`UPDATE orders SET order_no = 'VN' || strftime('%Y%m%d', created_at) || printf('%08d', id) WHERE id = ?`).run(id);
+  await db.run(`UPDATE orders SET order_no = 'VN' || ${db.sql.dayDigits('created_at')} || ${db.sql.zeroPad('id', 8)} WHERE id = ?`, id);
   return id;
 }
 
@@ -195,10 +197,10 @@ export interface NewLine {
   inviteId: string;
 }
 
-export function insertLine(db: Db, orderId: number, l: NewLine): number {
-  return Number(db.prepare(`INSERT INTO order_lines (order_id, goods_id, sku_id, offer_id, goods_name, goods_image, sku_name, price_cents, count, invite_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(orderId, l.goodsId, l.skuId, l.offerId, l.name, l.picture, l.specText, l.priceCents, l.count, l.inviteId).lastInsertRowid);
+export async function insertLine(db: Db, orderId: number, l: NewLine): Promise<number> {
+  return (await db.value<number>(`INSERT INTO order_lines (order_id, goods_id, sku_id, offer_id, goods_name, goods_image, sku_name, price_cents, count, invite_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  orderId, l.goodsId, l.skuId, l.offerId, l.name, l.picture, l.specText, l.priceCents, l.count, l.inviteId))!;
 }
 
 /**
@@ -206,51 +208,60 @@ export function insertLine(db: Db, orderId: number, l: NewLine): number {
  * Its exchanges are prepared now, so the lists carry `changeNum` and `memberChange` before the order
  * completes: the member's list shows "申请换货" the moment receipt is confirmed, without a reload.
  */
-export function settle(db: Db, orderId: number, at?: string): void {
-  const o = findOrder(db, orderId)!;
-  const flipped = db.prepare(`UPDATE orders SET status = 1, paid_at = COALESCE(?, datetime('now', 'localtime')), pay_deadline_s = NULL
-    WHERE id = ? AND status = 0`).run(at ?? null, orderId);
+export async function settle(db: Db, orderId: number, at?: string): Promise<void> {
+  const o = (await findOrder(db, orderId))!;
+  const flipped = await db.run(`UPDATE orders SET status = 1, paid_at = COALESCE(CAST(? AS TEXT), ${db.sql.now}), pay_deadline_s = NULL
+    WHERE id = ? AND status = 0`, at ?? null, orderId);
   if (flipped.changes !== 1) throw conflict('订单状态已变化，请刷新后重试');
-  postLedger(db, {
+  await postLedger(db, {
     memberId: o.member_id, account: 'integral', amountCents: -o.total_cents, kind: 'order_pay',
     title: o.kind === 'seckill' ? '秒杀订单' : '商品兑换', remark: `订单号 ${o.order_no}`, refType: 'order', refId: o.id, at,
   });
-  addRecord(db, orderId, '积分支付成功，等待卖家发货', at);
-  prepareExchanges(db, o, at);
+  await addRecord(db, orderId, '积分支付成功，等待卖家发货', at);
+  await prepareExchanges(db, o, at);
 }
 
 // ---- giving back ----------------------------------------------------------------------------------
 
 /** Puts an order's pieces back: goods stock, or the flash-sale allotment and the member's take. */
-export function releaseLines(db: Db, order: OrderRow): void {
-  for (const l of linesOf(db, order.id)) {
+export async function releaseLines(db: Db, order: OrderRow): Promise<void> {
+  for (const l of await linesOf(db, order.id)) {
     if (l.offer_id !== null) {
-      db.prepare('UPDATE seckill_offers SET stock = stock + ?, sold = max(0, sold - ?) WHERE id = ?').run(l.count, l.count, l.offer_id);
-      db.prepare('UPDATE seckill_takes SET bought = max(0, bought - ?) WHERE offer_id = ? AND member_id = ?').run(l.count, l.offer_id, order.member_id);
+      await db.run(`UPDATE seckill_offers SET stock = stock + @n, sold = CASE WHEN sold > @n THEN sold - @n ELSE 0 END WHERE id = @offer`,
+        { n: l.count, offer: l.offer_id });
+      await db.run(`UPDATE seckill_takes SET bought = CASE WHEN bought > @n THEN bought - @n ELSE 0 END WHERE offer_id = @offer AND member_id = @member`,
+        { n: l.count, offer: l.offer_id, member: order.member_id });
     } else if (l.sku_id !== null) {
-      returnStock(db, l.sku_id, l.count);
+      await returnStock(db, l.sku_id, l.count);
     }
   }
 }
 
 /** Closes an unpaid order (status 0 → 97) with its reason; false when it was no longer unpaid. */
-export function closeUnpaid(db: Db, orderId: number, reason: string): boolean {
-  const closed = db.prepare(`UPDATE orders SET status = 97, close_reason = ?, closed_at = datetime('now', 'localtime'), pay_deadline_s = NULL
-    WHERE id = ? AND status = 0`).run(reason, orderId);
+/**
+ * Closes an unpaid order (status 0 → 97) with its reason; false when it was no longer unpaid.
+ * Inside the caller's transaction: the guarded UPDATE decides, so of several closers (instances
+ * sweeping at once, the member cancelling) exactly one puts the pieces back.
+ */
+export async function closeUnpaid(db: Db, orderId: number, reason: string): Promise<boolean> {
+  const closed = await db.run(`UPDATE orders SET status = 97, close_reason = ?, closed_at = ${db.sql.now}, pay_deadline_s = NULL
+    WHERE id = ? AND status = 0`, reason, orderId);
   if (closed.changes !== 1) return false;
-  const o = findOrder(db, orderId)!;
-  releaseLines(db, o);
-  db.prepare('UPDATE member_coupons SET used_order_id = NULL, used_at = NULL WHERE used_order_id = ?').run(orderId);
-  addRecord(db, orderId, reason);
+  const o = (await findOrder(db, orderId))!;
+  await releaseLines(db, o);
+  await db.run('UPDATE member_coupons SET used_order_id = NULL, used_at = NULL WHERE used_order_id = ?', orderId);
+  await addRecord(db, orderId, reason);
   return true;
 }
 
-/** Cancels every unpaid order past its deadline; each in its own transaction. Returns how many. */
-export function sweepUnpaid(db: Db, now: number = nowSeconds()): number {
-  const due = db.prepare('SELECT id FROM orders WHERE status = 0 AND pay_deadline_s IS NOT NULL AND pay_deadline_s <= ? ORDER BY id')
-    .pluck().all(now) as number[];
+/**
+ * Cancels every unpaid order past its deadline; each in its own transaction. Returns how many this
+ * call closed: an order another instance (or the member) closed first is not counted twice.
+ */
+export async function sweepUnpaid(db: Db, now: number = nowSeconds()): Promise<number> {
+  const due = await db.column<number>('SELECT id FROM orders WHERE status = 0 AND pay_deadline_s IS NOT NULL AND pay_deadline_s <= ? ORDER BY id', now);
   let n = 0;
-  for (const id of due) if (inTransaction(db, () => closeUnpaid(db, id, TIMEOUT_REASON))) n += 1;
+  for (const id of due) if (await inTransaction(db, () => closeUnpaid(db, id, TIMEOUT_REASON))) n += 1;
   return n;
 }
 
@@ -262,7 +273,7 @@ type ListPage = { current?: number; size?: number };
  * The state a list shows: an unpaid order past its deadline is cancelled, as the counters count it,
  * whether or not the timer's sweep has closed it yet. Reading never writes.
  */
-const SHOWN_STATUS = `IIF(o.status = ${OrderStatus.unpaid} AND o.pay_deadline_s <= @now, ${OrderStatus.closed}, o.status)`;
+const SHOWN_STATUS = `CASE WHEN o.status = ${OrderStatus.unpaid} AND o.pay_deadline_s <= @now THEN ${OrderStatus.closed} ELSE o.status END`;
 
 /** Narrows a list to one shown state (SHOWN_STATUS), in a form the status indexes still serve. */
 function statusClause(status: number | null): string {
@@ -273,16 +284,18 @@ function statusClause(status: number | null): string {
 }
 
 /** One page of orders, newest first, written by the database as the reply's JSON text. */
-function orderPage(db: Db, where: string, params: Record<string, unknown>, page: ListPage, withExchange: boolean, now = nowSeconds()): JsonText {
+async function orderPage(db: Db, where: string, params: Record<string, Param>, page: ListPage, withExchange: boolean, now = nowSeconds()): Promise<JsonText> {
   const current = Math.max(1, page.current ?? 1);
   const size = Math.min(50, Math.max(1, page.size ?? 10));
   const bound = { ...params, now };
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(bound) as number;
+  const total = (await db.value<number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`, bound)) ?? 0;
   // The page's ids come from the index; the records are written straight into the array (a record
   // passed up from a FROM subquery would lose its JSON type and be parsed again).
-  const records = db.prepare(`SELECT json_group_array(${listRecordJson(SHOWN_STATUS, withExchange)} ORDER BY o.created_at DESC, o.id DESC)
+  const written = await db.value<string | unknown[]>(`SELECT ${db.sql.jsonArray(listRecordJson(db.sql, SHOWN_STATUS, withExchange), 'o.created_at DESC, o.id DESC')}
     FROM orders o WHERE o.id IN (SELECT o.id FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC
-      LIMIT ${size} OFFSET ${(current - 1) * size})`).pluck().get(bound) as string;
+      LIMIT ${size} OFFSET ${(current - 1) * size})`, bound);
+  // SQLite hands the JSON back as text; PostgreSQL's driver parses it, and writing it again gives JSON.stringify's text.
+  const records = typeof written === 'string' ? written : JSON.stringify(written ?? []);
   return new JsonText(`{"records":${records},"pages":${Math.ceil(total / size)},"total":${total},"current":${current},"size":${size}}`);
 }
 
@@ -292,26 +305,27 @@ const keptPages = new WeakMap<Db, { version: number; pages: Map<string, { text: 
 const KEPT_PAGES_MAX = 2000;
 
 /** The member's own orders, newest first; closed orders the member deleted are left out. */
-export function memberOrders(db: Db, memberId: number, status: number | null, page: ListPage): JsonText {
-  const version = tableVersion(db, 'orders_version');
+export async function memberOrders(db: Db, memberId: number, status: number | null, page: ListPage): Promise<JsonText> {
+  // Read before the page: a page written after a change is then never kept under the version before it.
+  const version = await tableVersion(db, 'orders_version');
   let kept = keptPages.get(db);
   if (!kept || kept.version !== version) keptPages.set(db, (kept = { version, pages: new Map() }));
   const key = `${memberId}:${status}:${page.current ?? 1}:${page.size ?? 10}`;
   const now = nowSeconds();
   const hit = kept.pages.get(key);
   if (hit && now < hit.until) return hit.text;
-  const text = orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now);
+  const text = await orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now);
   // The page shows another state once the member's next unpaid order runs out of time.
-  const next = db.prepare('SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = ? AND status = 0 AND pay_deadline_s > ?')
-    .pluck().get(memberId, now) as number | null;
+  const next = await db.value<number | null>('SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = ? AND status = 0 AND pay_deadline_s > ?',
+    memberId, now);
   if (kept.pages.size >= KEPT_PAGES_MAX) kept.pages.clear();
   kept.pages.set(key, { text, until: next ?? Infinity });
   return text;
 }
 
 /** Orders placed with the store the member runs; an empty page for a member who runs none. */
-export function shopOrders(db: Db, memberId: number, status: number | null, page: ListPage): PageOfRecords<unknown> | JsonText {
-  const shop = shopOfMember(db, memberId);
+export async function shopOrders(db: Db, memberId: number, status: number | null, page: ListPage): Promise<PageOfRecords<unknown> | JsonText> {
+  const shop = await shopOfMember(db, memberId);
   if (!shop) return { records: [], pages: 0, total: 0, current: Math.max(1, page.current ?? 1), size: page.size ?? 10 };
   return orderPage(db, `o.shop_id = @shop${statusClause(status)}`, { shop: shop.id, status }, page, false);
 }
@@ -322,7 +336,7 @@ export function shopOrders(db: Db, memberId: number, status: number | null, page
  */
 export const AGENCY_RULE = 'o.member_id IN (SELECT id FROM members WHERE inviter_id = @member)';
 
-export function agencyOrders(db: Db, memberId: number, status: number | null, page: ListPage) {
+export async function agencyOrders(db: Db, memberId: number, status: number | null, page: ListPage): Promise<JsonText> {
   return orderPage(db, `${AGENCY_RULE}${statusClause(status)}`, { member: memberId, status }, page, false);
 }
 
@@ -330,33 +344,33 @@ export function agencyOrders(db: Db, memberId: number, status: number | null, pa
  * Who may open an order's detail: its buyer, the member who runs the store it was placed
  * with, and the buyer's agent (the member who invited the buyer).
  */
-function mayView(db: Db, memberId: number, o: OrderRow): boolean {
+async function mayView(db: Db, memberId: number, o: OrderRow): Promise<boolean> {
   if (o.member_id === memberId) return o.hidden === 0;
-  if (o.shop_id !== null && findShop(db, o.shop_id)?.owner_id === memberId) return true;
-  const inviter = db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(o.member_id) as number | null | undefined;
+  if (o.shop_id !== null && (await findShop(db, o.shop_id))?.owner_id === memberId) return true;
+  const inviter = await db.value<number | null>('SELECT inviter_id FROM members WHERE id = ?', o.member_id);
   return inviter === memberId;
 }
 
 /** The merchant's phone: the seller's, else the pickup store's, else the mall's service number. */
-function merchantPhone(db: Db, o: OrderRow): string {
+async function merchantPhone(db: Db, o: OrderRow): Promise<string> {
   if (o.business_id !== null) {
-    const phone = db.prepare('SELECT phone FROM businesses WHERE id = ?').pluck().get(o.business_id) as string | undefined;
+    const phone = await db.value<string>('SELECT phone FROM businesses WHERE id = ?', o.business_id);
     if (phone) return phone;
   }
-  const store = o.shop_id !== null ? findShop(db, o.shop_id)?.mobile : '';
-  return store || dictValue(db, PhoneCode.service);
+  const store = o.shop_id !== null ? (await findShop(db, o.shop_id))?.mobile : '';
+  return store || (await dictValue(db, PhoneCode.service));
 }
 
-export function orderDetail(db: Db, memberId: number, id: number) {
-  sweepUnpaid(db);
-  const o = findOrder(db, id);
-  if (!o || !mayView(db, memberId, o)) throw notFound('订单不存在');
-  const records = db.prepare('SELECT * FROM order_records WHERE order_id = ? ORDER BY id DESC').all(id) as OrderRecordRow[];
+export async function orderDetail(db: Db, memberId: number, id: number) {
+  await sweepUnpaid(db);
+  const o = await findOrder(db, id);
+  if (!o || !(await mayView(db, memberId, o))) throw notFound('订单不存在');
+  const records = await db.all<OrderRecordRow>('SELECT * FROM order_records WHERE order_id = ? ORDER BY id DESC', id);
   return {
-    ...toDetailRecord(o, linesOf(db, id), records, merchantPhone(db, o)),
+    ...toDetailRecord(o, await linesOf(db, id), records, await merchantPhone(db, o)),
     // A store owner or agent reading the order may not act on it; the screen offers them no buttons.
     isBuyer: o.member_id === memberId,
-    ...(o.member_id === memberId ? exchangeSummary(db, o.id) : {}),
+    ...(o.member_id === memberId ? await exchangeSummary(db, o.id) : {}),
   };
 }
 
@@ -366,39 +380,39 @@ export function orderDetail(db: Db, memberId: number, id: number) {
  * Cancels an unpaid order (its stock goes back). Any other state is refused: a cancel sent from
  * a stale screen must not make a closed or paid order vanish from the member's lists.
  */
-export function cancelOrder(db: Db, memberId: number, id: number): { id: number; status: number } {
-  sweepUnpaid(db);
-  return inTransaction(db, () => {
-    const o = orderOfMember(db, memberId, id);
+export async function cancelOrder(db: Db, memberId: number, id: number): Promise<{ id: number; status: number }> {
+  await sweepUnpaid(db);
+  return inTransaction(db, async () => {
+    const o = await orderOfMember(db, memberId, id);
     if (o.status === OrderStatus.closed) throw conflict('订单已取消');
     if (o.status !== OrderStatus.unpaid) throw conflict('当前订单状态不能取消');
-    closeUnpaid(db, id, '买家取消订单');
+    if (!(await closeUnpaid(db, id, '买家取消订单'))) throw conflict('订单状态已变化，请刷新后重试');
     return { id, status: OrderStatus.closed };
   });
 }
 
 /** Confirms receipt of a shipped order: it completes (its exchanges, prepared when paid, are made sure of). */
-export function confirmReceipt(db: Db, memberId: number, id: number) {
-  return inTransaction(db, () => {
-    const o = orderOfMember(db, memberId, id);
+export async function confirmReceipt(db: Db, memberId: number, id: number) {
+  return inTransaction(db, async () => {
+    const o = await orderOfMember(db, memberId, id);
     if (o.status !== OrderStatus.shipped) throw conflict(o.status === OrderStatus.completed ? '订单已确认收货' : '订单尚未发货，不能确认收货');
-    db.prepare(`UPDATE orders SET status = 3, finished_at = datetime('now', 'localtime') WHERE id = ? AND status = 2`).run(id);
-    addRecord(db, id, '买家已确认收货，订单完成');
-    prepareExchanges(db, findOrder(db, id)!);
-    return { id, status: OrderStatus.completed, ...exchangeSummary(db, id) };
+    await db.run(`UPDATE orders SET status = 3, finished_at = ${db.sql.now} WHERE id = ? AND status = 2`, id);
+    await addRecord(db, id, '买家已确认收货，订单完成');
+    await prepareExchanges(db, (await findOrder(db, id))!);
+    return { id, status: OrderStatus.completed, ...(await exchangeSummary(db, id)) };
   });
 }
 
 /** Pays an unpaid order in points, unless its time ran out (then it is cancelled first). */
-export function repayOrder(db: Db, memberId: number, id: number, paymethod: number) {
+export async function repayOrder(db: Db, memberId: number, id: number, paymethod: number) {
   requirePointsPaymethod(paymethod);
-  sweepUnpaid(db);
-  return inTransaction(db, () => {
-    const o = orderOfMember(db, memberId, id);
+  await sweepUnpaid(db);
+  return inTransaction(db, async () => {
+    const o = await orderOfMember(db, memberId, id);
     if (o.status === OrderStatus.closed) throw conflict('订单已取消，请重新下单');
     if (o.status !== OrderStatus.unpaid) throw conflict('该订单已支付');
-    db.prepare('UPDATE orders SET paymethod = ? WHERE id = ?').run(paymethod, id);
-    settle(db, id);
+    await db.run('UPDATE orders SET paymethod = ? WHERE id = ?', paymethod, id);
+    await settle(db, id);
     return { id, status: OrderStatus.paid };
   });
 }
@@ -415,21 +429,21 @@ export interface Shipment {
 const deliveryLabel: Record<number, string> = { 1: '快递物流', 2: '线下配送', 3: '买家自提' };
 
 /** Ships a paid order: courier and waybill for delivery 1, a note for 2 (local delivery) and 3 (pickup). */
-export function shipOrder(db: Db, id: number, s: Shipment): OrderRow {
+export async function shipOrder(db: Db, id: number, s: Shipment): Promise<OrderRow> {
   const expressName = (s.expressName ?? '').trim();
   const expressOdd = (s.expressOdd ?? '').trim();
   const note = (s.deliveryCnts ?? '').trim();
   if (!deliveryLabel[s.delivery]) throw badInput('发货方式有误');
   if (s.delivery === 1 && (!expressName || !expressOdd)) throw badInput('快递发货需填写物流公司和运单号');
-  return inTransaction(db, () => {
-    const o = findOrder(db, id);
+  return inTransaction(db, async () => {
+    const o = await findOrder(db, id);
     if (!o) throw notFound('订单不存在');
     if (o.status !== OrderStatus.paid) throw conflict('只有待发货的订单可以发货');
-    db.prepare(`UPDATE orders SET status = 2, delivery = ?, express_name = ?, express_odd = ?, delivery_cnts = ?,
-      sent_at = datetime('now', 'localtime') WHERE id = ? AND status = 1`)
-      .run(s.delivery, s.delivery === 1 ? expressName : '', s.delivery === 1 ? expressOdd : '', s.delivery === 1 ? '' : note, id);
-    addRecord(db, id, s.delivery === 1 ? `卖家已发货（${expressName} ${expressOdd}）` : `卖家已发货（${deliveryLabel[s.delivery]}${note ? `：${note}` : ''}）`);
-    return findOrder(db, id)!;
+    await db.run(`UPDATE orders SET status = 2, delivery = ?, express_name = ?, express_odd = ?, delivery_cnts = ?,
+      sent_at = ${db.sql.now} WHERE id = ? AND status = 1`,
+    s.delivery, s.delivery === 1 ? expressName : '', s.delivery === 1 ? expressOdd : '', s.delivery === 1 ? '' : note, id);
+    await addRecord(db, id, s.delivery === 1 ? `卖家已发货（${expressName} ${expressOdd}）` : `卖家已发货（${deliveryLabel[s.delivery]}${note ? `：${note}` : ''}）`);
+    return (await findOrder(db, id))!;
   });
 }
 
@@ -438,27 +452,28 @@ export function shipOrder(db: Db, id: number, s: Shipment): OrderRow {
  * (or, for a return, came back), and a pending after-sales case is passed with it.
  * Refused while an exchange of the order is under way.
  */
-export function refundOrder(db: Db, id: number, reply = ''): OrderRow {
-  return inTransaction(db, () => {
-    const o = findOrder(db, id);
+export async function refundOrder(db: Db, id: number, reply = ''): Promise<OrderRow> {
+  return inTransaction(db, async () => {
+    const o = await findOrder(db, id);
     if (!o) throw notFound('订单不存在');
     if (o.status !== OrderStatus.paid && o.status !== OrderStatus.shipped && o.status !== OrderStatus.completed) throw conflict('该订单当前不能退款');
-    const busy = db.prepare('SELECT COUNT(*) FROM exchanges WHERE order_id = ? AND applied = 1 AND approve_state <> 2 AND exp_state < 4')
-      .pluck().get(id) as number;
+    const busy = (await db.value<number>('SELECT COUNT(*) FROM exchanges WHERE order_id = ? AND applied = 1 AND approve_state <> 2 AND exp_state < 4', id)) ?? 0;
     if (busy > 0) throw conflict('该订单有进行中的换货，不能退款');
-    const pending = db.prepare('SELECT id, kind FROM after_sales WHERE order_id = ? AND state = 0').get(id) as { id: number; kind: number } | undefined;
-    db.prepare(`UPDATE orders SET status = 98, closed_at = datetime('now', 'localtime'), close_reason = '售后申请已通过' WHERE id = ?`).run(id);
-    if (o.status === OrderStatus.paid || pending?.kind === 2) releaseLines(db, o);
+    const pending = await db.get<{ id: number; kind: number }>('SELECT id, kind FROM after_sales WHERE order_id = ? AND state = 0 ORDER BY id', id);
+    // Guarded by the state read above, so of two refunds at once only one pays out.
+    const flipped = await db.run(`UPDATE orders SET status = 98, closed_at = ${db.sql.now}, close_reason = '售后申请已通过' WHERE id = ? AND status = ?`, id, o.status);
+    if (flipped.changes !== 1) throw conflict('订单状态已变化，请刷新后重试');
+    if (o.status === OrderStatus.paid || pending?.kind === 2) await releaseLines(db, o);
     if (pending) {
-      db.prepare(`UPDATE after_sales SET state = 1, reply = ?, handled_at = datetime('now', 'localtime') WHERE id = ?`).run(reply, pending.id);
+      await db.run(`UPDATE after_sales SET state = 1, reply = ?, handled_at = ${db.sql.now} WHERE id = ?`, reply, pending.id);
     }
     // Exchanges not yet applied for go with the refund.
-    db.prepare('DELETE FROM exchanges WHERE order_id = ? AND applied = 0').run(id);
-    postLedger(db, {
+    await db.run('DELETE FROM exchanges WHERE order_id = ? AND applied = 0', id);
+    await postLedger(db, {
       memberId: o.member_id, account: 'integral', amountCents: o.total_cents, kind: 'order_refund',
       title: '订单退款', remark: `订单号 ${o.order_no}`, refType: 'order', refId: o.id,
     });
-    addRecord(db, id, `售后申请已通过，退还${toAmount(o.total_cents)}积分`);
-    return findOrder(db, id)!;
+    await addRecord(db, id, `售后申请已通过，退还${toAmount(o.total_cents)}积分`);
+    return (await findOrder(db, id))!;
   });
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { ApiError, badInput, conflict, notFound } from '../../http/errors.js';
 import { paged } from '../../http/paging.js';
 import { goodsLine, takeStock } from '../catalogue/goods.js';
@@ -14,27 +14,26 @@ export const PurchaseState = { review: 0, passed: 1, refused: 2 } as const;
  * Submits a stock purchase application for the store the member runs: goods of one seller,
  * no price and no payment. The submitted combinations leave the member's cart.
  */
-export function submitPurchase(db: Db, memberId: number, items: ItemInput[], content: string): { id: number } {
-  return inTransaction(db, () => {
-    const shop = shopOfMember(db, memberId);
+export async function submitPurchase(db: Db, memberId: number, items: ItemInput[], content: string): Promise<{ id: number }> {
+  return inTransaction(db, async () => {
+    const shop = await shopOfMember(db, memberId);
     if (!shop) throw new ApiError(403, '您还没有门店，不能进货');
-    const lines = items.map((i) => {
-      const line = goodsLine(db, i.goodsId, i.skuId!);
+    const lines = [];
+    for (const i of items) {
+      const line = await goodsLine(db, i.goodsId, i.skuId!);
       if (!line) throw notFound('商品不存在');
       if (!line.onShelf) throw conflict(`「${line.name}」已下架`);
-      return { ...line, num: i.num };
-    });
+      lines.push({ ...line, num: i.num });
+    }
     const sellers = new Set(lines.map((l) => l.businessId));
     if (sellers.size > 1) throw badInput('一张进货单只能包含同一商家的商品');
     const seller = lines[0]!.businessId;
-    const id = Number(db.prepare('INSERT INTO purchases (member_id, shop_id, business_id, content) VALUES (?, ?, ?, ?)')
-      .run(memberId, shop.id, seller === 'ALL' ? null : Number(seller), content).lastInsertRowid);
-    const insert = db.prepare(`INSERT INTO purchase_lines (purchase_id, goods_id, sku_id, goods_name, sku_name, sku_pic, goods_num)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    const leaveCart = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND sku_id = ?');
+    const id = (await db.value<number>('INSERT INTO purchases (member_id, shop_id, business_id, content) VALUES (?, ?, ?, ?) RETURNING id',
+      memberId, shop.id, seller === 'ALL' ? null : Number(seller), content))!;
     for (const l of lines) {
-      insert.run(id, l.goodsId, l.skuId, l.name, l.specText, l.picture, l.num);
-      leaveCart.run(memberId, l.skuId);
+      await db.run(`INSERT INTO purchase_lines (purchase_id, goods_id, sku_id, goods_name, sku_name, sku_pic, goods_num)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`, id, l.goodsId, l.skuId, l.name, l.specText, l.picture, l.num);
+      await db.run('DELETE FROM cart_lines WHERE member_id = ? AND sku_id = ?', memberId, l.skuId);
     }
     return { id };
   });
@@ -58,46 +57,46 @@ function toPurchaseRecord(p: PurchaseRow & { shops_name: string }, lines: Purcha
 }
 
 /** The member's applications, newest first; `state` null for all. */
-export function memberPurchases(db: Db, memberId: number, state: number | null, page: { current?: number; size?: number }) {
-  const result = paged<PurchaseRow & { shops_name: string }>(db,
+export async function memberPurchases(db: Db, memberId: number, state: number | null, page: { current?: number; size?: number }) {
+  const result = await paged<PurchaseRow & { shops_name: string }>(db,
     `SELECT p.*, s.name AS shops_name FROM purchases p JOIN shops s ON s.id = p.shop_id
-     WHERE p.member_id = @member AND (@state IS NULL OR p.approve_state = @state) ORDER BY p.id DESC`,
+     WHERE p.member_id = @member AND (CAST(@state AS BIGINT) IS NULL OR p.approve_state = @state) ORDER BY p.id DESC`,
     { member: memberId, state }, page);
-  const lines = result.records.length === 0 ? [] : db.prepare(
-    'SELECT * FROM purchase_lines WHERE purchase_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-    .all(JSON.stringify(result.records.map((r) => r.id))) as PurchaseLineRow[];
+  const lines = result.records.length === 0 ? [] : await db.all<PurchaseLineRow>(
+    `SELECT * FROM purchase_lines WHERE purchase_id IN (${db.sql.idsOf('?')}) ORDER BY id`,
+    JSON.stringify(result.records.map((r) => r.id)));
   return { ...result, records: result.records.map((p) => toPurchaseRecord(p, lines.filter((l) => l.purchase_id === p.id))) };
 }
 
-function purchaseOfMember(db: Db, memberId: number, id: number): PurchaseRow {
-  const p = db.prepare('SELECT * FROM purchases WHERE id = ? AND member_id = ?').get(id, memberId) as PurchaseRow | undefined;
+async function purchaseOfMember(db: Db, memberId: number, id: number): Promise<PurchaseRow> {
+  const p = await db.get<PurchaseRow>('SELECT * FROM purchases WHERE id = ? AND member_id = ?', id, memberId);
   if (!p) throw notFound('进货单不存在');
   return p;
 }
 
 /** Withdraws an application, only while it is under review. */
-export function removePurchase(db: Db, memberId: number, id: number): void {
-  inTransaction(db, () => {
-    const p = purchaseOfMember(db, memberId, id);
+export async function removePurchase(db: Db, memberId: number, id: number): Promise<void> {
+  await inTransaction(db, async () => {
+    const p = await purchaseOfMember(db, memberId, id);
     if (p.approve_state !== PurchaseState.review) throw conflict('该进货单已审核，不能删除');
-    db.prepare('DELETE FROM purchase_lines WHERE purchase_id = ?').run(id);
-    db.prepare('DELETE FROM purchases WHERE id = ? AND approve_state = 0').run(id);
+    await db.run('DELETE FROM purchase_lines WHERE purchase_id = ?', id);
+    await db.run('DELETE FROM purchases WHERE id = ? AND approve_state = 0', id);
   });
 }
 
 /** The platform's review: a pass sends the goods to the store, so their stock is taken then. */
-export function reviewPurchase(db: Db, id: number, pass: boolean, remark: string) {
-  return inTransaction(db, () => {
-    const p = db.prepare('SELECT * FROM purchases WHERE id = ?').get(id) as PurchaseRow | undefined;
+export async function reviewPurchase(db: Db, id: number, pass: boolean, remark: string) {
+  return inTransaction(db, async () => {
+    const p = await db.get<PurchaseRow>('SELECT * FROM purchases WHERE id = ?', id);
     if (!p) throw notFound('进货单不存在');
     if (p.approve_state !== PurchaseState.review) throw conflict('该进货单已审核');
     if (!pass && !remark) throw badInput('请填写未通过的原因');
     if (pass) {
-      const lines = db.prepare('SELECT * FROM purchase_lines WHERE purchase_id = ?').all(id) as PurchaseLineRow[];
-      for (const l of lines) takeStock(db, l.sku_id, l.goods_num, l.goods_id);
+      const lines = await db.all<PurchaseLineRow>('SELECT * FROM purchase_lines WHERE purchase_id = ? ORDER BY id', id);
+      for (const l of lines) await takeStock(db, l.sku_id, l.goods_num, l.goods_id);
     }
-    db.prepare(`UPDATE purchases SET approve_state = ?, review_remark = ?, reviewed_at = datetime('now', 'localtime') WHERE id = ?`)
-      .run(pass ? PurchaseState.passed : PurchaseState.refused, remark, id);
+    await db.run(`UPDATE purchases SET approve_state = ?, review_remark = ?, reviewed_at = ${db.sql.now} WHERE id = ?`,
+      pass ? PurchaseState.passed : PurchaseState.refused, remark, id);
     return { id, approveState: pass ? PurchaseState.passed : PurchaseState.refused };
   });
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connection.js';
-import { inTransaction } from '../../db/connection.js';
+import type { Db } from '../../db/database.js';
+import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { paged, toAmount } from '../../http/paging.js';
 import { goodsLine } from '../catalogue/goods.js';
@@ -22,11 +22,11 @@ export function slotState(s: Pick<SlotRow, 'start_at_s' | 'end_at_s'>, now: numb
 const ENDED_SHOWN_SECONDS = 24 * 3600;
 
 /** The slots to show: running first, then the upcoming by start, then those that ended within a day. */
-export function listSlots(db: Db, now = nowSeconds()) {
-  const rows = db.prepare(`SELECT * FROM seckill_slots WHERE end_at_s > @since
+export async function listSlots(db: Db, now = nowSeconds()) {
+  const rows = await db.all<SlotRow>(`SELECT * FROM seckill_slots WHERE end_at_s > @since
     ORDER BY CASE WHEN start_at_s <= @now AND end_at_s > @now THEN 0 WHEN start_at_s > @now THEN 1 ELSE 2 END,
-      CASE WHEN end_at_s > @now THEN start_at_s ELSE -end_at_s END, id`)
-    .all({ since: now - ENDED_SHOWN_SECONDS, now }) as SlotRow[];
+      CASE WHEN end_at_s > @now THEN start_at_s ELSE -end_at_s END, id`,
+  { since: now - ENDED_SHOWN_SECONDS, now });
   return rows.map((s) => {
     const state = slotState(s, now);
     return {
@@ -43,18 +43,19 @@ export function listSlots(db: Db, now = nowSeconds()) {
   });
 }
 
-function findSlot(db: Db, id: number): SlotRow | null {
-  return (db.prepare('SELECT * FROM seckill_slots WHERE id = ?').get(id) as SlotRow | undefined) ?? null;
+async function findSlot(db: Db, id: number): Promise<SlotRow | null> {
+  return (await db.get<SlotRow>('SELECT * FROM seckill_slots WHERE id = ?', id)) ?? null;
 }
 
-function findOffer(db: Db, id: number): OfferRow {
-  const o = db.prepare('SELECT * FROM seckill_offers WHERE id = ?').get(id) as OfferRow | undefined;
+/** An offer; `lock` holds its row for the rest of the transaction (a purchase about to take from it). */
+async function findOffer(db: Db, id: number, lock = false): Promise<OfferRow> {
+  const o = await db.get<OfferRow>(`SELECT * FROM seckill_offers WHERE id = ?${lock ? db.sql.forUpdate : ''}`, id);
   if (!o) throw notFound('秒杀商品不存在');
   return o;
 }
 
-export function slotOffers(db: Db, slotId: number, page: { current?: number; size?: number }, now = nowSeconds()) {
-  const slot = findSlot(db, slotId);
+export async function slotOffers(db: Db, slotId: number, page: { current?: number; size?: number }, now = nowSeconds()) {
+  const slot = await findSlot(db, slotId);
   if (!slot) throw notFound('秒杀场次不存在');
   const isBuy = slotState(slot, now);
   return paged(db, 'SELECT * FROM seckill_offers WHERE slot_id = ? ORDER BY sort, id', [slotId], page, (o: OfferRow) => ({
@@ -74,14 +75,15 @@ export function slotOffers(db: Db, slotId: number, page: { current?: number; siz
   }));
 }
 
-export function offerDetail(db: Db, id: number, memberId: number | null, now = nowSeconds()) {
-  const o = findOffer(db, id);
-  const slot = findSlot(db, o.slot_id)!;
+export async function offerDetail(db: Db, id: number, memberId: number | null, now = nowSeconds()) {
+  const o = await findOffer(db, id);
+  const slot = (await findSlot(db, o.slot_id))!;
   const state = slotState(slot, now);
-  const line = goodsLine(db, o.goods_id, o.sku_id);
-  const images = db.prepare('SELECT url FROM seckill_offer_images WHERE offer_id = ? ORDER BY sort, rowid').all(id) as { url: string }[];
+  const line = await goodsLine(db, o.goods_id, o.sku_id);
+  // The images have no id; `url` breaks a tie of `sort` the same way on every engine.
+  const images = await db.all<{ url: string }>('SELECT url FROM seckill_offer_images WHERE offer_id = ? ORDER BY sort, url', id);
   const bought = memberId === null ? 0
-    : (db.prepare('SELECT bought FROM seckill_takes WHERE offer_id = ? AND member_id = ?').pluck().get(id, memberId) as number | undefined) ?? 0;
+    : (await db.value<number>('SELECT bought FROM seckill_takes WHERE offer_id = ? AND member_id = ?', id, memberId)) ?? 0;
   return {
     id: o.id,
     goodsId: o.goods_id,
@@ -109,8 +111,9 @@ export function offerDetail(db: Db, id: number, memberId: number | null, now = n
 }
 
 /** Works out a flash-sale order from its hand-over lines (each line's goods id is the offer id). */
-function price(db: Db, items: ItemInput[]): { goodsCents: number; offers: { offer: OfferRow; num: number }[] } {
-  const offers = items.map((i) => ({ offer: findOffer(db, i.goodsId), num: i.num }));
+async function price(db: Db, items: ItemInput[]): Promise<{ goodsCents: number; offers: { offer: OfferRow; num: number }[] }> {
+  const offers = [];
+  for (const i of items) offers.push({ offer: await findOffer(db, i.goodsId), num: i.num });
   return { offers, goodsCents: offers.reduce((s, x) => s + x.offer.sale_price_cents * x.num, 0) };
 }
 
@@ -118,9 +121,9 @@ function price(db: Db, items: ItemInput[]): { goodsCents: number; offers: { offe
  * The quote of a flash-sale order: the server's sum of its lines at the sale prices, less the best
  * coupon the member could use on it. `price` is what paying the order will charge.
  */
-export function quote(db: Db, memberId: number | null, items: ItemInput[], now = nowSeconds()) {
-  const { goodsCents } = price(db, items);
-  const best = memberId === null ? undefined : usableCoupons(db, memberId, goodsCents, now)[0];
+export async function quote(db: Db, memberId: number | null, items: ItemInput[], now = nowSeconds()) {
+  const { goodsCents } = await price(db, items);
+  const best = memberId === null ? undefined : (await usableCoupons(db, memberId, goodsCents, now))[0];
   const discount = best?.amountCents ?? 0;
   return {
     price: toAmount(goodsCents - discount),
@@ -146,53 +149,55 @@ export interface SeckillPay {
  * and the offer's stock are each taken by one guarded statement, so concurrent buyers can never
  * oversell the allotment nor buy past the limit; any refusal leaves nothing behind.
  */
-export function seckillPay(db: Db, p: SeckillPay, now = nowSeconds()) {
+export async function seckillPay(db: Db, p: SeckillPay, now = nowSeconds()) {
   requirePointsPaymethod(p.paymethod);
   if (!Number.isInteger(p.num) || p.num < 1) throw badInput('请至少选择一种商品');
-  return inTransaction(db, () => {
-    const address = addressSnapshot(db, p.memberId, p.addressId);
-    const offer = findOffer(db, p.offerId);
-    const state = slotState(findSlot(db, offer.slot_id)!, now);
+  return inTransaction(db, async () => {
+    const address = await addressSnapshot(db, p.memberId, p.addressId);
+    // Buyers of one offer queue on its row here, rather than each doing the work to fail at its end.
+    const offer = await findOffer(db, p.offerId, true);
+    const state = slotState((await findSlot(db, offer.slot_id))!, now);
     if (state === SlotState.upcoming) throw conflict('活动还未开始');
     if (state === SlotState.ended) throw conflict('活动已结束');
 
-    const quota = db.prepare(`INSERT INTO seckill_takes (offer_id, member_id, bought)
-        SELECT id, @member, @n FROM seckill_offers WHERE id = @offer AND @n <= quota
-      ON CONFLICT (offer_id, member_id) DO UPDATE SET bought = bought + excluded.bought
-        WHERE bought + excluded.bought <= (SELECT quota FROM seckill_offers WHERE id = excluded.offer_id)`)
-      .run({ offer: offer.id, member: p.memberId, n: p.num });
+    const quota = await db.run(`INSERT INTO seckill_takes (offer_id, member_id, bought)
+        SELECT id, CAST(@member AS BIGINT), CAST(@n AS BIGINT) FROM seckill_offers WHERE id = @offer AND CAST(@n AS BIGINT) <= quota
+      ON CONFLICT (offer_id, member_id) DO UPDATE SET bought = seckill_takes.bought + excluded.bought
+        WHERE seckill_takes.bought + excluded.bought <= (SELECT quota FROM seckill_offers WHERE id = excluded.offer_id)`,
+    { offer: offer.id, member: p.memberId, n: p.num });
     if (quota.changes !== 1) {
-      const had = (db.prepare('SELECT bought FROM seckill_takes WHERE offer_id = ? AND member_id = ?').pluck().get(offer.id, p.memberId) as number | undefined) ?? 0;
+      const had = (await db.value<number>('SELECT bought FROM seckill_takes WHERE offer_id = ? AND member_id = ?', offer.id, p.memberId)) ?? 0;
       throw conflict(had > 0 ? `每人限购${offer.quota}件，您已购买${had}件` : `每人限购${offer.quota}件`);
     }
-    const stock = db.prepare('UPDATE seckill_offers SET stock = stock - @n, sold = sold + @n WHERE id = @offer AND stock >= @n')
-      .run({ offer: offer.id, n: p.num });
+    const stock = await db.run('UPDATE seckill_offers SET stock = stock - @n, sold = sold + @n WHERE id = @offer AND stock >= @n',
+      { offer: offer.id, n: p.num });
     if (stock.changes !== 1) throw conflict(offer.stock === 0 ? '商品已抢光' : '库存不足');
 
     const goodsCents = offer.sale_price_cents * p.num;
-    const best = usableCoupons(db, p.memberId, goodsCents, now)[0];
-    const line = goodsLine(db, offer.goods_id, offer.sku_id);
+    const best = (await usableCoupons(db, p.memberId, goodsCents, now))[0];
+    const line = await goodsLine(db, offer.goods_id, offer.sku_id);
     const seller = line && line.businessId !== 'ALL' ? { id: Number(line.businessId), name: line.businessName } : { id: null, name: '平台自营' };
-    const id = insertOrder(db, {
+    const id = await insertOrder(db, {
       memberId: p.memberId, shopId: null, kind: 'seckill', goodsCents, discountCents: best?.amountCents ?? 0,
       memberCouponId: best?.id ?? null, sumCount: p.num, paymethod: p.paymethod, platform: p.platform,
       businessId: seller.id, businessName: seller.name, remk: p.remk, address, payDeadline: null,
     });
-    insertLine(db, id, {
+    await insertLine(db, id, {
       goodsId: offer.goods_id, skuId: offer.sku_id, offerId: offer.id, name: offer.name, picture: offer.avatar_url,
       specText: offer.specs, priceCents: offer.sale_price_cents, count: p.num, inviteId: '',
     });
-    if (best) spendCoupon(db, best.id, id);
-    addRecord(db, id, best ? `秒杀订单已提交，使用优惠券「${best.title}」` : '秒杀订单已提交');
-    settle(db, id);
-    return { id, orderNo: db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(id) as string, totalPrice: toAmount(goodsCents - (best?.amountCents ?? 0)) };
+    if (best) await spendCoupon(db, best.id, id);
+    await addRecord(db, id, best ? `秒杀订单已提交，使用优惠券「${best.title}」` : '秒杀订单已提交');
+    await settle(db, id);
+    const orderNo = (await db.value<string>('SELECT order_no FROM orders WHERE id = ?', id))!;
+    return { id, orderNo, totalPrice: toAmount(goodsCents - (best?.amountCents ?? 0)) };
   });
 }
 
 /** The server's clock and the slot running now, for count-downs that must not trust the phone's clock. */
-export function serverTime(db: Db, now = nowSeconds()) {
-  const running = db.prepare('SELECT * FROM seckill_slots WHERE start_at_s <= @now AND end_at_s > @now ORDER BY start_at_s LIMIT 1')
-    .get({ now }) as SlotRow | undefined;
+export async function serverTime(db: Db, now = nowSeconds()) {
+  const running = await db.get<SlotRow>('SELECT * FROM seckill_slots WHERE start_at_s <= @now AND end_at_s > @now ORDER BY start_at_s, id LIMIT 1',
+    { now });
   return {
     timestamp: now,
     time: localText(now),
