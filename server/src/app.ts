@@ -39,6 +39,13 @@ function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string | ((a
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+/** The reference without the back office's operations and their tag. */
+function withoutBackOffice(spec: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const doc = spec as { paths?: Record<string, unknown>; tags?: { name: string }[] };
+  const paths = Object.fromEntries(Object.entries(doc.paths ?? {}).filter(([p]) => !p.startsWith('/api/admin/')));
+  return { ...spec, paths, ...(doc.tags ? { tags: doc.tags.filter((t) => t.name !== 'back office') } : {}) };
+}
+
 /** Builds the mall server: database migrated (and seeded when new), every operation registered. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? await openDb(config);
@@ -89,14 +96,12 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Varnelo mall server', version: '1.0.1', description: 'Every operation is a POST of a JSON field record; the reply is `{ code, msg, data }` with code 0 on success.' } },
   });
-  await app.register(fastifySwaggerUi, { routePrefix: '/docs' });
-  // The reference lists the back office's operations only to someone signed in to the back office.
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (!/^\/docs\/json(\?|$)/.test(req.url) || typeof payload !== 'string' || await actorOf(req, app.db, app.config)) return payload;
-    const doc = JSON.parse(payload) as { paths?: Record<string, unknown>; tags?: { name: string }[] };
-    for (const p of Object.keys(doc.paths ?? {})) if (p.startsWith('/api/admin/')) delete doc.paths![p];
-    if (doc.tags) doc.tags = doc.tags.filter((t) => t.name !== 'back office');
-    return JSON.stringify(doc);
+  // The reference lists the back office's operations (JSON and YAML alike) only to someone signed
+  // in to the back office; the transform is synchronous, so the token is looked up before it.
+  await app.register(fastifySwaggerUi, {
+    routePrefix: '/docs',
+    uiHooks: { preHandler: async (req) => { req.actor = await actorOf(req, app.db, app.config); } },
+    transformSpecification: (spec, req) => (req.actor ? spec : withoutBackOffice(spec)),
   });
 
   authPlugin(app);

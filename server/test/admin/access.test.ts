@@ -92,10 +92,17 @@ describe('the token comes first', () => {
     expect(r.code).toBe(0);
   });
 
-  it('lists back-office operations in /docs only to the signed-in back office', async () => {
-    const adminPaths = (res: { json(): unknown }) => Object.keys((res.json() as { paths: object }).paths).filter((p) => p.startsWith('/api/admin/'));
-    expect(adminPaths(await app.inject({ url: '/docs/json' }))).toEqual([]);
-    expect(adminPaths(await app.inject({ url: '/docs/json', headers: { authorization: `Bearer ${tokens.content}` } })).length).toBeGreaterThan(40);
+  it.each(['/docs/json', '/docs/yaml'])('lists back-office operations in %s only to the signed-in back office', async (url) => {
+    const adminPaths = async (headers: Record<string, string>) => {
+      const res = await app.inject({ url, headers });
+      expect(res.statusCode).toBe(200);
+      return new Set(res.body.match(/\/api\/admin\/[\w/]+/g) ?? []).size;
+    };
+    const member = (await call<{ token: string }>(app, '/login/accPwd', { acc: '13800000001', pwd: app.config.demoPassword })).data.token;
+    expect(await adminPaths({})).toBe(0);
+    expect(await adminPaths({ authorization: 'Bearer not-a-session' })).toBe(0);
+    expect(await adminPaths({ authorization: `Bearer ${member}` })).toBe(0);
+    expect(await adminPaths({ authorization: `Bearer ${tokens.content}` })).toBeGreaterThan(40);
   });
 });
 
@@ -143,6 +150,22 @@ describe('passwords and failure limits', () => {
     const locked = await signIn('op-finance', 'pw-finance-123', ip);
     expect([locked.code, locked.msg]).toEqual([429, '尝试次数过多，请1分钟后再试']);
     expect((await signIn('op-finance', 'pw-finance-123', '10.1.2.4')).code).toBe(0);
+  });
+
+  it('tries no more passwords than the limit in a burst sent at once', async () => {
+    const ip = '10.4.4.4';
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn('op-operations', `guess-${i}`, ip)));
+    const checked = burst.filter((r) => r.msg === '账号或密码错误').length;
+    expect(checked).toBeLessThanOrEqual(Throttle.accountLimit);
+    expect(burst.filter((r) => r.code === 429)).toHaveLength(burst.length - checked);
+    expect((await signIn('op-operations', 'pw-operations-123', ip)).code).toBe(429);
+  });
+
+  it('keeps operators\' counts apart from members\' on the same address', async () => {
+    const ip = '10.5.5.5';
+    for (let i = 0; i < Throttle.accountLimit; i++) await signIn('13800000001', `wrong-${i}`, ip);
+    const member = await app.inject({ method: 'POST', url: '/api/login/accPwd', payload: { acc: '13800000001', pwd: app.config.demoPassword }, remoteAddress: ip });
+    expect(member.json()).toMatchObject({ code: 0 });
   });
 
   it('limits one address across accounts', async () => {
