@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openPath } from './fixtures';
 import { member, op, signedIn } from './money-fixtures';
+import { freshMember, op as memberOp, useSession } from './fresh-member';
 
 // The console is a desktop app: a desktop window, a mouse, no touch.
 test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
@@ -28,6 +29,13 @@ async function signInConsole(page: Page, who: { name: string; password: string }
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('.shell__header')).toContainText(who.name);
 }
+
+/** A 2 × 2 PNG: what the server accepts as a picture (it reads the header and the size). */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGNQsIgEIgYIBQAShgLFb5+gDgAAAABJRU5ErkJggg==', 'base64');
+
+/** The phone beside the console: a phone-sized, touch window of its own. */
+const phoneContext = (browser: import('@playwright/test').Browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
 
 test.describe('the back office console', () => {
   test('an operator finds a paid order by its number and ships it by courier; the member sees 待收货', async ({ page, browser, request }) => {
@@ -97,5 +105,94 @@ test.describe('the back office console', () => {
       return res.status;
     });
     expect(refused).toBe(403);
+  });
+
+  test('a goods added in 商品 with two option steps appears in the phone\'s product list and can be bought', async ({ page, browser, request }) => {
+    const name = `巡检保温壶 ${Date.now() % 1e6}`;
+    // Two steps, four combinations; the prices differ so the list price (the lowest) says which was read.
+    const combos = [
+      { name: '曜石黑 / 350ml', price: 129, inventory: 5 },
+      { name: '曜石黑 / 500ml', price: 139, inventory: 5 },
+      { name: '雾霾蓝 / 350ml', price: 119, inventory: 5 },
+      { name: '雾霾蓝 / 500ml', price: 149, inventory: 3 },
+    ];
+    await signInConsole(page, await operator(request, 'content'));
+    await page.getByRole('menuitem', { name: '商品' }).click();
+    await page.locator('.list-card').getByRole('button', { name: '添加商品' }).click();
+
+    const drawer = page.getByRole('dialog', { name: '添加商品' });
+    const field = (label: string) => drawer.locator('.el-form-item').filter({ has: page.locator('.el-form-item__label', { hasText: new RegExp(`^${label}$`) }) });
+    await field('商品名称').locator('input').fill(name);
+    await field('分类').locator('.el-select').click();
+    await page.getByRole('option', { name: '数码家电 / 智能穿戴' }).click();
+    await field('主图').locator('input[type=file]').setInputFiles({ name: 'kettle.png', mimeType: 'image/png', buffer: PNG });
+    await expect(field('主图').locator('.pics__item')).toHaveCount(1);
+
+    for (const [i, [step, values]] of ([['颜色', ['曜石黑', '雾霾蓝']], ['容量', ['350ml', '500ml']]] as const).entries()) {
+      await drawer.getByRole('button', { name: '添加规格' }).click();
+      await drawer.getByPlaceholder('规格名，如 颜色').nth(i).fill(step);
+      for (const v of values) {
+        await drawer.getByPlaceholder('输入值后回车').nth(i).fill(v);
+        await drawer.getByPlaceholder('输入值后回车').nth(i).press('Enter');
+      }
+    }
+    const rows = field('组合').locator('.el-table__body tr');
+    await expect(rows).toHaveCount(combos.length);
+    for (const [i, c] of combos.entries()) {
+      const row = rows.nth(i);
+      await expect(row).toContainText(c.name);
+      const inputs = row.locator('input');
+      await inputs.nth(0).fill(String(c.price));
+      await inputs.nth(2).fill(String(c.inventory));
+      await inputs.nth(2).blur();
+    }
+    await drawer.locator('.el-drawer__footer').getByRole('button', { name: '添加商品' }).click();
+    await expect(page.getByText('商品已添加')).toBeVisible();
+    await expect(drawer).toBeHidden();
+    const listed = page.locator('.el-table__body tr.el-table__row', { hasText: name });
+    await expect(listed).toContainText('119');
+    await expect(listed).toContainText(String(combos.reduce((n, c) => n + c.inventory, 0)));
+
+    const goods = (await backOffice<{ records: { id: number }[] }>(request, '/catalogue/goods/list', { q: name })).records;
+    expect(goods).toHaveLength(1);
+    const goodsId = goods[0]!.id;
+    const skuOf = async () => (await backOffice<{ skus: { id: number; names: string; inventory: number }[] }>(request, '/catalogue/goods/get', { goodsId })).skus;
+    const chosen = (await skuOf()).find((s) => s.names === '雾霾蓝,500ml')!;
+    expect(chosen.inventory).toBe(3);
+
+    // The member's phone: the newest goods of its category first, at its lowest price.
+    const m = await freshMember(request, { recharge: true });
+    const context = await phoneContext(browser);
+    const phone = await context.newPage();
+    await useSession(phone, m);
+    await openPath(phone, 'pagesShop/goods/productList/productList?categoriesId=1');
+    const list = phone.locator('[data-page="pagesShop/goods/productList/productList"]');
+    const tile = list.locator('.goods-tile', { hasText: name });
+    await expect(tile).toBeVisible();
+    await expect(tile.locator('.goods-tile__num')).toHaveText('119');
+    await tile.click();
+
+    const detail = phone.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');
+    await expect(detail).toContainText(name);
+    await detail.getByRole('button', { name: '立即兑换' }).click();
+    const steps = detail.locator('.oc__step');
+    await expect(steps).toHaveCount(2);
+    await steps.nth(0).locator('.oc__value', { hasText: '雾霾蓝' }).click();
+    await steps.nth(1).locator('.oc__value', { hasText: '500ml' }).click();
+    await expect(detail.locator('.oc__stock')).toHaveText('库存:3');
+    await detail.locator('.oc__foot').getByRole('button', { name: '立即兑换' }).click();
+
+    const checkout = phone.locator('[data-page="pagesShop/goods/submitOrder/submitOrder"]');
+    await expect(checkout.getByText(name)).toBeVisible();
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    await phone.locator('[data-test="pay-way"]').getByRole('button', { name: '去付款' }).click();
+    await expect(phone.locator('[data-page="pagesShop/goods/submitOrder/payState"]').getByText('订单已支付成功，我们将尽快为您安排发货')).toBeVisible();
+    await context.close();
+
+    // The order holds the combination chosen, and its stock went down by one.
+    const [placed] = (await memberOp<{ records: { id: number }[] }>(request, '/Orders/orderList', { current: 1, size: 1 }, m.token)).records;
+    const { lines } = await backOffice<{ lines: { goodsId: number; skuName: string; count: number }[] }>(request, '/orders/detail', { id: placed!.id });
+    expect(lines).toEqual([expect.objectContaining({ goodsId, count: 1, skuName: expect.stringMatching(/雾霾蓝.*500ml/) })]);
+    expect((await skuOf()).find((s) => s.id === chosen.id)!.inventory).toBe(2);
   });
 });
