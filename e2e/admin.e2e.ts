@@ -195,4 +195,24 @@ test.describe('the back office console', () => {
     expect(lines).toEqual([expect.objectContaining({ goodsId, count: 1, skuName: expect.stringMatching(/雾霾蓝.*500ml/) })]);
     expect((await skuOf()).find((s) => s.id === chosen.id)!.inventory).toBe(2);
   });
+
+  test('at 1280 × 800 no column of a list lies under its fixed 操作 column', async ({ page, request }) => {
+    await signInConsole(page, await operator(request, 'owner'));
+    const lists: [section: string, tab?: string][] = [['订单'], ['置换服务'], ['进货申请'], ['会员'], ['财务', '提现审核'], ['财务', '支付记录'], ['财务', '公排发放'], ['商品']];
+    for (const [section, tab] of lists) {
+      await page.getByRole('menuitem', { name: section }).click();
+      if (tab) await page.getByRole('tab', { name: tab }).click();
+      const table = page.locator('.el-table:visible').first();
+      await expect(table.locator('.el-table__body tr.el-table__row').first()).toBeVisible();
+      const under = await table.evaluate((t) => {
+        const fixed = t.querySelector('.el-table__header th.el-table-fixed-column--right');
+        if (!fixed) return ['no fixed column'];
+        const edge = fixed.getBoundingClientRect().left;
+        return [...t.querySelectorAll('.el-table__header th:not(.el-table-fixed-column--right)')]
+          .filter((th) => th.getBoundingClientRect().right > edge + 1)
+          .map((th) => th.textContent?.trim() ?? '');
+      });
+      expect([section, tab, under]).toEqual([section, tab, []]);
+    }
+  });
 });
