@@ -1,6 +1,25 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
+import pluginVueA11y from 'eslint-plugin-vuejs-accessibility';
+
+// `v-tap` gives a drawn element its role, focus and Enter/Space (components/tap/tap.ts): these rules,
+// which look for key handlers and roles in the template, take an element with it as done.
+const tapAware = Object.fromEntries(
+  ['click-events-have-key-events', 'no-static-element-interactions', 'interactive-supports-focus'].map((name) => {
+    const rule = pluginVueA11y.rules[name];
+    const hasTap = (node) => node?.startTag?.attributes?.some((a) => a.directive && a.key.name?.name === 'tap');
+    return [name, {
+      meta: rule.meta,
+      create(context) {
+        const filtered = Object.create(context, {
+          report: { value: (d) => (hasTap(d.node) ? undefined : context.report(d)) },
+        });
+        return rule.create(filtered);
+      },
+    }];
+  }),
+);
 import globals from 'globals';
 
 // Screens move between pages only through the page framework, never the browser's own navigation.
@@ -27,6 +46,19 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
+  ...pluginVueA11y.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    plugins: { tap: { rules: tapAware } },
+    rules: {
+      ...Object.fromEntries(Object.keys(tapAware).flatMap((n) => [[`vuejs-accessibility/${n}`, 'off'], [`tap/${n}`, 'error']])),
+      // A label wrapping its field names it; an id as well is not needed.
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
+      // `role` and `autofocus` of our own components are props, not the HTML attributes.
+      'vuejs-accessibility/aria-role': ['error', { ignoreNonDOM: true }],
+      'vuejs-accessibility/no-autofocus': ['error', { ignoreNonDOM: true }],
+    },
+  },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },

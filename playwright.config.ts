@@ -35,7 +35,11 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/docs/json`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: path.resolve('dist'), ADMIN_TOKEN: 'e2e-admin-token' },
+    // E2E_DATABASE_URL runs the same tests on an empty PostgreSQL database instead of the SQLite file.
+    env: {
+      PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: path.resolve('dist'), ADMIN_TOKEN: 'e2e-admin-token',
+      ...(process.env.E2E_DATABASE_URL ? { DATABASE_URL: process.env.E2E_DATABASE_URL } : {}),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -197,4 +197,39 @@ test.describe('checkout', () => {
     expect((await ordersOf(request, m.token)).total).toBe(1);
     expect(await pointsOf(request, m.token)).toBeCloseTo(before - PRICE, 2);
   });
+
+  test('a remark edited after a lost reply is a new submission with its own key, not a replay of the first', async ({ page, request }) => {
+    const m = await freshMember(request, { recharge: true });
+    await useSession(page, m);
+    await handOver(page, { vuex_orders: [await checkoutLine(request)] });
+    const sent: { key: string; remk: string }[] = [];
+    await page.route('**/api/Orders/doPay', async (route) => {
+      sent.push({ key: route.request().headers()['idempotency-key'] ?? '', remk: (route.request().postDataJSON() as { remk: string }).remk });
+      if (sent.length > 1) return route.continue();
+      await route.fetch(); // the server places the order ...
+      await route.abort('connectionreset'); // ... and its answer never arrives
+    });
+    await openPath(page, CHECKOUT);
+    const checkout = page.locator(`[data-page="${CHECKOUT}"]`);
+    await expect(checkout.getByText('测试收货人')).toBeVisible();
+    const remark = checkout.getByPlaceholder('选填: 请先和商家协商一致');
+    await remark.fill('周末送达');
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    const go = page.locator('[data-test="pay-way"]').getByRole('button', { name: '去付款' });
+    await go.click();
+    await expect(page.getByText('网络异常，请稍后再试')).toBeVisible();
+    // The chooser stays open after a failure: the member closes it to edit the remark.
+    await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('[data-test="pay-way"]')).toBeHidden();
+    await remark.fill('工作日送达');
+    await checkout.getByRole('button', { name: '确认兑换' }).click();
+    await go.click();
+    await expect(page).toHaveURL(new RegExp(`#/${PAY_STATE}$`));
+    expect(sent.map((s) => s.remk)).toEqual(['周末送达', '工作日送达']);
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
+    // The first order was placed before its reply was lost; the edited one is an order of its own.
+    const { records } = await ordersOf(request, m.token);
+    const remarks = await Promise.all(records.map(async (r) => (await op<{ remk: string }>(request, '/Orders/orderDetail', { id: r.id }, m.token)).remk));
+    expect(remarks.sort()).toEqual(['工作日送达', '周末送达'].sort());
+  });
 });

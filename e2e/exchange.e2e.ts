@@ -77,7 +77,8 @@ test.describe('Exchange service', () => {
     const mine = page.locator(`[data-test="exchange-card"][data-id="${open!.changeId}"]`);
     await expect(mine).toContainText('线上平台');
     await expect(mine).toContainText('审核中');
-    await expect(mine.getByRole('button')).toHaveCount(0);
+    // no action left: the goods row itself is a button to the detail
+    await expect(mine.locator('button')).toHaveCount(0);
     const saved = await member(page, '/memberChange/info', { id: open!.changeId });
     expect(saved).toMatchObject({ changeType: 1, approveState: 0, changeGoodsName: goods.name });
     expect(await appSession(page, 'vuex_buyType')).toBe(1);
@@ -148,7 +149,8 @@ test.describe('Exchange service', () => {
     await confirmDialog(page);
     await expect(page.getByText('签收成功')).toBeVisible();
     await expect(cardOf.locator('.x-card__ship')).toHaveText('已完成');
-    await expect(cardOf.getByRole('button')).toHaveCount(0);
+    // no action left: the goods row itself is a button to the detail
+    await expect(cardOf.locator('button')).toHaveCount(0);
 
     const placed = all.find((x) => x.memberShops && x.memberShops.latitude !== null)!;
     const unplaced = all.find((x) => x.memberShops && x.memberShops.latitude === null)!;

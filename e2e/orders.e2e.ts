@@ -84,7 +84,8 @@ test.describe('My orders', () => {
     await page.getByRole('button', { name: '去付款' }).click();
     await expect(page.getByText('支付成功')).toBeVisible();
     await expect(card(page, unpaid.id).locator('.order-card__status')).toHaveText('待发货');
-    await expect(card(page, unpaid.id).getByRole('button')).toHaveCount(0);
+    // no action left: the goods row itself is a button to the detail
+    await expect(card(page, unpaid.id).locator('button')).toHaveCount(0);
     const after = (await member<{ wallet: { integral: number } }>(page, '/Center/myInfo')).wallet.integral;
     expect(Math.round((before - after) * 100)).toBe(Math.round(total * 100));
   });
@@ -215,7 +216,8 @@ test.describe('Order detail', () => {
     await confirmDialog(page);
     await expect(page.getByText('取消成功')).toBeVisible();
     await expect(detail.locator('.order-detail__title')).toHaveText('已取消');
-    await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0);
+    // exact: the latest process record, itself a button to the whole record, now reads "取消订单" too
+    await expect(detail.getByRole('button', { name: '取消订单', exact: true })).toHaveCount(0);
   });
 
   test('store orders show prices in yuan, no buttons, and their detail offers the owner no buyer actions', async ({ page }) => {

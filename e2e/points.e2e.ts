@@ -61,6 +61,32 @@ test.describe('points recharge', () => {
     expect(history.records).toHaveLength(1);
   });
 
+  test('a payment whose state cannot be read is "支付结果确认中", never "支付失败", and "刷新" learns it was paid', async ({ page, request }) => {
+    const m = await freshMember(request);
+    const { list } = await op<{ list: { id: number; integral: number }[] }>(request, '/integral/mealList', {}, m.token);
+    let stateDown = true;
+    await page.route('**/api/pay/state', (route) => (stateDown ? route.abort('connectionreset') : route.continue()));
+    await useSession(page, m);
+    await openPath(page, 'pages/IntegralChar/IntegralChar');
+    const screen = page.locator('[data-page="pages/IntegralChar/IntegralChar"]');
+    await screen.getByRole('button', { name: '确认支付' }).click();
+    const cashier = page.locator('[data-test="cashier"]').last();
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+
+    const pending = screen.locator('[data-test="pay-pending"]');
+    await expect(pending).toContainText('支付结果确认中');
+    await expect(page.getByText('支付失败，请尝试重新支付')).toHaveCount(0);
+    expect(await pointsOf(request, m.token)).toBe(list[0]!.integral);
+
+    // Still unreadable: the notice stays.
+    await pending.getByRole('button', { name: '刷新' }).click();
+    await expect(pending).toBeVisible();
+    stateDown = false;
+    await pending.getByRole('button', { name: '刷新' }).click();
+    await expect(page.locator('.van-toast').getByText('支付成功')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/success\/success/);
+  });
+
   test('"确认支付" waits for a package, and stays off when the server offers none', async ({ page, request }) => {
     const m = await member(request, 6);
     await signedIn(page, m);

@@ -10,7 +10,9 @@ test.describe('share poster and store QR code', () => {
     await openPath(page, 'pagesShop/share/share');
     const share = page.locator('[data-page="pagesShop/share/share"]');
     const picture = share.locator('.qr-picture__img');
-    await expect(picture).toHaveAttribute('src', /\/api\/qr\/member\/1\.png$/);
+    // the poster is drawn on the phone from the member's QR code, avatar, nickname and invite code
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([750, 1080]);
 
     await picture.click();
     await expect(page.locator('.van-image-preview')).toBeVisible();
@@ -22,7 +24,10 @@ test.describe('share poster and store QR code', () => {
       await share.getByRole('button', { name: '保存到相册' }).click();
       const file = await download;
       expect(file.suggestedFilename()).toMatch(/\.png$/);
-      expect((await readFile(await file.path())).subarray(0, 8)).toEqual(PNG_SIGNATURE);
+      const png = await readFile(await file.path());
+      expect(png.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+      // one picture: the poster itself (the PNG header's width and height)
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 1080]);
       await expect(page.getByText('已保存到本地相册')).toBeVisible();
       await page.locator('.van-dialog').getByRole('button', { name: '好的' }).click();
       await expect(page.getByText('已保存到本地相册')).toBeHidden();

@@ -1,12 +1,16 @@
 /**
  * `npm run bench`: figures, not tests (the machine is shared and noisy). In one run:
  * 1. What each page opened by a link downloads before it is drawn, brotli and gzip as served.
- * 2. Lighthouse (mobile preset) on Home, median of 3, with its layout shift.
+ * 2. Lighthouse (mobile preset) on Home, median of 3, with its layout shift; its accessibility score on
+ *    Home, goods detail and the Me tab, signed in.
  * 3. Home's hot list paged to 1,000 goods and scrolled through at 4× CPU slowdown: long tasks, elements.
  * 4. Server throughput on loopback at 100 connections: goods list and order list against a Fastify
  *    hello-world (load from worker threads), with p99 latencies, as ratios: the mall on SQLite, and on
  *    a throwaway PostgreSQL cluster with one and with two instances, each server a process of its own.
- * Set BENCH_ONLY=download,lighthouse,scroll,server to run a part, and BENCH_SERVER_RUNS=n to repeat the server's.
+ * 5. The reads of a member's screens in-process per call, on the seed and grown BENCH_SCALE-fold
+ *    (default 100), on SQLite and PostgreSQL: first reads (after a change that drops what is kept)
+ *    and repeated ones, beside a hello-world through the same injection.
+ * Set BENCH_ONLY=download,lighthouse,scroll,server,reads to run a part, and BENCH_SERVER_RUNS=n to repeat the server's.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,11 +24,12 @@ import lighthouse from 'lighthouse';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { findChromium, quietChromiumArgs } from './find-chromium.js';
+import { readsBench } from './bench-reads.js';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const only = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,scroll,server').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,scroll,server,reads').split(','));
 const temps: string[] = [];
 const tempDir = (name: string) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `varnelo-bench-${name}-`));
@@ -194,7 +199,7 @@ async function consoleDownload(browser: Browser, base: string): Promise<void> {
 
 // ---------------------------------------------------------------- Lighthouse
 
-async function lighthouseHome(base: string): Promise<void> {
+async function lighthouseHome(base: string, app?: FastifyInstance): Promise<void> {
   const flags = ['--headless=new', ...quietChromiumArgs];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, userDataDir: tempDir('lighthouse') });
@@ -214,6 +219,42 @@ async function lighthouseHome(base: string): Promise<void> {
   for (const r of runs) console.log(`  score ${r.score}  FCP ${ms(r.fcp)}  LCP ${ms(r.lcp)}  TBT ${ms(r.tbt)}  CLS ${r.cls.toFixed(3)}  SI ${ms(r.si)}`);
   const m = (k: keyof (typeof runs)[0]) => median(runs.map((r) => r[k]));
   console.log(`  median: score ${m('score')} (goal ≥ 95)  FCP ${ms(m('fcp'))}  LCP ${ms(m('lcp'))}  TBT ${ms(m('tbt'))}  CLS ${m('cls').toFixed(3)} (goal < 0.02)`);
+  if (app) await lighthouseAccessibility(base, app);
+}
+
+/** Lighthouse's accessibility score on Home, goods detail and the Me tab, as the demo member. */
+async function lighthouseAccessibility(base: string, app: FastifyInstance): Promise<void> {
+  const member = await signIn(app);
+  const goodsId = await firstId(app, '/api/Goods/list', { current: 1, size: 1, ishot: 1 });
+  const pages = [
+    { name: 'Home', path: 'pages/index/index' },
+    { name: 'goods detail', path: `pagesShop/goods/goodsInfo/goodsInfo?id=${encodeURIComponent(goodsId)}` },
+    { name: 'Me tab', path: 'pages/index/myUser' },
+  ];
+  const flags = ['--headless=new', ...quietChromiumArgs];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, userDataDir: tempDir('lighthouse-a11y') });
+  const scores: string[] = [];
+  try {
+    // The session is put in place once; Lighthouse keeps the storage (disableStorageReset).
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await cdp.contexts()[0].newPage();
+    await page.goto(base);
+    await page.evaluate((m) => localStorage.setItem('lifeData', JSON.stringify({ vuex_hasLogin: true, vuex_token: m.token, vuex_user: m.user })), member);
+    await page.close();
+    await cdp.close();
+    for (const p of pages) {
+      const result = await lighthouse(`${base}#/${p.path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: true });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no result');
+      const failed = Object.values(lhr.audits).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => a.id);
+      scores.push(`  ${p.name}: ${Math.round((lhr.categories.accessibility.score ?? 0) * 100)}${failed.length ? `  (failing: ${failed.join(', ')})` : ''}`);
+    }
+  } finally {
+    await chrome.kill();
+  }
+  console.log('\nLighthouse 12 accessibility, signed in (goal 100):');
+  for (const line of scores) console.log(line);
 }
 
 // ---------------------------------------------------------------- the long list
@@ -414,12 +455,13 @@ try {
       } finally {
         await browser.close();
       }
-      if (only.has('lighthouse')) await lighthouseHome(base);
+      if (only.has('lighthouse')) await lighthouseHome(base, app);
     } finally {
       await app.close();
     }
   }
   if (only.has('server')) await throughput();
+  if (only.has('reads')) await readsBench(tempDir);
 } finally {
   for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
 }

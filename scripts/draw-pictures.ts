@@ -2,6 +2,7 @@
  * Draws the client's fixed pictures (tab bar icons, tiles, the login banner) from the SVG below
  * into client/public as PNG/JPEG. The outputs are committed; run this only to change a picture:
  *   node --import tsx scripts/draw-pictures.ts
+ * DRAW_ONLY=icons/ draws only the files whose path starts so.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,7 +45,22 @@ const tile = (file: string, name: string, bg: string): Picture => ({
   file, w: 48, h: 48, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48"><rect width="48" height="48" rx="14" fill="${bg}"/><g transform="translate(8 8) scale(0.667)">${icons[name]('#ffffff')}</g></svg>`,
 });
 
+/**
+ * The app's icon at `px` device pixels (drawn at 2×): the mall's navy mark. A maskable icon fills
+ * its square and keeps the mark inside the middle 60 %, where every launcher's mask leaves it.
+ */
+const appIcon = (file: string, px: number, maskable = false): Picture => {
+  const mark = maskable ? 'translate(59 61) scale(0.9)' : 'translate(-7 -4) scale(1.2)';
+  const ground = maskable ? `<rect width="512" height="512" fill="${navy}"/>` : `<rect width="512" height="512" rx="112" fill="${navy}"/>`;
+  return {
+    file, w: px / 2, h: px / 2,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="${px / 2}" height="${px / 2}">${ground}<g transform="${mark}"><path d="M104 112 L192 304 L280 112" fill="none" stroke="#ffffff" stroke-width="52" stroke-linecap="round" stroke-linejoin="round"/><circle cx="304" cy="292" r="30" fill="#e5483f"/></g></svg>`,
+  };
+};
+
 const pictures: Picture[] = [
+  appIcon('icons/icon-192.png', 192), appIcon('icons/icon-512.png', 512),
+  appIcon('icons/maskable-512.png', 512, true), appIcon('icons/apple-touch-icon.png', 180, true),
   icon('static/tool/uhome.png', 'home', grey), icon('static/tool/home.png', 'home', navy),
   icon('static/tool/uflx.png', 'category', grey), icon('static/tool/fl.png', 'category', navy),
   icon('static/tool/ucar.png', 'cart', grey), icon('static/tool/car.png', 'cart', navy),
@@ -90,7 +106,8 @@ const pictures: Picture[] = [
 const out = path.resolve('client/public');
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 const page = await browser.newPage({ deviceScaleFactor: 2 });
-for (const p of pictures) {
+const only = process.env.DRAW_ONLY ?? '';
+for (const p of pictures.filter((x) => x.file.startsWith(only))) {
   await page.setViewportSize({ width: p.w, height: p.h });
   await page.setContent(`<html><body style="margin:0;background:${p.type === 'jpeg' ? '#fff' : 'transparent'}">${p.svg}</body></html>`);
   const file = path.join(out, p.file);

@@ -15,6 +15,7 @@ import { clientHeaders } from './http/client-delivery.js';
 import { fail } from './http/envelope.js';
 import { violationText } from './http/validation.js';
 import { registerRoutes } from './routes/index.js';
+import { paymentProvider, type PaymentProvider } from './pay/provider.js';
 import { purgeIdempotencyKeys } from './http/operation.js';
 import { actorOf } from './http/admin.js';
 
@@ -24,6 +25,8 @@ declare module 'fastify' {
     config: ServerConfig;
     /** What start did about the back office's first owner: made one, found none to make (closed), or nothing. */
     firstOwner: 'created' | 'closed' | null;
+    /** Where payments are taken: WeChat Pay with a merchant account configured, else the sandbox. */
+    payments: PaymentProvider;
   }
 }
 
@@ -68,6 +71,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('firstOwner', firstOwner);
+  app.decorate('payments', paymentProvider(config));
   // Old idempotency records go hourly (and once at start); every instance may do it.
   const purge = () => purgeIdempotencyKeys(db).catch((err: unknown) => { app.log.error({ err }, 'purging idempotency records failed'); });
   const purgeTimer = setInterval(() => { void purge(); }, 3600_000);

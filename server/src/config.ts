@@ -1,5 +1,8 @@
-import { randomBytes } from 'node:crypto';
+import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
+import type { WxPaySettings } from './pay/wechatpay/api.js';
+import { Secret } from './secret.js';
 
 /**
  * Every setting of the reference server, read once from the environment.
@@ -88,6 +91,85 @@ export interface ServerConfig {
    * @default true on a loopback HOST, else false
    */
   paySandbox: boolean;
+  /**
+   * The merchant account of WeChat Pay API v3 (WXPAY_* settings): set, it takes every payment and
+   * the sandbox cashier is off. Keys are held as key objects and secrets, never printed.
+   * @default null
+   */
+  wxpay: WxPaySettings | null;
+  /**
+   * Real WeChat phone binding (WX_APP_SECRET): the login code is exchanged with WeChat and the
+   * consent data opened with the session key. Set, the sign-in sandbox is off.
+   * @default null
+   */
+  wxMini: WxMiniSettings | null;
+}
+
+export interface WxMiniSettings {
+  appId: string;
+  appSecret: Secret<string>;
+  /** WeChat's API address, without a trailing slash. */
+  apiBaseUrl: string;
+}
+
+export const WXPAY_DEFAULT_BASE_URL = 'https://api.mch.weixin.qq.com';
+export const WX_API_DEFAULT_BASE_URL = 'https://api.weixin.qq.com';
+
+/** The path, under PUBLIC_URL, that WeChat Pay posts its notifications to. */
+export const WXPAY_NOTIFY_PATH = '/api/pay/wechat/notify';
+
+const set = (v: string | undefined): v is string => v !== undefined && v.trim() !== '';
+
+function baseUrl(v: string | undefined, fallback: string, name: string): string {
+  const t = set(v) ? v.trim() : fallback;
+  let u: URL;
+  try { u = new URL(t); } catch { throw new Error(`${name} must be an http(s) address: ${t}`); }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`${name} must be an http(s) address: ${t}`);
+  return t.replace(/\/+$/, '');
+}
+
+function keyFile<K>(file: string, name: string, read: (pem: string) => K): K {
+  let pem: string;
+  try { pem = fs.readFileSync(file, 'utf8'); } catch (err) { throw new Error(`${name}: cannot read ${file} (${(err as NodeJS.ErrnoException).code ?? 'error'})`); }
+  // The key's text stays out of the message: a parse error could quote it.
+  try { return read(pem); } catch { throw new Error(`${name}: ${file} holds no PEM key of the expected kind`); }
+}
+
+const WXPAY_NAMES = ['WXPAY_MCHID', 'WXPAY_SERIAL_NO', 'WXPAY_PRIVATE_KEY_FILE', 'WXPAY_APIV3_KEY', 'WXPAY_PUBLIC_KEY_FILE', 'WXPAY_PUBLIC_KEY_ID'] as const;
+
+/** The merchant account, when one is configured; all of it or none, else the start stops naming what is missing. */
+function wxpaySettings(env: NodeJS.ProcessEnv): WxPaySettings | null {
+  const given = WXPAY_NAMES.filter((n) => set(env[n]));
+  if (!given.length) return null;
+  const missing = [...WXPAY_NAMES, 'WX_APP_ID', 'PUBLIC_URL'].filter((n) => !set(env[n]));
+  if (missing.length) throw new Error(`WeChat Pay is half configured (${given.join(', ')} set): missing ${missing.join(', ')}`);
+  const apiV3Key = Buffer.from(env.WXPAY_APIV3_KEY!.trim(), 'utf8');
+  if (apiV3Key.length !== 32) throw new Error(`WXPAY_APIV3_KEY must be 32 characters, it has ${apiV3Key.length}`);
+  const privateKey: KeyObject = keyFile(env.WXPAY_PRIVATE_KEY_FILE!.trim(), 'WXPAY_PRIVATE_KEY_FILE', (pem) => createPrivateKey(pem));
+  const publicKey: KeyObject = keyFile(env.WXPAY_PUBLIC_KEY_FILE!.trim(), 'WXPAY_PUBLIC_KEY_FILE', (pem) => createPublicKey(pem));
+  if (privateKey.asymmetricKeyType !== 'rsa' || publicKey.asymmetricKeyType !== 'rsa') throw new Error('WXPAY_PRIVATE_KEY_FILE and WXPAY_PUBLIC_KEY_FILE must hold RSA keys');
+  return {
+    mchid: env.WXPAY_MCHID!.trim(), appId: env.WX_APP_ID!.trim(), serialNo: env.WXPAY_SERIAL_NO!.trim(),
+    privateKey, apiV3Key: new Secret(apiV3Key), publicKeyId: env.WXPAY_PUBLIC_KEY_ID!.trim(), publicKey,
+    baseUrl: baseUrl(env.WXPAY_BASE_URL, WXPAY_DEFAULT_BASE_URL, 'WXPAY_BASE_URL'),
+    notifyUrl: `${notifyOrigin(env.PUBLIC_URL)}${WXPAY_NOTIFY_PATH}`,
+  };
+}
+
+/** WeChat Pay posts its notifications to https addresses only. */
+function notifyOrigin(v: string | undefined): string {
+  const origin = publicUrlSetting(v)!;
+  if (!origin.startsWith('https://')) throw new Error(`PUBLIC_URL must be an https address for WeChat Pay's notifications: ${origin}`);
+  return origin;
+}
+
+function wxMiniSettings(env: NodeJS.ProcessEnv): WxMiniSettings | null {
+  if (!set(env.WX_APP_SECRET)) return null;
+  if (!set(env.WX_APP_ID)) throw new Error('WeChat binding is half configured (WX_APP_SECRET set): missing WX_APP_ID');
+  return {
+    appId: env.WX_APP_ID.trim(), appSecret: new Secret(env.WX_APP_SECRET.trim()),
+    apiBaseUrl: baseUrl(env.WX_API_BASE_URL, WX_API_DEFAULT_BASE_URL, 'WX_API_BASE_URL'),
+  };
 }
 
 /** Whether `host` is reachable from this machine only: 127.0.0.0/8, ::1 or localhost. */
@@ -158,6 +240,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const host = overrides.host ?? (env.HOST || '127.0.0.1');
   // The sandboxes let anyone sign in as anyone and pay with nothing: only for a server no one else reaches.
   const sandboxDefault = isLoopback(host);
+  const wxpay = wxpaySettings(env);
+  const wxMini = wxMiniSettings(env);
+  // With the real service connected, a sandbox beside it would let payers and phones bypass it.
+  if (wxpay && flag(env.PAY_SANDBOX, false, 'PAY_SANDBOX')) throw new Error('PAY_SANDBOX=1 cannot be combined with WXPAY_MCHID: the sandbox cashier would mark WeChat payments paid');
+  if (wxMini && flag(env.WECHAT_SANDBOX, false, 'WECHAT_SANDBOX')) throw new Error('WECHAT_SANDBOX=1 cannot be combined with WX_APP_SECRET: the sandbox would bind any phone number');
   const cfg: ServerConfig = {
     port: num(env.PORT, 8080),
     host,
@@ -185,10 +272,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seed: (env.SEED ?? '1') !== '0',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     logRequests: env.LOG_REQUESTS === '1',
-    wechatSandbox: flag(env.WECHAT_SANDBOX, sandboxDefault, 'WECHAT_SANDBOX'),
+    wechatSandbox: !wxMini && flag(env.WECHAT_SANDBOX, sandboxDefault, 'WECHAT_SANDBOX'),
     // Sandbox data lives for seconds, so a fresh key per start costs nothing and nothing secret is built in.
     wechatSandboxKey: env.WECHAT_SANDBOX_KEY || randomBytes(16).toString('hex'),
-    paySandbox: flag(env.PAY_SANDBOX, sandboxDefault, 'PAY_SANDBOX'),
+    paySandbox: !wxpay && flag(env.PAY_SANDBOX, sandboxDefault, 'PAY_SANDBOX'),
+    wxpay,
+    wxMini,
   };
   return { ...cfg, ...overrides };
 }

@@ -100,3 +100,17 @@ export async function call<T = any>(
   const body = res.json() as { code: number; msg: string; data: T };
   return { status: res.statusCode, ...body };
 }
+
+/**
+ * Runs `turn` just before the next transaction of `db` begins, as another request's turn (or the
+ * clock moving on) while a request waits for the database between its first reads and its
+ * transaction. Only that one transaction is delayed; the next ones run as usual.
+ */
+export function beforeNextTransaction(db: Db, turn: () => unknown): void {
+  const own = db as Db & { transaction: Db['transaction'] };
+  own.transaction = async <T>(work: () => Promise<T>): Promise<T> => {
+    delete (own as Partial<Db>).transaction;
+    await turn();
+    return db.transaction(work);
+  };
+}

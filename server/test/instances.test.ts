@@ -107,19 +107,6 @@ describe.runIf(testEngine === 'postgres')('two instances on one PostgreSQL datab
     expect(bought).toBe(1);
     expect(await ledgerMismatches(a)).toEqual([]);
   });
-});
-
-describe.runIf(testEngine === 'postgres')('flash sale and orders under bursts over two instances', () => {
-  let a: FastifyInstance;
-  let b: FastifyInstance;
-  beforeAll(async () => {
-    a = await freshApp();
-    b = await beside(a);
-  });
-  afterAll(async () => {
-    await b?.close();
-    await a?.close();
-  });
 
   it('never oversells a flash-sale offer nor passes its quota with 50 buyers on both instances', async () => {
     const at = Math.floor(Date.now() / 1000);

@@ -1,4 +1,5 @@
-/** Device information and orientation, as a browser can tell them. */
+/** Device information and orientation, as a browser can tell them; the phone's keyboard and motion settings. */
+import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue';
 
 /** The running application's version: the version check and the settings screen read it here. */
 export const appVersion = { name: '1.0.1', code: 101 } as const;
@@ -71,4 +72,71 @@ export async function lockPortrait(): Promise<void> {
   } catch {
     // refused: not full-screen, or no support
   }
+}
+
+/**
+ * How much of the window the on-screen keyboard covers, in CSS pixels, where the keyboard overlays
+ * the page instead of shrinking it (iOS Safari, WebViews): what a bar fixed to the bottom must rise
+ * by to stay above it. 0 without a keyboard or without `visualViewport`.
+ */
+export function useKeyboardInset(): Ref<number> {
+  const inset = ref(0);
+  const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+  const measure = () => {
+    if (viewport) inset.value = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  };
+  onMounted(() => {
+    viewport?.addEventListener('resize', measure);
+    viewport?.addEventListener('scroll', measure);
+    measure();
+  });
+  onBeforeUnmount(() => {
+    viewport?.removeEventListener('resize', measure);
+    viewport?.removeEventListener('scroll', measure);
+  });
+  return inset;
+}
+
+/**
+ * Motion the member may turn down: with "reduce motion" set on the phone, carousels do not turn
+ * by themselves; and a carousel stops while focus or a pointer is on it, or once paused.
+ */
+const query = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+/** The phone's "reduce motion" setting, followed while the app runs. */
+export const reducedMotion = ref(query?.matches ?? false);
+query?.addEventListener?.('change', (e) => (reducedMotion.value = e.matches));
+
+export interface Autoplay {
+  /** The interval for Vant's swipe `autoplay`: 0 while reduced, held or paused. */
+  interval: ComputedRef<number>;
+  /** Paused by the member (the pause button); stays until played again. */
+  paused: Ref<boolean>;
+  /** Handlers for the carousel's element: focus or a pointer on it holds it still. */
+  hold: {
+    onFocusin: () => void;
+    onFocusout: (e: FocusEvent) => void;
+    onMouseenter: () => void;
+    onMouseleave: () => void;
+  };
+}
+
+/** A carousel's turning every `ms` milliseconds, as the member allows it. */
+export function useAutoplay(ms: number): Autoplay {
+  const paused = ref(false);
+  const focused = ref(false);
+  const hovered = ref(false);
+  const interval = computed(() => (reducedMotion.value || paused.value || focused.value || hovered.value ? 0 : ms));
+  return {
+    interval,
+    paused,
+    hold: {
+      onFocusin: () => (focused.value = true),
+      onFocusout: (e) => {
+        const to = e.relatedTarget as Node | null;
+        if (!to || !(e.currentTarget as HTMLElement).contains(to)) focused.value = false;
+      },
+      onMouseenter: () => (hovered.value = true),
+      onMouseleave: () => (hovered.value = false),
+    },
+  };
 }

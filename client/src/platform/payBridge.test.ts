@@ -6,6 +6,7 @@ vi.mock('@/common/request', () => ({ request: vi.fn(), newActionKey: () => 'k' }
 const { answerOf, CONFIRM_WAITS_MS, createPayBridge, prepayIdOf, weixinBridge } = await import('./payBridge');
 type PlatformAnswer = import('./payBridge').PlatformAnswer;
 type PaymentState = import('./payBridge').PaymentState;
+type PayOutcome = import('./payBridge').PayOutcome;
 
 const params = { appId: 'wx-app', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx123', signType: 'HMAC-SHA256', paySign: 'S' };
 
@@ -50,6 +51,30 @@ describe('PayBridge reports what the server recorded, never the platform alone',
     expect(start).toHaveBeenCalledWith(params, 'wx123');
     expect(state).toHaveBeenCalledTimes(asked);
     expect(state).toHaveBeenCalledWith('wx123');
+  });
+
+  it.each<[string, PlatformAnswer | Error, (PaymentState | Error)[], PayOutcome]>([
+    ['paid and recorded', 'ok', ['paid'], 'paid'],
+    ['said paid, the record not following', 'ok', ['pending'], 'unknown'],
+    ['said paid, the state unreadable', 'ok', [new Error('network')], 'unknown'],
+    ['cancelled, the state unreadable', 'cancel', [new Error('network')], 'unknown'],
+    ['cancelled', 'cancel', ['pending'], 'failed'],
+    ['failed to start', new Error('no bridge'), ['pending'], 'failed'],
+    ['said paid, the record closed', 'ok', ['closed'], 'failed'],
+  ])('tells the outcome: %s', async (_label, answer, states, outcome) => {
+    const { b } = bridge(answer, states);
+    expect((await b.pay(params)).outcome).toBe(outcome);
+  });
+
+  it('asks once more about a payment whose outcome was unknown', async () => {
+    const { b, state, wait } = bridge('ok', [new Error('network'), 'pending', 'paid']);
+    const first = await b.pay(params);
+    expect(first).toEqual({ outcome: 'unknown', payment: { prepayId: 'wx123', answer: 'ok' } });
+    wait.mockClear();
+    expect(await b.recheck(first.payment!)).toBe('unknown');
+    expect(await b.recheck(first.payment!)).toBe('paid');
+    expect(wait).not.toHaveBeenCalled();
+    expect(state).toHaveBeenCalledTimes(3);
   });
 
   it('does not start a payment without a prepay id', async () => {

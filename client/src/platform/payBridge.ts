@@ -33,9 +33,26 @@ export interface PayBridgeDeps {
   wait(ms: number): Promise<void>;
 }
 
+/**
+ * What is known of a payment once the platform has answered: `paid` and `failed` are the server's
+ * record; `unknown` means the record could not be read, or WeChat said paid and the record has not
+ * followed yet. An unknown payment may have gone through: ask again, never report it failed.
+ */
+export type PayOutcome = 'paid' | 'failed' | 'unknown';
+
+/** A payment whose outcome is still to be learnt, and whether WeChat said it was paid. */
+export interface OpenPayment {
+  prepayId: string;
+  answer: PlatformAnswer;
+}
+
 export interface PayBridgeApi {
   /** Pays; `done` is called exactly once, true only when the server has the payment as paid. */
   doPay(params: WxPayParams, done: (paid: boolean) => void): void;
+  /** Pays, and tells a payment that failed from one whose outcome is not known yet. */
+  pay(params: WxPayParams): Promise<{ outcome: PayOutcome; payment: OpenPayment | null }>;
+  /** Asks the server again about a payment whose outcome was unknown. */
+  recheck(payment: OpenPayment): Promise<PayOutcome>;
 }
 
 /**
@@ -49,33 +66,48 @@ export function prepayIdOf(params: Partial<WxPayParams> | null | undefined): str
   return pkg.startsWith('prepay_id=') ? pkg.slice('prepay_id='.length) : '';
 }
 
+/** The outcome a recorded state gives after the platform's answer. */
+function outcomeOf(state: PaymentState, answer: PlatformAnswer): PayOutcome {
+  if (state === 'paid') return 'paid';
+  // WeChat said paid and the server has not heard yet: not a failure.
+  if (state === 'pending' && answer === 'ok') return 'unknown';
+  return 'failed';
+}
+
 export function createPayBridge(deps: PayBridgeDeps): PayBridgeApi {
-  async function settle(params: WxPayParams): Promise<boolean> {
+  async function readOutcome(payment: OpenPayment, waits: readonly number[]): Promise<PayOutcome> {
+    try {
+      let state = await deps.state(payment.prepayId);
+      if (payment.answer === 'ok') {
+        for (const ms of waits) {
+          if (state !== 'pending') break;
+          await deps.wait(ms);
+          state = await deps.state(payment.prepayId);
+        }
+      }
+      return outcomeOf(state, payment.answer);
+    } catch {
+      // The state could not be read (reported by the request layer): the money may have gone.
+      return 'unknown';
+    }
+  }
+
+  async function pay(params: WxPayParams): Promise<{ outcome: PayOutcome; payment: OpenPayment | null }> {
     const prepayId = prepayIdOf(params);
-    if (!prepayId) return false;
+    if (!prepayId) return { outcome: 'failed', payment: null };
     let answer: PlatformAnswer;
     try {
       answer = await deps.start(params, prepayId);
     } catch {
       answer = 'fail';
     }
-    try {
-      let state = await deps.state(prepayId);
-      if (answer === 'ok') {
-        for (const ms of CONFIRM_WAITS_MS) {
-          if (state !== 'pending') break;
-          await deps.wait(ms);
-          state = await deps.state(prepayId);
-        }
-      }
-      return state === 'paid';
-    } catch {
-      // The state could not be read (reported by the request layer): not known as paid.
-      return false;
-    }
+    const payment = { prepayId, answer };
+    return { outcome: await readOutcome(payment, CONFIRM_WAITS_MS), payment };
   }
 
   return {
+    pay,
+    recheck: (payment) => readOutcome(payment, []),
     doPay(params, done) {
       let called = false;
       const once = (paid: boolean) => {
@@ -83,7 +115,10 @@ export function createPayBridge(deps: PayBridgeDeps): PayBridgeApi {
         called = true;
         done(paid);
       };
-      settle(params).then(once, () => once(false));
+      pay(params).then(
+        (r) => once(r.outcome === 'paid'),
+        () => once(false),
+      );
     },
   };
 }
@@ -163,9 +198,13 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const weChatBridge = createPayBridge({ start: startWeChatPay, state: paymentState, wait });
 const sandboxBridge = createPayBridge({ start: openCashier, state: paymentState, wait });
 
+const here = () => (isWeChatBrowser() ? weChatBridge : sandboxBridge);
+
 /** The bridge for the browser the client runs in. */
 export const PayBridge: PayBridgeApi = {
-  doPay: (params, done) => (isWeChatBrowser() ? weChatBridge : sandboxBridge).doPay(params, done),
+  doPay: (params, done) => here().doPay(params, done),
+  pay: (params) => here().pay(params),
+  recheck: (payment) => here().recheck(payment),
 };
 
 /** `PayBridge.doPay` as a promise: resolves true only when the server has the payment. */

@@ -5,6 +5,8 @@
  * write is the subset both understand, plus the fragments of `Dialect`.
  */
 
+import type { TextSearch } from './ddl.js';
+
 export type Engine = 'sqlite' | 'postgres';
 
 export type Param = string | number | bigint | boolean | null | Buffer;
@@ -28,6 +30,8 @@ export interface Dialect {
   nowPlus(amount: number, unit: TimeUnit): string;
   /** A stored time text moved by whole units, in the same text form. */
   timePlus(expr: string, amount: number, unit: TimeUnit): string;
+  /** A stored time text moved back by `countExpr` (an integer SQL expression, e.g. a column) units. */
+  timeBack(expr: string, countExpr: string, unit: TimeUnit): string;
   /** 'YYYYMMDD' of a stored time text. */
   dayDigits(expr: string): string;
   /** An integer expression left-padded with zeros to `width` digits. */
@@ -40,6 +44,12 @@ export interface Dialect {
   jsonObject(pairs: [string, string][]): string;
   /** A JSON array aggregate of `expr` in `orderBy` order ('[]' over no rows). */
   jsonArray(expr: string, orderBy: string): string;
+  /**
+   * Rows whose `search.column` contains `text` (any case for ASCII), through the index
+   * `textSearchIndex` made: a WHERE fragment over `alias` (the searched table's alias) with `param`
+   * in it, and the value to bind to `param`. `text` is never part of the SQL.
+   */
+  containsText(search: TextSearch, alias: string, param: string, text: string): { where: string; value: string };
   /** Locks the rows a SELECT read until the transaction ends (nothing on SQLite: its write lock covers all). */
   readonly forUpdate: string;
 }
@@ -75,8 +85,10 @@ export interface Db extends Queryable {
   /**
    * A number that moves whenever anything may have changed since it was last read: writes by this
    * process, commits by other connections. Kept pages compare it before reading their version row.
+   * Given a version table, it may move only with changes announced for that table (PostgreSQL,
+   * whose triggers name the table in every announcement, this instance's commits included).
    */
-  changeMark(): number | Promise<number>;
+  changeMark(table?: string): number | Promise<number>;
   /** After rows were written with explicit ids (the seed), the next generated ids follow them. */
   syncIds(): Promise<void>;
   /** Holds an exclusive lock named `name` over several instances for `work` (the first start). */

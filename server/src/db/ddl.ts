@@ -9,6 +9,8 @@ export interface VersionTrigger {
   name: string;
   table: string;
   event: 'INSERT' | 'UPDATE' | 'DELETE';
+  /** For UPDATE: only a statement setting one of these columns moves the version. */
+  columns?: string[];
 }
 
 /**
@@ -19,11 +21,49 @@ export interface VersionTrigger {
  */
 export function versionTriggers(engine: Engine, versionTable: VersionTable, triggers: VersionTrigger[]): string {
   if (engine === 'sqlite') {
-    return triggers.map((t) => `CREATE TRIGGER ${t.name} AFTER ${t.event} ON ${t.table} BEGIN UPDATE ${versionTable} SET version = version + 1; END;`).join('\n');
+    return triggers.map((t) => `CREATE TRIGGER ${t.name} AFTER ${event(t)} ON ${t.table} BEGIN UPDATE ${versionTable} SET version = version + 1; END;`).join('\n');
   }
   const fn = `${versionTable}_announce`;
   return `
     CREATE OR REPLACE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN PERFORM pg_notify('${CHANGES_CHANNEL}', '${versionTable}'); RETURN NULL; END $$;
-    ${triggers.map((t) => `CREATE TRIGGER ${t.name} AFTER ${t.event} ON ${t.table} FOR EACH STATEMENT EXECUTE FUNCTION ${fn}();`).join('\n')}`;
+    ${triggers.map((t) => `CREATE TRIGGER ${t.name} AFTER ${event(t)} ON ${t.table} FOR EACH STATEMENT EXECUTE FUNCTION ${fn}();`).join('\n')}`;
+}
+
+const event = (t: VersionTrigger) => (t.columns?.length ? `${t.event} OF ${t.columns.join(', ')}` : t.event);
+
+/** Drops triggers made by `versionTriggers`. */
+export function dropTriggers(engine: Engine, triggers: { name: string; table: string }[]): string {
+  return triggers.map((t) => (engine === 'sqlite' ? `DROP TRIGGER ${t.name};` : `DROP TRIGGER ${t.name} ON ${t.table};`)).join('\n');
+}
+
+/** A text column searched for any part of its text (`%…%`), served by an index; see `Dialect.containsText`. */
+export interface TextSearch {
+  /** The search index's name (on SQLite the FTS5 table). */
+  index: string;
+  table: string;
+  column: string;
+}
+
+/**
+ * The index behind `Dialect.containsText`: on SQLite an FTS5 table with the trigram tokenizer over
+ * the column (kept in step by triggers), on PostgreSQL a pg_trgm GIN index. Both serve `LIKE '%…%'`
+ * of three characters or more from the index; shorter words read the index's own rows, not the table.
+ */
+export function textSearchIndex(engine: Engine, s: TextSearch): string {
+  if (engine === 'postgres') {
+    return `CREATE EXTENSION IF NOT EXISTS pg_trgm;
+      CREATE INDEX ${s.index} ON ${s.table} USING gin (${s.column} gin_trgm_ops);`;
+  }
+  const ix = s.index;
+  return `
+    CREATE VIRTUAL TABLE ${ix} USING fts5(${s.column}, content='${s.table}', content_rowid='id', tokenize='trigram');
+    INSERT INTO ${ix}(${ix}) VALUES ('rebuild');
+    CREATE TRIGGER ${ix}_added AFTER INSERT ON ${s.table} BEGIN
+      INSERT INTO ${ix}(rowid, ${s.column}) VALUES (new.id, new.${s.column}); END;
+    CREATE TRIGGER ${ix}_removed AFTER DELETE ON ${s.table} BEGIN
+      INSERT INTO ${ix}(${ix}, rowid, ${s.column}) VALUES ('delete', old.id, old.${s.column}); END;
+    CREATE TRIGGER ${ix}_changed AFTER UPDATE OF ${s.column} ON ${s.table} BEGIN
+      INSERT INTO ${ix}(${ix}, rowid, ${s.column}) VALUES ('delete', old.id, old.${s.column});
+      INSERT INTO ${ix}(rowid, ${s.column}) VALUES (new.id, new.${s.column}); END;`;
 }

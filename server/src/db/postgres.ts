@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { namedParams, type Db, type Dialect, type Param, type Params, type Row, type RunResult, type TimeUnit } from './database.js';
+import { escapeLike } from './like.js';
 import { numberPlaceholders, postgresDdl } from './sql-text.js';
 import { CHANGES_CHANNEL } from './ddl.js';
 
@@ -18,12 +19,15 @@ export const postgresDialect: Dialect = {
   now: `to_char(LOCALTIMESTAMP(0), '${TEXT_TIME}')`,
   nowPlus: (amount, unit) => `to_char(LOCALTIMESTAMP(0) + ${interval(amount, unit)}, '${TEXT_TIME}')`,
   timePlus: (expr, amount, unit) => `to_char(CAST(${expr} AS TIMESTAMP) + ${interval(amount, unit)}, '${TEXT_TIME}')`,
+  timeBack: (expr, countExpr, unit) => `to_char(CAST(${expr} AS TIMESTAMP) - (${countExpr}) * interval '1 ${unit}', '${TEXT_TIME}')`,
   dayDigits: (expr) => `to_char(CAST(${expr} AS TIMESTAMP), 'YYYYMMDD')`,
   zeroPad: (expr, width) => `lpad(CAST(${expr} AS TEXT), ${Math.trunc(width)}, '0')`,
   like: 'ILIKE',
   idsOf: (param) => `SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${param} AS JSON)) AS ids(value)`,
   jsonObject: (pairs) => `json_build_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
   jsonArray: (expr, orderBy) => `COALESCE(json_agg(${expr} ORDER BY ${orderBy}), '[]'::json)`,
+  // Backslash is ILIKE's own escape character, so the escaped text needs no ESCAPE clause.
+  containsText: (search, alias, param, text) => ({ where: `${alias}.${search.column} ILIKE ${param}`, value: `%${escapeLike(text)}%` }),
   forUpdate: ' FOR UPDATE',
 };
 
@@ -169,20 +173,25 @@ class PostgresDb implements Db {
    * Requests of one turn of the event loop share that query (they all arrived before it was sent).
    * While the listening connection is down, the mark moves at every call: nothing kept is trusted.
    */
-  changeMark(): number | Promise<number> {
+  changeMark(table?: string): number | Promise<number> {
     const listener = this.listener;
+    const mark = () => (table ? this.heard + (this.heardOf.get(table) ?? 0) : this.writes + this.heard + this.announced);
     if (!this.listening || !listener) {
       this.heard++;
       void this.listen();
-      return this.writes + this.heard;
+      return mark();
     }
     if (!this.barrier) {
       // One query at a time on the connection: a turn's query follows the one before it.
       this.barrier = this.lastBarrier = this.lastBarrier.then(() => listener.query('SELECT 1')).then(() => undefined, () => { this.heard++; });
       setImmediate(() => { this.barrier = null; });
     }
-    return this.barrier.then(() => this.writes + this.heard);
+    return this.barrier.then(mark);
   }
+
+  /** Announcements heard, by the version table they name; every commit announces, this instance's own too. */
+  private readonly heardOf = new Map<string, number>();
+  private announced = 0;
 
   private barrier: Promise<void> | null = null;
   private lastBarrier: Promise<void> = Promise.resolve();
@@ -192,7 +201,11 @@ class PostgresDb implements Db {
     if (this.closed) return Promise.resolve();
     this.listenStarting ??= (async () => {
       const client = new pg.Client({ connectionString: this.url, options: `-c TimeZone=${localZone}` });
-      client.on('notification', () => { this.heard++; });
+      client.on('notification', (n) => {
+        this.announced++;
+        const table = n.payload ?? '';
+        this.heardOf.set(table, (this.heardOf.get(table) ?? 0) + 1);
+      });
       client.on('error', () => {
         this.listening = false;
         this.listener = null;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import Database from 'better-sqlite3';
+import { escapeLike } from './like.js';
 import { namedParams, type Db, type Dialect, type Params, type Row, type RunResult, type TimeUnit } from './database.js';
 
 const shift = (amount: number, unit: TimeUnit) => `'${amount >= 0 ? '+' : ''}${Math.trunc(amount)} ${unit}s'`;
@@ -10,12 +11,17 @@ export const sqliteDialect: Dialect = {
   now: `datetime('now', 'localtime')`,
   nowPlus: (amount, unit) => `datetime('now', 'localtime', ${shift(amount, unit)})`,
   timePlus: (expr, amount, unit) => `datetime(${expr}, ${shift(amount, unit)})`,
+  timeBack: (expr, countExpr, unit) => `datetime(${expr}, '-' || (${countExpr}) || ' ${unit}s')`,
   dayDigits: (expr) => `strftime('%Y%m%d', ${expr})`,
   zeroPad: (expr, width) => `printf('%0${Math.trunc(width)}d', ${expr})`,
   like: 'LIKE',
   idsOf: (param) => `SELECT value FROM json_each(${param})`,
   jsonObject: (pairs) => `json_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
   jsonArray: (expr, orderBy) => `json_group_array(${expr} ORDER BY ${orderBy})`,
+  // The FTS5 table serves LIKE only without an ESCAPE clause: the text goes as it is unless it holds a wildcard.
+  containsText: (search, alias, param, text) => (/[%_]/.test(text)
+    ? { where: `${alias}.id IN (SELECT rowid FROM ${search.index} WHERE ${search.column} LIKE ${param} ESCAPE '\\')`, value: `%${escapeLike(text)}%` }
+    : { where: `${alias}.id IN (SELECT rowid FROM ${search.index} WHERE ${search.column} LIKE ${param})`, value: `%${text}%` }),
   forUpdate: '',
 };
 
@@ -171,7 +177,7 @@ class SqliteDb implements Db {
    * loop: every request handled in a turn had arrived before that read, so it sees every commit
    * finished before it came.
    */
-  changeMark(): number {
+  changeMark(_table?: string): number {
     if (this.others === null) {
       this.others = this.raw.prepare('PRAGMA data_version').pluck().get() as number;
       setImmediate(() => { this.others = null; });

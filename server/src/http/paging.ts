@@ -12,24 +12,70 @@ export interface PageOfRecords<T> {
   size: number;
 }
 
+export interface PagingOptions {
+  /** The size of the whole result, when the caller keeps it; `count` counts it. */
+  total?: (count: () => Promise<number>) => Promise<number>;
+  /**
+   * The ORDER BY at the end of `sql` is a total order (it ends in a unique column), so a page in
+   * the far half is read from the other end with the order turned round: the offset stays under
+   * half the result.
+   */
+  reversible?: boolean;
+}
+
 /**
  * Runs one page of `sql` (a SELECT without LIMIT, with bound `params`) and counts the whole result.
  * `map` turns a row into the reply shape.
  */
 export async function paged<Row, T = Row>(
   db: Db, sql: string, params: Param[] | Record<string, Param>,
-  page: { current?: number; size?: number }, map?: (row: Row) => T,
+  page: { current?: number; size?: number }, map?: (row: Row) => T, opts: PagingOptions & { maxSize?: number } = {},
 ): Promise<PageOfRecords<T>> {
   const current = Math.max(1, page.current ?? 1);
-  const size = Math.min(50, Math.max(1, page.size ?? 10));
+  const size = Math.min(opts.maxSize ?? 50, Math.max(1, page.size ?? 10));
   const args = (Array.isArray(params) ? params : [params]) as Params;
-  const total = (await db.value<number>(`SELECT COUNT(*) FROM (${sql}) AS counted`, ...args)) ?? 0;
-  const rows = await db.all<Row & Record<string, unknown>>(`${sql} LIMIT ${size} OFFSET ${(current - 1) * size}`, ...args) as Row[];
+  const count = async () => (await db.value<number>(`SELECT COUNT(*) FROM (${unordered(sql)}) AS counted`, ...args)) ?? 0;
+  const total = opts.total ? await opts.total(count) : await count();
+  const offset = (current - 1) * size;
+  let rows: Row[];
+  const turned = opts.reversible && offset >= total / 2 ? reversed(sql) : null;
+  if (offset >= total) rows = [];
+  else if (turned) {
+    // Rows [offset, end) counted from the front are rows [total - end, total - offset) from the back.
+    const end = Math.min(total, offset + size);
+    rows = (await db.all<Row & Record<string, unknown>>(`${turned} LIMIT ${end - offset} OFFSET ${total - end}`, ...args) as Row[]).reverse();
+  } else {
+    rows = await db.all<Row & Record<string, unknown>>(`${sql} LIMIT ${size} OFFSET ${offset}`, ...args) as Row[];
+  }
   return {
     records: map ? rows.map(map) : (rows as unknown as T[]),
     pages: Math.ceil(total / size),
     total, current, size,
   };
+}
+
+/** The ORDER BY ending `sql`, when it is at the top level (no parenthesis follows it). */
+function trailingOrder(sql: string): { head: string; terms: string[] } | null {
+  const at = sql.search(/\bORDER\s+BY\b(?![\s\S]*\bORDER\s+BY\b)/i);
+  if (at < 0 || /[()]/.test(sql.slice(at))) return null;
+  return { head: sql.slice(0, at), terms: sql.slice(at).replace(/^ORDER\s+BY\s+/i, '').split(',').map((t) => t.trim()) };
+}
+
+/** A count needs no order: the sort of the whole result is left out. */
+function unordered(sql: string): string {
+  return trailingOrder(sql)?.head ?? sql;
+}
+
+/** `sql` with its trailing ORDER BY turned round. */
+function reversed(sql: string): string | null {
+  const order = trailingOrder(sql);
+  if (!order) return null;
+  const turned = order.terms.map((t) => {
+    const m = /^(.*?)\s+(ASC|DESC)$/i.exec(t);
+    const [expr, dir] = m ? [m[1], m[2].toUpperCase()] : [t, 'ASC'];
+    return `${expr} ${dir === 'ASC' ? 'DESC' : 'ASC'}`;
+  });
+  return `${order.head}ORDER BY ${turned.join(', ')}`;
 }
 
 /** Amounts are kept in hundredths; the phone gets numbers with at most two decimals. */

@@ -55,10 +55,13 @@ describe('payments: parameters, the sandbox cashier and notifications', () => {
     expect((await call(app, '/pay/sandbox/info', { prepayId }, { token: payer })).data.state).toBe('pending');
   });
 
-  it('a cancelled payment can no longer be paid, nor notified', async () => {
+  it('a cancelled payment can no longer be paid; a provider\'s success for it is recorded and refunded, not applied', async () => {
     expect((await call(app, '/pay/sandbox/cancel', { prepayId }, { token: payer })).data.state).toBe('cancelled');
     expect((await call(app, '/pay/sandbox/pay', { prepayId }, { token: payer })).code).toBe(409);
-    expect((await notify(app, { prepayId, totalFee: 10000, resultCode: 'SUCCESS' })).code).toBe(409);
+    expect(await notify(app, { prepayId, transactionId: 'T-late', totalFee: 10000, resultCode: 'SUCCESS' })).toMatchObject({ code: 0, data: { applied: false, refunded: true } });
+    expect((await notify(app, { prepayId, transactionId: 'T-late', totalFee: 10000, resultCode: 'SUCCESS' })).code).toBe(0);
+    expect(await app.db.get('SELECT state, transaction_id FROM payments WHERE prepay_id = ?', prepayId)).toEqual({ state: 'cancelled', transaction_id: 'T-late' });
+    expect(await app.db.column('SELECT r.state FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.prepay_id = ?', prepayId)).toEqual(['success']);
     expect((await wallet(app, 1)).integral).toBe(0);
   });
 

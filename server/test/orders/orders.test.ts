@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, freshApp } from '../helpers.js';
+import { beforeNextTransaction, call, freshApp } from '../helpers.js';
 import { postLedger } from '../../src/services/money/ledger.js';
 import { exchangePrice } from '../../src/services/catalogue/goods.js';
 import { placeOrder, sweepUnpaid } from '../../src/services/orders/orders.js';
 import { orderCounters } from '../../src/services/orders/counters.js';
 import { TIMEOUT_REASON } from '../../src/services/orders/mapping.js';
+import { nowSeconds } from '../../src/services/orders/clock.js';
 import { admin, addressOf, goodsInStock, line, orderCount, orderStatus, points, stockOf, tokenOf } from './support.js';
 
 describe('doPay: placing an order', () => {
@@ -301,6 +302,20 @@ describe('the member\'s actions on an order', () => {
     expect(await points(app, 2)).toBe(before - total);
     expect((await call(app, '/Orders/repay', { id, paymethod: 3, platform: 1 }, { token })).code).toBe(409);
     expect(await points(app, 2)).toBe(before - total);
+  });
+
+  it('cancels instead of paying an order whose time ran out while the payment waited for its transaction', async () => {
+    const { id, g } = await unpaid();
+    await sweepUnpaid(app.db);
+    const before = { points: await points(app, 2), stock: await stockOf(app, g.skuId) };
+    // The request's sweep has found nothing due; its deadline passes before its transaction begins.
+    beforeNextTransaction(app.db, () => app.db.run('UPDATE orders SET pay_deadline_s = ? WHERE id = ?', nowSeconds() - 1, id));
+    const r = await call(app, '/Orders/repay', { id, paymethod: 3, platform: 1 }, { token });
+    expect([r.code, r.msg]).toEqual([409, '订单已取消，请重新下单']);
+    expect(await orderStatus(app, id)).toBe(97);
+    expect(await points(app, 2)).toBe(before.points);
+    expect(await stockOf(app, g.skuId)).toBe(before.stock + 2);
+    expect(await app.db.value('SELECT remk FROM order_records WHERE order_id = ? ORDER BY id DESC LIMIT 1', id)).toBe(TIMEOUT_REASON);
   });
 
   it('cancels an unpaid order past its deadline when orders are read, returning its stock', async () => {

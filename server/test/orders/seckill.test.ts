@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { call, freshApp } from '../helpers.js';
+import { beforeNextTransaction, call, freshApp, type CallResult } from '../helpers.js';
 import { usableCouponCount } from '../../src/services/orders/coupons.js';
 import { admin, addressOf, points, tokenOf } from './support.js';
 
@@ -190,5 +190,46 @@ describe('Seckillpay', () => {
     expect((await admin(app, '/orders/refund', { id: r.data.id })).code).toBe(0);
     expect(await offerRow(app, id)).toEqual({ stock: 2, sold: 0 });
     expect((await pay(app, 8, id, 1)).code).toBe(0);
+  });
+});
+
+describe('a sale or a coupon that ends while a request waits for its transaction', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => { app = await freshApp(); });
+  afterAll(async () => { await app.close(); });
+
+  type Case = (app: FastifyInstance) => Promise<{ send: () => Promise<CallResult>; state: () => Promise<unknown> }>;
+  const cases: [string, string, Case][] = [
+    ['a flash-sale purchase', '活动已结束', async (app) => {
+      const id = await offer(app, -60, 60, { stock: 5, quota: 2, priceCents: 100 });
+      return {
+        send: () => pay(app, 9, id, 1),
+        state: async () => [await offerRow(app, id), await points(app, 9), await app.db.value('SELECT COUNT(*) FROM seckill_takes WHERE offer_id = ?', id)],
+      };
+    }],
+    ['a coupon claim', '优惠券已过期', async (app) => {
+      const id = (await app.db.value<number>(`INSERT INTO coupons (title, amount_cents, min_cents, total, start_at_s, end_at_s)
+        VALUES ('限时券', 100, 0, 5, ?, ?) RETURNING id`, now() - 60, now() + 60))!;
+      const token = await tokenOf(app, 9);
+      return {
+        send: () => call(app, '/Coupon/doLQ', { id }, { token }),
+        state: async () => [await app.db.value('SELECT claimed FROM coupons WHERE id = ?', id), await app.db.value('SELECT COUNT(*) FROM member_coupons WHERE coupon_id = ?', id)],
+      };
+    }],
+  ];
+
+  it.each(cases)('refuses %s when the end passes before its transaction begins, taking nothing', async (_what, msg, setup) => {
+    const { send, state } = await setup(app);
+    const before = await state();
+    const clock = Date.now.bind(Date);
+    // The clock moves past the end while the request waits for the database.
+    beforeNextTransaction(app.db, () => { vi.spyOn(Date, 'now').mockImplementation(() => clock() + 120_000); });
+    try {
+      const r = await send();
+      expect([r.code, r.msg]).toEqual([409, msg]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(await state()).toEqual(before);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridPages } from './grid';
+import { gridPages, readableOnWhiteText } from './grid';
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -20,4 +20,26 @@ describe('gridPages', () => {
   it('pages by two rows of the given column count', () => {
     expect(gridPages(entries(9), 4).map((p) => p.length)).toEqual([8, 1]);
   });
+});
+
+describe('readableOnWhiteText', () => {
+  const contrast = (hex: string) => {
+    const l = [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+    return 1.05 / (l + 0.05);
+  };
+  it.each(['#fa3534', '#ff976a', '#ffd01e', '#f00', 'fa3534'])('darkens %s until white text reads at 4.5:1, keeping its hue', (color) => {
+    const out = readableOnWhiteText(color)!;
+    expect(contrast(out)).toBeGreaterThanOrEqual(4.5);
+    // only just: one step lighter would not read
+    expect(contrast(out)).toBeLessThan(5.2);
+  });
+  it.each([
+    ['#243859', '#243859'],
+    ['', undefined],
+    [null, undefined],
+    ['red', 'red'],
+  ])('keeps %j as %j', (color, out) => expect(readableOnWhiteText(color)).toBe(out));
 });

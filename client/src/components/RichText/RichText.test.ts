@@ -62,6 +62,11 @@ describe('sanitizeRichText', () => {
     expect(page.hasAttribute('target')).toBe(false);
   });
 
+  it('reads a picture without text as decoration, and keeps the text one was given', () => {
+    const box = parse('<img src="/api/media/a.png"><img src="/api/media/b.png" alt="门店">');
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '门店']);
+  });
+
   it('drops a picture from another host whole, and an unsafe link but not its text', () => {
     const box = parse('<p>前<img src="https://tracker.example/p.gif">后</p><a href="ftp://x.example/f">文字</a>');
     expect(box.querySelector('img')).toBeNull();

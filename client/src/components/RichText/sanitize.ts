@@ -80,6 +80,8 @@ function purify(): DOMPurify {
       // The server names its files from its root; they live where the API base points.
       el.setAttribute('src', asset(el.getAttribute('src')!));
       el.setAttribute('loading', 'lazy');
+      // A picture the editor gave no text is taken as decoration, not read out as its file name.
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '');
     }
     if (el.nodeName === 'A') {
       const href = el.getAttribute('href');

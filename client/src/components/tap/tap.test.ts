@@ -29,3 +29,18 @@ it('names a tile drawn without text, and follows a new name', async () => {
   label.value = '';
   await vi.waitFor(() => expect(w.attributes('aria-label')).toBeUndefined());
 });
+
+it('keeps a drawn checkbox its role and its own name through updates', async () => {
+  const on = ref(false);
+  const w = mount(
+    defineComponent({
+      directives: { tap: vTap },
+      setup: () => ({ on }),
+      template: '<span v-tap role="checkbox" :aria-checked="on" aria-label="智能手表" @click="on = !on"></span>',
+    }),
+  );
+  expect(w.attributes('role')).toBe('checkbox');
+  await w.trigger('keydown', { key: ' ' });
+  await vi.waitFor(() => expect(w.attributes('aria-checked')).toBe('true'));
+  expect(w.attributes('aria-label')).toBe('智能手表');
+});

@@ -14,6 +14,7 @@ vi.mock('@/platform/router', async () => ({
 }));
 
 const { loginCheck, submitLogin, LEAVE_DELAY_MS } = await import('./signIn');
+const { returnRouteFrom } = await import('./returnRoute');
 const { session, updateSession, signOutLocally, defaultRoute } = await import('@/store/session');
 
 const CONSENT = '请勾选并同意《用户协议》与《隐私协议》';
@@ -87,4 +88,22 @@ describe('submitLogin', () => {
     expect(switchTab).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
   });
+});
+
+describe('returnRouteFrom', () => {
+  const LOGIN = { path: 'pages/authorize/authorize' };
+  const page = (path: string, query: Record<string, string> = {}, tab = false) => ({ path, query, tab });
+  it.each([
+    ['an order, with its query', page('pagesShop/order/orderDetail', { id: '12' }), { url: 'pagesShop/order/orderDetail', type: 'reLaunch', params: { id: '12' } }],
+    ['the Me tab, by switching', page('pages/index/myUser', {}, true), { url: 'pages/index/myUser', type: 'switchTab', params: {} }],
+    ['a shared goods, invitation kept', page('pagesShop/goods/goodsInfo/goodsInfo', { id: '3', inviteId: '9' }), { url: 'pagesShop/goods/goodsInfo/goodsInfo', type: 'reLaunch', params: { id: '3', inviteId: '9' } }],
+  ])('returns to %s', (_, from, route) => expect(returnRouteFrom(LOGIN, from)).toEqual(route));
+
+  it.each([
+    ['another page is opened', { path: 'pages/set/set' }, page('pages/index/myUser', {}, true)],
+    ['the app starts at the login screen', LOGIN, null],
+    ['the login screen opens itself again', LOGIN, page('pages/authorize/authorize')],
+    ['an agreement read from it sends back', LOGIN, page('pages/plus/material/material', { id: 'user' })],
+    ['the account was just closed', LOGIN, page('pages/cancel/cancel')],
+  ])('keeps the stored route when %s', (_, to, from) => expect(returnRouteFrom(to, from)).toBeNull());
 });

@@ -7,10 +7,18 @@ import { browserHistory } from './history';
 import { createPagePart, type PagePart } from './parts';
 import { toHash } from './paths';
 import { reopenIfReachable } from './reopen';
-import { createRouter, getActiveRouter, type LoadFailure, type Router } from './router';
+import { createRouter, getActiveRouter, type LoadFailure, type OpenedFrom, type Router } from './router';
+import type { PageAddress } from './paths';
 import type { PageDef, ShareContent, ShareRequest, TabBarDef } from './types';
 
 let loadFailed: (path: string) => void = () => undefined;
+
+let opening: (to: PageAddress, from: OpenedFrom | null) => void = () => undefined;
+
+/** Sets what the shell does as a navigation opens a page (the sign-in's way back). */
+export function onPageOpen(handler: (to: PageAddress, from: OpenedFrom | null) => void): void {
+  opening = handler;
+}
 
 /** Sets what the member is told when a page's code did not arrive (the shell's network message). */
 export function onPageLoadFailed(handler: (path: string) => void): void {
@@ -40,6 +48,7 @@ export function createAppRouter(registry: AppRegistry): Router {
     ...registry,
     history: typeof window !== 'undefined' ? browserHistory(window) : null,
     onLoadFailed: (path, failure) => void codeFailed(path, failure),
+    onOpen: (to, from) => opening(to, from),
   });
 }
 

@@ -24,6 +24,15 @@ export interface RouterOptions {
    * @default nothing
    */
   onLoadFailed?: (path: string, failure: LoadFailure) => void;
+  /** Told of every navigation about to open `to`, with the page that opened it (none at start, or when the browser's address did). */
+  onOpen?: (to: PageAddress, from: OpenedFrom | null) => void;
+}
+
+/** The page a navigation starts from. */
+export interface OpenedFrom {
+  path: string;
+  query: Record<string, string>;
+  tab: boolean;
 }
 
 export interface LoadFailure {
@@ -53,6 +62,13 @@ let activeRouter: Router | null = null;
 export function getActiveRouter(): Router {
   if (!activeRouter) throw new Error('No router is running');
   return activeRouter;
+}
+
+/** "<page title> - <app name>", as the browser's tab, history and a home-screen bookmark name the page. */
+export function documentTitle(title: string, appName = ''): string {
+  const t = title.trim();
+  if (!t || t === appName) return appName;
+  return appName ? `${t} - ${appName}` : t;
 }
 
 export function createRouter(options: RouterOptions) {
@@ -207,6 +223,9 @@ export function createRouter(options: RouterOptions) {
     if (refusalOf(kind, def)) return false;
     const page = def!;
     const current = top();
+    // The browser's own moves (an address typed or followed, back and forward) come from no page.
+    const from = current && move === undefined ? { path: current.path, query: { ...current.query }, tab: !!current.def.tab } : null;
+    options.onOpen?.(address, from);
 
     if (kind === 'switchTab') {
       const alive = tabs.get(page.path);
@@ -388,7 +407,7 @@ export function createRouter(options: RouterOptions) {
   if (options.documentTitle ?? (typeof document !== 'undefined')) {
     watchEffect(() => {
       const entry = top();
-      if (entry) document.title = entry.state.title || options.appName || '';
+      if (entry) document.title = documentTitle(entry.state.title, options.appName);
     });
   }
 

@@ -5,17 +5,21 @@ import { idempotencyAge } from './003_idempotency_age.js';
 import { operators } from './050_operators.js';
 import { membersContent } from './100_members.js';
 import { money } from './300_money.js';
+import { paymentsProvider } from './310_payments_provider.js';
 import { catalogue } from './200_catalogue.js';
 import { catalogueIdsNotReused } from './220_catalogue_ids.js';
 import { catalogueListing } from './230_catalogue_listing.js';
+import { catalogueReads } from './240_catalogue_reads.js';
+import { moneyTeamListing } from './330_money_team_listing.js';
 import { orders } from './400_orders.js';
 import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
 import { ordersListing } from './420_orders_listing.js';
 import { ordersOpenExchanges } from './425_orders_open_exchanges.js';
 import { ordersVersion } from './426_orders_version.js';
+import { ordersCounters } from './430_orders_counters.js';
 
 /**
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, catalogue, catalogueIdsNotReused, catalogueListing, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];

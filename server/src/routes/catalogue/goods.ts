@@ -7,7 +7,7 @@ import { goodsDetail, existingGoods, findGoods } from '../../services/catalogue/
 import { notFound } from '../../http/errors.js';
 import { categoryList, listGoods, parameterList, sortOrder } from '../../services/catalogue/listing.js';
 import { homeContent } from '../../services/catalogue/home.js';
-import { isFavourite, memberGoods, recordFootprint, toggleFavourite } from '../../services/catalogue/favourites.js';
+import { isFavourite, memberGoods, recordFootprintLater, toggleFavourite } from '../../services/catalogue/favourites.js';
 import { evaluationSummary } from '../../services/catalogue/evaluations.js';
 import { makePoster, posterOf } from '../../services/catalogue/posters.js';
 import { optionalAmountCents } from '../../services/catalogue/text.js';
@@ -61,9 +61,9 @@ export function goodsRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'detail', path: '/Goods/detail', access: 'optional', body: Type.Object({ goodId: Id }),
     summary: 'One goods with pictures, services, option steps (规格) and combinations; a signed-in member leaves a footprint.',
-  }, async ({ db, body, member }) => {
+  }, async ({ db, body, member, req }) => {
     const detail = await goodsDetail(db, body.goodId);
-    if (member && !detail.isdel) await recordFootprint(db, member.id, detail.id);
+    if (member && !detail.isdel) recordFootprintLater(db, member.id, detail.id, (err) => req.log.error({ err }, 'recording a footprint failed'));
     return detail;
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { operation } from '../../http/operation.js';
 import { ApiError } from '../../http/errors.js';
-import { bindWechatPhone, issueCode, miniWxLogin, sandboxConsent, wxPhoneLogin, WX_ID_PATTERN } from '../../services/identity/wechat.js';
+import { bindWechatPhone, bindWithWechat, issueCode, miniWxLogin, sandboxConsent, wxPhoneLogin, WX_ID_PATTERN } from '../../services/identity/wechat.js';
 import { Text } from './fields.js';
 
 const PhoneData = { encrypdata: Text(4096, 1), ivdata: Text(64, 1), code: Text(128, 1) };
@@ -15,8 +15,13 @@ export function wechatRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'bindMiniWxPhone', path: '/Wechat/bindMiniWxPhone', access: 'public',
     body: Type.Object({ ...PhoneData, wxId: Text(64, 1) }),
-    summary: 'Binds the WeChat user wxId to the consented phone number (form-encoded or JSON): the member of that number, opened when new, is signed in; replies the member record with token.',
-  }, ({ db, config, body }) => { requireWechat(); return bindWechatPhone(db, config, body); });
+    summary: 'Binds the WeChat user to the consented phone number (form-encoded or JSON): the member of that number, opened when new, is signed in; replies the member record with token. With WX_APP_SECRET, code is exchanged with WeChat (jscode2session) and the member keeps the openid it pays with.',
+  }, ({ db, config, body }) => {
+    const { wxMini } = config;
+    if (wxMini) return bindWithWechat(db, { ...config, wxMini }, body);
+    requireWechat();
+    return bindWechatPhone(db, config, body);
+  });
 
   operation(app, {
     name: 'miniWxLogin', path: '/Wechat/miniWxLogin', access: 'public',

@@ -15,7 +15,7 @@ export function pointsRoutes(app: FastifyInstance): void {
     name: 'buyMeal', path: '/integral/buyMeal', access: 'member', idempotent: true,
     ...c.buyMeal,
     summary: 'Buys a recharge package. payType 1: WeChat JSAPI parameters; the points are credited only once the payment is confirmed. payType 2: paid from the wallet balance at once.',
-  }, ({ db, config, member, body }) => buyMeal(db, config, member.id, body.id, body.payType ?? 1));
+  }, ({ db, member, body }) => buyMeal(db, app.payments, member.id, body.id, body.payType ?? 1));
 
   operation(app, {
     name: 'sendToUser', path: '/integral/sendToUser', access: 'member', idempotent: true,

@@ -28,15 +28,15 @@ export function resaleRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'escSell', path: '/Sell/escSell', access: 'member', idempotent: true, ...c.escSell,
     summary: 'The seller withdraws a pending offer; the points come back.',
-  }, async ({ db, member, body }) => { await escSell(db, member.id, body.id); return null; });
+  }, async ({ db, member, body }) => { await escSell(db, app.payments, member.id, body.id); return null; });
 
   operation(app, {
     name: 'refusedSell', path: '/Sell/refusedSell', access: 'member', idempotent: true, ...c.refusedSell,
     summary: 'The buyer refuses a pending offer; the seller\'s points come back.',
-  }, async ({ db, member, body }) => { await refusedSell(db, member.id, body.id); return null; });
+  }, async ({ db, member, body }) => { await refusedSell(db, app.payments, member.id, body.id); return null; });
 
   operation(app, {
     name: 'agreeSell', path: '/Sell/agreeSell', access: 'member', idempotent: true, ...c.agreeSell,
     summary: 'The buyer accepts a pending offer: WeChat JSAPI parameters for the price. Only once paid do the points go to the buyer and the price to the seller\'s wallet.',
-  }, ({ db, config, member, body }) => agreeSell(db, config, member.id, body.id));
+  }, ({ db, member, body }) => agreeSell(db, app.payments, member.id, body.id));
 }

@@ -15,5 +15,5 @@ export function vipRoutes(app: FastifyInstance): void {
     name: 'vipOrderBuy', path: '/vipOrder/doBuy', access: 'member', idempotent: true,
     body: Type.Object({ addressId: Id, num: Type.Integer({ minimum: 1, maximum: 999 }), paymethod: CodeField() }),
     summary: 'Orders the gift pack at the server\'s price. paymethod 2 (points): paid at once, code "success". paymethod 1: code "wxPay" with WeChat parameters in body. A paid pack makes the member VIP and seats them in the public queue.',
-  }, ({ db, config, member, body }) => vipOrderBuy(db, config, member.id, body));
+  }, ({ db, member, body }) => vipOrderBuy(db, app.payments, member.id, body));
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { footprintsWritten } from './favourites.js';
 
 // The counts match the lists they open: a deleted goods is in neither.
 
@@ -9,6 +10,7 @@ export async function favouriteCount(db: Db, memberId: number): Promise<number> 
 
 /** How many goods the member has opened (one footprint per goods). */
 export async function footprintCount(db: Db, memberId: number): Promise<number> {
+  await footprintsWritten(db, memberId);
   return (await db.value<number>('SELECT COUNT(*) FROM footprints x JOIN goods g ON g.id = x.goods_id WHERE x.member_id = ? AND g.isdel = 0', memberId)) ?? 0;
 }
 

@@ -1,4 +1,6 @@
 import type { Db } from '../../db/database.js';
+import { keptUntilChanged } from '../../db/versions.js';
+import { JsonText } from '../../http/envelope.js';
 import { toAmount } from '../../http/paging.js';
 import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
 
@@ -16,7 +18,14 @@ export interface HomeContent {
   itemList: GoodsSummary[];
 }
 
-export async function homeContent(db: Db): Promise<HomeContent> {
+/** Every start reads it: kept as reply text until what it shows changes (best sellers move with sales). */
+export function homeContent(db: Db): Promise<JsonText> {
+  return keptHome(db, '', async () => new JsonText(JSON.stringify(await readHome(db))));
+}
+
+const keptHome = keptUntilChanged<JsonText>(['catalogue_version', 'goods_sales_version'], 1);
+
+async function readHome(db: Db): Promise<HomeContent> {
   const navigations = await db.all<HomeContent['navigations'][number]>(`SELECT id, name, icon, link_url AS "linkUrl", tip_desc AS "tipDesc", tip_color AS "tipColor"
     FROM navigations ORDER BY sort, id`);
   const banners = await db.all<HomeContent['banners'][number]>('SELECT id, picture, link_url AS "linkUrl" FROM banners WHERE enabled = 1 ORDER BY sort, id');

@@ -1,10 +1,10 @@
 import type { Db, Param } from '../../db/database.js';
-import { tableVersion } from '../../db/versions.js';
+import { keptUntilChanged, tableVersion } from '../../db/versions.js';
+import { GOODS_NAME_SEARCH } from '../../db/migrations/240_catalogue_reads.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
-import { paged, type PageOfRecords } from '../../http/paging.js';
+import { paged, type PageOfRecords, type PagingOptions } from '../../http/paging.js';
 import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
-import { escapeLike } from './text.js';
 
 export type SortOrder = 'asc' | 'desc';
 
@@ -32,13 +32,14 @@ function hotOnly(f: GoodsFilter): boolean {
 }
 
 /** The hot first page by size, kept while the catalogue's version stays the one it was built at. */
-const hotFirstPages = new WeakMap<Db, { version: number; bySize: Map<number, Promise<JsonText>> }>();
+const hotFirstPages = new WeakMap<Db, { version: string; bySize: Map<number, Promise<JsonText>> }>();
 
 async function keptHotFirstPage(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): Promise<JsonText | null> {
   // A transaction's view may still be rolled back: what it reads is never kept.
   if (!hotOnly(f) || (page.current ?? 1) !== 1 || db.inTransaction) return null;
-  // The version is read before the page, so a kept page is never older than the version it is kept under.
-  const version = await tableVersion(db, 'catalogue_version');
+  // The versions are read before the page, so a kept page is never older than the versions it is kept under.
+  // It shows sales counts: an order's sale moves it too.
+  const version = `${await tableVersion(db, 'catalogue_version')}:${await tableVersion(db, 'goods_sales_version')}`;
   let kept = hotFirstPages.get(db);
   if (!kept || kept.version !== version) hotFirstPages.set(db, (kept = { version, bySize: new Map() }));
   const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
@@ -67,12 +68,15 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
   const params: Record<string, Param> = {};
   if (f.hotOnly) where.push('g.is_hot = 1');
   if (f.keyword) {
-    where.push(`g.name ${db.sql.like} @keyword ESCAPE '\\'`);
-    params.keyword = `%${escapeLike(f.keyword)}%`;
+    const search = db.sql.containsText(GOODS_NAME_SEARCH, 'g', '@keyword', f.keyword);
+    where.push(search.where);
+    params.keyword = search.value;
   }
   if (f.categoryId != null) {
-    where.push('(g.category_id = @cat OR g.category_id IN (SELECT id FROM categories WHERE pid = @cat))');
-    params.cat = f.categoryId;
+    // A top category covers its sub-categories: their ids, read first, let the index serve the category.
+    const ids = await categoryAndChildren(db, f.categoryId);
+    const names = ids.map((id, i) => { params[`cat${i}`] = id; return `@cat${i}`; });
+    where.push(names.length === 1 ? `g.category_id = ${names[0]}` : `g.category_id IN (${names.join(', ')})`);
   }
   if (f.activityId != null) {
     where.push('g.id IN (SELECT goods_id FROM activity_goods WHERE activity_id = @act)');
@@ -99,7 +103,14 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
       : 'g.created_at DESC, g.id DESC';
   const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
     WHERE ${where.join(' AND ')} ORDER BY ${order}`;
-  return pageOf(db, sql, params, page, maxSize);
+  return pageOf(db, sql, params, page, maxSize, { total: (count) => keptTotals(db, `${sql}\n${JSON.stringify(params)}`, count) });
+}
+
+/** The size of each filter's result; it shows no sales, so only a change of what the filters read drops it. */
+const keptTotals = keptUntilChanged<number>(['catalogue_version']);
+
+async function categoryAndChildren(db: Db, id: number): Promise<number[]> {
+  return [id, ...await db.column<number>('SELECT id FROM categories WHERE pid = ? ORDER BY id', id)];
 }
 
 /** Chosen parameter ids grouped by their group, in the order given; null when one is unknown (nothing matches). */
@@ -116,16 +127,10 @@ async function parameterGroupsOf(db: Db, ids: number[]): Promise<number[][] | nu
   return [...byGroup.values()];
 }
 
-/** One page of summaries with this list's own size cap (the search screen asks for 100 at once). */
-export async function pageOf(db: Db, sql: string, params: Record<string, Param>, page: { current?: number; size?: number }, maxSize: number): Promise<PageOfRecords<GoodsSummary>> {
-  const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
-  const current = Math.max(1, page.current ?? 1);
+/** One page of summaries with this list's own size cap (the search screen asks for 100 at once); its order ends in the goods id. */
+export async function pageOf(db: Db, sql: string, params: Record<string, Param>, page: { current?: number; size?: number }, maxSize: number, opts: PagingOptions = {}): Promise<PageOfRecords<GoodsSummary>> {
   // A list narrowed by nothing has no parameters: an empty record would be sent as one value.
-  const args: Param[] | [Record<string, Param>] = Object.keys(params).length ? [params] : [];
-  if (size <= 50) return paged<SummaryRow, GoodsSummary>(db, sql, args.length ? params : [], { current, size }, toSummary);
-  const total = (await db.value<number>(`SELECT COUNT(*) FROM (${sql}) AS counted`, ...args)) ?? 0;
-  const rows = await db.all<SummaryRow>(`${sql} LIMIT ${size} OFFSET ${(current - 1) * size}`, ...args);
-  return { records: rows.map(toSummary), pages: Math.ceil(total / size), total, current, size };
+  return paged<SummaryRow, GoodsSummary>(db, sql, Object.keys(params).length ? params : [], page, toSummary, { ...opts, maxSize, reversible: true });
 }
 
 function emptyPage(page: { current?: number; size?: number }, maxSize: number): PageOfRecords<GoodsSummary> {
@@ -159,7 +164,14 @@ export async function categoryList(db: Db): Promise<CategoryRecord[]> {
  * The parameter groups whose values some goods on the shelf carries, within a category and/or an
  * activity when given; groups keep their order, values theirs.
  */
-export async function parameterList(db: Db, categoryId: number | null, activityId: number | null) {
+export function parameterList(db: Db, categoryId: number | null, activityId: number | null): Promise<JsonText> {
+  // Every product list opens with it: kept as reply text until the catalogue changes.
+  return keptParameters(db, `${categoryId}:${activityId}`, async () => new JsonText(JSON.stringify(await readParameters(db, categoryId, activityId))));
+}
+
+const keptParameters = keptUntilChanged<JsonText>(['catalogue_version']);
+
+async function readParameters(db: Db, categoryId: number | null, activityId: number | null) {
   const rows = await db.all<{ gid: number; gname: string; id: number; name: string }>(`SELECT pg.id AS gid, pg.name AS gname, p.id, p.name FROM parameters p
     JOIN parameter_groups pg ON pg.id = p.group_id
     WHERE EXISTS (SELECT 1 FROM goods_parameters gp JOIN goods g ON g.id = gp.goods_id

@@ -1,7 +1,6 @@
 import { badInput } from '../../http/errors.js';
 
-/** Escapes the LIKE wildcards of a member's text (used with ESCAPE '\\'). */
-export const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+export { escapeLike } from '../../db/like.js';
 
 /** Escapes text for HTML or XML content and attribute values. */
 export const escapeXml = (s: string) =>

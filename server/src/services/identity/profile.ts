@@ -91,7 +91,7 @@ export async function closeAccount(db: Db, memberId: number): Promise<void> {
     const row = await db.get<MemberRow>(`SELECT * FROM members WHERE id = ? AND closed_at IS NULL${db.sql.forUpdate}`, memberId);
     if (!row) throw notFound('会员不存在');
     await db.run(`UPDATE members SET mobile = NULL, password_hash = NULL, nickname = '已注销用户', avatar = '', gender = '',
-      real_name = '', wx_id = NULL, bound_shop_id = NULL, closed_at = ${db.sql.now} WHERE id = ?`, memberId);
+      real_name = '', wx_id = NULL, openid = NULL, bound_shop_id = NULL, closed_at = ${db.sql.now} WHERE id = ?`, memberId);
     await endAllSessions(db, memberId);
     if (row.mobile) await clearAccountFailures(db, row.mobile);
     await db.run('DELETE FROM addresses WHERE member_id = ?', memberId);

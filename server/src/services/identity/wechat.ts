@@ -1,8 +1,10 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { inTransaction, type Db } from '../../db/database.js';
 import { ApiError, badInput, conflict } from '../../http/errors.js';
 import { createMemberForPhone, findMemberByMobile, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
 import { createSession } from './sessions.js';
+import type { WxMiniSettings } from '../../config.js';
+import { code2session, CONSENT_TTL_SECONDS, PHONE_PATTERN, phoneOfConsent } from './wxmini.js';
 
 /**
  * WeChat sign-in as the phone meets it: a consent that yields the phone number encrypted
@@ -13,9 +15,7 @@ export interface WechatSettings { wxAppId: string; wechatSandboxKey: string; tok
 
 /** How long a login code and a consent's encrypted data stay usable. */
 export const CODE_TTL_SECONDS = 300;
-export const CONSENT_TTL_SECONDS = 300;
-
-export const PHONE_PATTERN = /^1\d{10}$/;
+export { CONSENT_TTL_SECONDS, PHONE_PATTERN };
 export const WX_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 const keyOf = (s: WechatSettings) => createHash('sha256').update(s.wechatSandboxKey).digest().subarray(0, 16);
@@ -35,24 +35,9 @@ export function sandboxConsent(s: WechatSettings, phone: string, allow: boolean,
   return { errMsg: 'getPhoneNumber:ok', encryptedData: data.toString('base64'), iv: iv.toString('base64') };
 }
 
-/** Opens consent data; refuses data that was tampered with, made for another app, or is stale. */
+/** Opens sandbox consent data; refuses data that was tampered with, made for another app, or is stale. */
 export function decryptPhone(s: WechatSettings, encryptedData: string, iv: string, now = nowSeconds()): string {
-  let parsed: { phoneNumber?: unknown; watermark?: { appid?: unknown; timestamp?: unknown } };
-  try {
-    const ivBuf = Buffer.from(iv, 'base64');
-    if (ivBuf.length !== 16) throw new Error('iv');
-    const decipher = createDecipheriv('aes-128-cbc', keyOf(s), ivBuf);
-    const plain = Buffer.concat([decipher.update(Buffer.from(encryptedData, 'base64')), decipher.final()]).toString('utf8');
-    parsed = JSON.parse(plain);
-  } catch {
-    throw badInput('手机号授权数据无效，请重新授权');
-  }
-  const w = parsed.watermark;
-  if (w?.appid !== s.wxAppId || typeof w.timestamp !== 'number' || now - w.timestamp > CONSENT_TTL_SECONDS || w.timestamp - now > 60) {
-    throw badInput('手机号授权已过期，请重新授权');
-  }
-  if (typeof parsed.phoneNumber !== 'string' || !PHONE_PATTERN.test(parsed.phoneNumber)) throw badInput('手机号授权数据无效，请重新授权');
-  return parsed.phoneNumber;
+  return phoneOfConsent(keyOf(s), s.wxAppId, encryptedData, iv, now);
 }
 
 /** A fresh login code; `wxId` names the WeChat user it stands for, when the caller knows it. */
@@ -102,6 +87,33 @@ export async function bindWechatPhone(
     if (codeUser !== null && codeUser !== f.wxId) throw badInput('登录凭证与微信用户不符');
     const member = (await findMemberByMobile(db, phone)) ?? (await createMemberForPhone(db, phone, null));
     return signIn(db, s, await linkWx(db, member, f.wxId));
+  });
+}
+
+async function linkOpenid(db: Db, member: MemberRow, openid: string): Promise<MemberRow> {
+  const current = await db.value<string | null>('SELECT openid FROM members WHERE id = ?', member.id);
+  if (current === openid) return member;
+  const holder = await db.value<number>('SELECT id FROM members WHERE openid = ?', openid);
+  if (holder !== undefined) throw conflict('该微信已绑定其他手机号');
+  if (current) throw conflict('该手机号已绑定其他微信');
+  return (await db.get<MemberRow>('UPDATE members SET openid = ? WHERE id = ? RETURNING *', openid, member.id))!;
+}
+
+/**
+ * The binding with WeChat itself: the login code is exchanged for the session key and openid, the
+ * consent opened with that key and its watermark checked; the phone's member (opened when new) keeps
+ * the openid it pays with and is signed in. A bad code or data binds nothing.
+ */
+export async function bindWithWechat(
+  db: Db, s: WechatSettings & { wxMini: WxMiniSettings }, f: { encrypdata: string; ivdata: string; code: string; wxId: string },
+): Promise<SignedInRecord> {
+  if (!WX_ID_PATTERN.test(f.wxId)) throw badInput('微信标识有误');
+  // WeChat is asked before the transaction: no network call holds the database.
+  const session = await code2session(s.wxMini, f.code);
+  const phone = phoneOfConsent(session.sessionKey.reveal(), s.wxMini.appId, f.encrypdata, f.ivdata);
+  return inTransaction(db, async () => {
+    const member = (await findMemberByMobile(db, phone)) ?? (await createMemberForPhone(db, phone, null));
+    return signIn(db, s, await linkOpenid(db, member, session.openid));
   });
 }
 

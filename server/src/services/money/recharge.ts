@@ -2,10 +2,11 @@ import type { Db } from '../../db/database.js';
 import { inTransaction } from '../../db/database.js';
 import { badInput, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
-import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
+import type { JsapiParams } from '../../pay/jsapi.js';
+import type { PaymentProvider } from '../../pay/provider.js';
 import { centsText } from './amounts.js';
 import { balances, postLedger } from './ledger.js';
-import { createPayment, onPaymentConfirmed } from './payments.js';
+import { onPaymentConfirmed, recordPayment, startPayment, type PaymentRow } from './payments.js';
 
 interface PackageRow { id: number; price_cents: number; integral_cents: number }
 
@@ -40,10 +41,10 @@ export type BuyMealReply = JsapiParams | { paid: true };
  * payType 2: paid from the wallet balance at once (the phone may offer it; it is refused when short).
  * The package is read in the same transaction as the order, so the order holds the price on sale.
  */
-export async function buyMeal(db: Db, settings: PaySettings, memberId: number, packageId: number, payType: number): Promise<BuyMealReply> {
+export async function buyMeal(db: Db, provider: PaymentProvider, memberId: number, packageId: number, payType: number): Promise<BuyMealReply> {
   if (payType !== 1 && payType !== 2) throw badInput('不支持的支付方式');
   // The order and its payment (or its wallet debit and credit) stand or fall together: no unpaid order without a way to pay it.
-  return inTransaction(db, async () => {
+  const placed = await inTransaction(db, async (): Promise<PaymentRow | null> => {
     const pkg = await db.get<PackageRow>('SELECT id, price_cents, integral_cents FROM recharge_packages WHERE id = ? AND enabled = 1', packageId);
     if (!pkg) throw notFound('充值套餐不存在');
     const orderId = (await db.value<number>('INSERT INTO recharge_orders (member_id, package_id, price_cents, integral_cents) VALUES (?, ?, ?, ?) RETURNING id',
@@ -51,10 +52,12 @@ export async function buyMeal(db: Db, settings: PaySettings, memberId: number, p
     if (payType === 2) {
       await postLedger(db, { memberId, account: 'balance', amountCents: -pkg.price_cents, kind: 'recharge_pay', title: '钱包支付充值', remark: `充值${centsText(pkg.integral_cents)}积分`, refType: 'recharge', refId: orderId });
       await creditRecharge(db, orderId);
-      return { paid: true as const };
+      return null;
     }
-    return createPayment(db, {
+    return recordPayment(db, {
       memberId, purpose: 'recharge', refId: orderId, amountCents: pkg.price_cents, channel: 'wxpay', title: `充值${centsText(pkg.integral_cents)}积分`,
-    }, settings);
+    }, provider);
   });
+  // The provider is asked once the order is committed: no network call inside a transaction.
+  return placed ? startPayment(db, provider, placed) : { paid: true };
 }

@@ -2,10 +2,11 @@ import type { Db } from '../../db/database.js';
 import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
-import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
+import type { JsapiParams } from '../../pay/jsapi.js';
+import type { PaymentProvider } from '../../pay/provider.js';
 import { centsText, parsePositiveCents } from './amounts.js';
 import { postLedger } from './ledger.js';
-import { createPayment, onPaymentConfirmed } from './payments.js';
+import { giveUpPayments, onPaymentConfirmed, recordPayment, startPayment } from './payments.js';
 import { counterpartLabel, openMember, openMemberByMobile, type MemberBrief } from './people.js';
 
 /** Offer states: 0 pending, 1 accepted and paid, 9 refused, 2 withdrawn by the seller (listed nowhere). */
@@ -94,21 +95,35 @@ async function closeOffer(db: Db, offer: OfferRow, to: number, title: string): P
   await postLedger(db, { memberId: offer.seller_id, account: 'integral', amountCents: offer.point_cents, kind: 'resale_return', title, refType: 'resale', refId: offer.id });
 }
 
-export async function escSell(db: Db, sellerId: number, id: number): Promise<void> {
+/** A payment open for the offer is closed at the provider first: one paid meanwhile makes the offer accepted. */
+async function giveUpOffer(db: Db, provider: PaymentProvider, offer: OfferRow): Promise<void> {
+  if (await giveUpPayments(db, provider, 'resale', offer.id)) throw conflict('该订单已支付');
+}
+
+export async function escSell(db: Db, provider: PaymentProvider, sellerId: number, id: number): Promise<void> {
+  await giveUpOffer(db, provider, await offerOf(db, id, 'seller_id', sellerId));
   await inTransaction(db, async () => closeOffer(db, await offerOf(db, id, 'seller_id', sellerId), OfferState.withdrawn, '转卖取消，积分退回'));
 }
 
-export async function refusedSell(db: Db, buyerId: number, id: number): Promise<void> {
+export async function refusedSell(db: Db, provider: PaymentProvider, buyerId: number, id: number): Promise<void> {
+  await giveUpOffer(db, provider, await offerOf(db, id, 'buyer_id', buyerId));
   await inTransaction(db, async () => closeOffer(db, await offerOf(db, id, 'buyer_id', buyerId), OfferState.refused, '转卖被拒，积分退回'));
 }
 
 /** The buyer accepts: a payment of the price. The points move only when it is paid. */
-export async function agreeSell(db: Db, settings: PaySettings, buyerId: number, id: number): Promise<JsapiParams> {
-  return inTransaction(db, async () => {
+export async function agreeSell(db: Db, provider: PaymentProvider, buyerId: number, id: number): Promise<JsapiParams> {
+  const pendingOffer = async () => {
     const offer = await offerOf(db, id, 'buyer_id', buyerId);
     if (offer.status !== OfferState.pending) throw conflict('该订单已处理');
-    return createPayment(db, { memberId: buyerId, purpose: 'resale', refId: offer.id, amountCents: offer.amount_cents, channel: 'wxpay', title: `购买${centsText(offer.point_cents)}积分` }, settings);
+    return offer;
+  };
+  // An earlier acceptance's payment gives way to this one; paid meanwhile, it is the acceptance.
+  await giveUpOffer(db, provider, await pendingOffer());
+  const payment = await inTransaction(db, async () => {
+    const offer = await pendingOffer();
+    return recordPayment(db, { memberId: buyerId, purpose: 'resale', refId: offer.id, amountCents: offer.amount_cents, channel: 'wxpay', title: `购买${centsText(offer.point_cents)}积分` }, provider);
   });
+  return startPayment(db, provider, payment);
 }
 
 onPaymentConfirmed('resale', async (db, payment) => {

@@ -2,10 +2,11 @@ import type { Db } from '../../db/database.js';
 import { inTransaction } from '../../db/database.js';
 import { badInput, conflict, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
-import type { JsapiParams, PaySettings } from '../../pay/jsapi.js';
+import type { JsapiParams } from '../../pay/jsapi.js';
+import type { PaymentProvider } from '../../pay/provider.js';
 import { addressOfMember, addressText } from '../catalogue/addresses.js';
 import { postLedger } from './ledger.js';
-import { createPayment, onPaymentConfirmed } from './payments.js';
+import { onPaymentConfirmed, recordPayment, startPayment, type PaymentRow } from './payments.js';
 import { enterQueue } from './queue.js';
 
 interface PackRow { id: number; title: string; cover: string; price_cents: number; detail: string }
@@ -47,9 +48,9 @@ export type VipBuyReply = { code: 'wxPay'; body: JsapiParams; orderId: number } 
  * paymethod 1 leaves it unpaid and returns WeChat parameters, settled when the payment is confirmed.
  * The pack and the address are read in the order's transaction, so the order holds what they were.
  */
-export async function vipOrderBuy(db: Db, settings: PaySettings, memberId: number, f: { addressId: number; num: number; paymethod: number }): Promise<VipBuyReply> {
+export async function vipOrderBuy(db: Db, provider: PaymentProvider, memberId: number, f: { addressId: number; num: number; paymethod: number }): Promise<VipBuyReply> {
   if (f.paymethod !== 1 && f.paymethod !== 2) throw badInput('不支持的支付方式');
-  return inTransaction(db, async () => {
+  const placed = await inTransaction(db, async (): Promise<{ orderId: number; payment: PaymentRow | null }> => {
     const pack = await currentPack(db);
     const address = await addressOfMember(db, memberId, f.addressId);
     if (!address) throw notFound('收货地址不存在');
@@ -60,9 +61,11 @@ export async function vipOrderBuy(db: Db, settings: PaySettings, memberId: numbe
     if (f.paymethod === 2) {
       await postLedger(db, { memberId, account: 'integral', amountCents: -amountCents, kind: 'vip_pay', title: '购买升级礼包', remark: `${pack.title} ×${f.num}`, refType: 'vip_order', refId: orderId });
       await settleOrder(db, orderId);
-      return { code: 'success' as const, body: null, orderId };
+      return { orderId, payment: null };
     }
-    const body = await createPayment(db, { memberId, purpose: 'vip', refId: orderId, amountCents, channel: 'wxpay', title: `${pack.title} ×${f.num}` }, settings);
-    return { code: 'wxPay' as const, body, orderId };
+    return { orderId, payment: await recordPayment(db, { memberId, purpose: 'vip', refId: orderId, amountCents, channel: 'wxpay', title: `${pack.title} ×${f.num}` }, provider) };
   });
+  if (!placed.payment) return { code: 'success', body: null, orderId: placed.orderId };
+  // The provider is asked once the order is committed: no network call inside a transaction.
+  return { code: 'wxPay', body: await startPayment(db, provider, placed.payment), orderId: placed.orderId };
 }

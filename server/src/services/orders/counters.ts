@@ -17,14 +17,13 @@ export interface OrderCounters {
 
 /** Counts for the member's own orders; a member without orders gets zeros. */
 export async function orderCounters(db: Db, memberId: number): Promise<OrderCounters> {
+  // One count per state, each read from the index alone: a long history of completed orders costs nothing.
+  const count = (where: string) => `(SELECT COUNT(*) FROM orders WHERE member_id = @member AND hidden = 0 AND ${where})`;
   const row = (await db.get<Omit<OrderCounters, 'sh'>>(`
-    SELECT
-      COALESCE(SUM(CASE WHEN status = 1 THEN 1 ELSE 0 END), 0) AS dfh,
-      COALESCE(SUM(CASE WHEN status = 2 THEN 1 ELSE 0 END), 0) AS dsh,
+    SELECT ${count('status = 1')} AS dfh, ${count('status = 2')} AS dsh,
       -- An unpaid order past its deadline is as good as cancelled, even before the sweep reaches it.
-      COALESCE(SUM(CASE WHEN status = 0 AND (pay_deadline_s IS NULL OR pay_deadline_s > @now) THEN 1 ELSE 0 END), 0) AS "nPay",
-      COALESCE(SUM(CASE WHEN status = 3 AND iscommit = 0 THEN 1 ELSE 0 END), 0) AS dpj
-    FROM orders WHERE member_id = @member AND hidden = 0`, { member: memberId, now: nowSeconds() }))!;
+      ${count('status = 0 AND (pay_deadline_s IS NULL OR pay_deadline_s > @now)')} AS "nPay",
+      ${count('status = 3 AND iscommit = 0')} AS dpj`, { member: memberId, now: nowSeconds() }))!;
   const sh = (await db.value<number>(`
     SELECT (SELECT COUNT(*) FROM after_sales WHERE member_id = @member AND state = 0)
          + (SELECT COUNT(*) FROM exchanges WHERE member_id = @member AND applied = 1

@@ -34,8 +34,10 @@ export async function claimableCoupons(db: Db, memberId: number | null, now = no
 }
 
 /** Claims one copy of a running coupon for the member; once per member. */
-export async function claimCoupon(db: Db, memberId: number, couponId: number, now = nowSeconds()) {
+export async function claimCoupon(db: Db, memberId: number, couponId: number, at?: number) {
   return inTransaction(db, async () => {
+    // The clock is read in the transaction, which may have waited past the coupon's end.
+    const now = at ?? nowSeconds();
     const c = await db.get<CouponRow>('SELECT * FROM coupons WHERE id = ? AND enabled = 1', couponId);
     if (!c) throw notFound('优惠券不存在');
     if (now < c.start_at_s) throw conflict('优惠券尚未开始领取');

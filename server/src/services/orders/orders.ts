@@ -407,14 +407,22 @@ export async function confirmReceipt(db: Db, memberId: number, id: number) {
 export async function repayOrder(db: Db, memberId: number, id: number, paymethod: number) {
   requirePointsPaymethod(paymethod);
   await sweepUnpaid(db);
-  return inTransaction(db, async () => {
+  const paid = await inTransaction(db, async () => {
     const o = await orderOfMember(db, memberId, id);
     if (o.status === OrderStatus.closed) throw conflict('订单已取消，请重新下单');
     if (o.status !== OrderStatus.unpaid) throw conflict('该订单已支付');
+    // The sweep ran before this transaction, which may have waited for the database since: the deadline is looked at again.
+    if (o.pay_deadline_s !== null && o.pay_deadline_s <= nowSeconds()) {
+      await closeUnpaid(db, id, TIMEOUT_REASON);
+      return false;
+    }
     await db.run('UPDATE orders SET paymethod = ? WHERE id = ?', paymethod, id);
     await settle(db, id);
-    return { id, status: OrderStatus.paid };
+    return true;
   });
+  // Refused once the closing is committed.
+  if (!paid) throw conflict('订单已取消，请重新下单');
+  return { id, status: OrderStatus.paid };
 }
 
 // ---- the platform's actions ------------------------------------------------------------------------

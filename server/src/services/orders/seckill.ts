@@ -149,10 +149,12 @@ export interface SeckillPay {
  * and the offer's stock are each taken by one guarded statement, so concurrent buyers can never
  * oversell the allotment nor buy past the limit; any refusal leaves nothing behind.
  */
-export async function seckillPay(db: Db, p: SeckillPay, now = nowSeconds()) {
+export async function seckillPay(db: Db, p: SeckillPay, at?: number) {
   requirePointsPaymethod(p.paymethod);
   if (!Number.isInteger(p.num) || p.num < 1) throw badInput('请至少选择一种商品');
   return inTransaction(db, async () => {
+    // The clock is read in the transaction: buyers may queue for it past the slot's end.
+    const now = at ?? nowSeconds();
     const address = await addressSnapshot(db, p.memberId, p.addressId);
     // Buyers of one offer queue on its row here, rather than each doing the work to fail at its end.
     const offer = await findOffer(db, p.offerId, true);

@@ -1,0 +1,144 @@
+/**
+ * The reads of the member's screens, per call in-process (app.inject), on the seed and on the seed
+ * grown BENCH_SCALE-fold, on SQLite and on a throwaway PostgreSQL: a first read comes right after a
+ * write that drops whatever the server keeps for it (a goods renamed, an order of the member
+ * touched), each with a request of its own; a repeated read is the same request again.
+ */
+import path from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app.js';
+import { loadConfig } from '../server/src/config.js';
+import { openDb, type Db } from '../server/src/db/database.js';
+import { prepareDatabase } from '../server/src/seed/index.js';
+import { growDatabase } from '../server/src/seed/grow.js';
+import { createSession } from '../server/src/services/identity/sessions.js';
+
+type Body = Record<string, unknown>;
+interface Read { name: string; url: string; member?: boolean; bodies: (ctx: { lastPage: number }) => Body[] }
+
+const keywords = ['充电', '茶', '无线充电', '款12', '耳机', '保温杯', '香薰', 'mAh', '坚果礼盒', '瑜伽'];
+const categories = [1, 2, 3, 4, 5, 101, 201, 301, 401, 501];
+const reads: Read[] = [
+  { name: 'goods list, newest page', url: '/api/Goods/list', bodies: () => categories.map((_, i) => ({ current: i + 1, size: 10 })) },
+  { name: 'goods list, hot page', url: '/api/Goods/list', bodies: () => categories.map((_, i) => ({ ishot: 1, current: i + 2, size: 10 })) },
+  { name: 'goods list, price sort', url: '/api/Goods/list', bodies: () => categories.map((c, i) => ({ categoriesId: c, priceSort: i % 2 ? 'asc' : 'desc', size: 10 })) },
+  { name: 'goods list, sales sort', url: '/api/Goods/list', bodies: () => categories.map((c, i) => ({ categoriesId: i % 3 ? c : '', saleSort: i % 2 ? 'asc' : 'desc', size: 10 })) },
+  { name: 'goods list, last page', url: '/api/Goods/list', bodies: ({ lastPage }) => categories.map((_, i) => ({ current: Math.max(1, lastPage - i), size: 10 })) },
+  { name: 'keyword search (100)', url: '/api/Goods/list', bodies: () => keywords.map((keyword) => ({ keyword, current: 1, size: 100 })) },
+  { name: 'parameters', url: '/api/Goods/parameters', bodies: () => categories.map((c) => ({ categoriesId: c })) },
+  { name: 'homeList', url: '/api/Goods/homeList', bodies: () => [{}] },
+  { name: 'myState (Me counters)', url: '/api/Center/myState', member: true, bodies: () => [{}] },
+  { name: 'mySum (network figures)', url: '/api/Center/mySum', member: true, bodies: () => [{}] },
+  { name: 'teamList', url: '/api/Center/teamList', member: true, bodies: () => [1, 2, 3, 50, 900].map((current) => ({ current, size: 10 })) },
+  { name: 'creditList', url: '/api/Retail/creditList', member: true, bodies: () => ['', 'in', 'out', 'recharge'].flatMap((lb) => [1, 40].map((current) => ({ lb, current, size: 10 }))) },
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function timed(app: FastifyInstance, url: string, body: Body, token?: string): Promise<number> {
+  const t0 = process.hrtime.bigint();
+  const res = await app.inject({ method: 'POST', url, payload: body, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const elapsed = Number(process.hrtime.bigint() - t0) / 1e6;
+  if (res.statusCode !== 200) throw new Error(`${url} ${JSON.stringify(body)}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+  return elapsed;
+}
+
+/** Drops what the server keeps for the catalogue and for member 1's orders, as a real write would. */
+async function touch(db: Db): Promise<void> {
+  await db.run('UPDATE goods SET name = name WHERE id = 1');
+  await db.run('UPDATE orders SET remk = remk WHERE id = (SELECT MAX(id) FROM orders WHERE member_id = 1)');
+}
+
+interface Figures { first: number; again: number }
+
+async function measure(app: FastifyInstance): Promise<Map<string, Figures>> {
+  const token = await createSession(app.db, 1, 3600);
+  const probe = await app.inject({ method: 'POST', url: '/api/Goods/list', payload: { current: 1, size: 10 } });
+  const lastPage = (probe.json() as { data: { pages: number } }).data.pages;
+  const out = new Map<string, Figures>();
+  for (const r of reads) {
+    const bodies = r.bodies({ lastPage });
+    const firsts: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      await touch(app.db);
+      firsts.push(await timed(app, r.url, bodies[i % bodies.length], r.member ? token : undefined));
+    }
+    const again: number[] = [];
+    for (let i = 0; i < 200; i++) again.push(await timed(app, r.url, bodies[0], r.member ? token : undefined));
+    out.set(r.name, { first: median(firsts), again: median(again.slice(20)) });
+  }
+  return out;
+}
+
+async function helloWorld(): Promise<number> {
+  const hello = Fastify();
+  hello.post('/hello', async () => ({ hello: 'world' }));
+  await hello.ready();
+  const xs: number[] = [];
+  for (let i = 0; i < 2000; i++) {
+    const t0 = process.hrtime.bigint();
+    await hello.inject({ method: 'POST', url: '/hello', payload: {} });
+    xs.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  await hello.close();
+  return median(xs.slice(200));
+}
+
+/** An app on a database of `engine` grown `k`-fold (k = 1: the seed). */
+async function grownApp(engine: 'sqlite' | 'postgres', k: number, dir: string, pgAdmin: string | null): Promise<FastifyInstance> {
+  const config = loadConfig({ DATA_DIR: dir }, { clientDir: '' });
+  let databaseUrl: string | null = null;
+  if (engine === 'postgres') {
+    const name = `reads_${k}`;
+    const admin = await openDb({ databaseUrl: pgAdmin!, dbFile: '' });
+    await admin.exec(`CREATE DATABASE ${name}`);
+    await admin.close();
+    databaseUrl = pgAdmin!.replace(/\/postgres$/, `/${name}`);
+  }
+  const settings = { ...config, databaseUrl, dbFile: path.join(dir, `reads-${k}.db`) };
+  const db = await openDb(settings);
+  await prepareDatabase(db, settings);
+  if (k > 1) await growDatabase(db, k);
+  await db.close();
+  return buildApp(settings);
+}
+
+export async function readsBench(tempDir: (name: string) => string): Promise<void> {
+  const scale = Math.max(2, Number(process.env.BENCH_SCALE) || 100);
+  const hello = await helloWorld();
+  console.log(`\nReads per call in-process (app.inject; median ms), on the seed (1×) and grown ${scale}× (hello-world through inject: ${hello.toFixed(3)} ms):`);
+  console.log('  first = right after a write that drops what is kept for it, each with a request of its own; again = the same request repeated');
+  let cluster: { url: string; stop: () => void } | null = null;
+  const engines: ('sqlite' | 'postgres')[] = ['sqlite'];
+  try {
+    // @ts-expect-error a plain ES module of the project's scripts
+    const { startCluster } = await import('./pg-cluster.mjs') as { startCluster: () => Promise<{ url: string; stop: () => void }> };
+    cluster = await startCluster();
+    engines.push('postgres');
+  } catch (err) {
+    console.log(`  (PostgreSQL not measured: ${(err as Error).message})`);
+  }
+  try {
+    for (const engine of engines) {
+      const dir = tempDir(`reads-${engine}`);
+      const results: Map<string, Figures>[] = [];
+      for (const k of [1, scale]) {
+        const app = await grownApp(engine, k, dir, cluster?.url ?? null);
+        try {
+          results.push(await measure(app));
+        } finally {
+          await app.close();
+        }
+      }
+      console.log(`  ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}:${' '.repeat(26 - engine.length)}  1× first  1× again  ${`${scale}× first`.padStart(10)} ${`${scale}× again`.padStart(10)}  grown/seed (first, again)`);
+      for (const r of reads) {
+        const [a, b] = [results[0].get(r.name)!, results[1].get(r.name)!];
+        const f = (n: number) => n.toFixed(3).padStart(9);
+        console.log(`  ${r.name.padEnd(32)} ${f(a.first)} ${f(a.again)}  ${f(b.first).padStart(10)} ${f(b.again).padStart(10)}  ${(b.first / a.first).toFixed(1).padStart(5)}× ${(b.again / a.again).toFixed(1).padStart(5)}×`);
+      }
+    }
+  } finally {
+    cluster?.stop();
+  }
+}
