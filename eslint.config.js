@@ -42,7 +42,7 @@ const noBrowserNavigation = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'client/components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'client/components.d.ts', 'admin/components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

@@ -56,11 +56,10 @@ const iconFontAsFile = {
  * Writes a brotli and a gzip copy beside every compressible built file worth it, at the highest
  * levels (done once here, not per request), for the server to pick by the browser's Accept-Encoding.
  */
-const precompress = {
+export const precompress = (outDir: string) => ({
   name: 'precompress',
   apply: 'build' as const,
   closeBundle() {
-    const outDir = fileURLToPath(new URL('./dist', import.meta.url));
     const walk = (dir: string): string[] =>
       fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(path.join(dir, d.name)) : [path.join(dir, d.name)]));
     for (const file of walk(outDir)) {
@@ -73,6 +72,19 @@ const precompress = {
       if (gz.length < body.length) fs.writeFileSync(`${file}.gz`, gz);
     }
   },
+});
+
+/**
+ * The back office is a Vite root of its own (admin/), built into dist/admin once the phone's build
+ * has emptied and filled dist, so one `vite build` leaves both and neither shares a chunk.
+ */
+const buildConsole = {
+  name: 'build-console',
+  apply: (_config: unknown, env: { command: string; isPreview?: boolean }) => env.command === 'build' && !process.env.VITEST,
+  async closeBundle() {
+    const { build } = await import('vite');
+    await build({ configFile: fileURLToPath(new URL('./admin/vite.config.ts', import.meta.url)) });
+  },
 };
 
 const apiTarget = process.env.API_PROXY ?? 'http://127.0.0.1:8080';
@@ -84,7 +96,8 @@ export default defineConfig({
   plugins: [
     iconFontAsFile,
     vue(),
-    precompress,
+    precompress(fileURLToPath(new URL('./dist', import.meta.url))),
+    buildConsole,
     Components({ resolvers: [VantResolver()], dts: fileURLToPath(new URL('./client/components.d.ts', import.meta.url)), dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)), '@icon-font': iconFontDir } },
@@ -100,7 +113,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', proxy: { '/api': { target: apiTarget }, '/uploads': { target: apiTarget } } },
   test: {
     root: '.',
-    include: ['client/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+    include: ['client/src/**/*.test.ts', 'admin/src/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     pool: 'forks',

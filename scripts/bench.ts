@@ -236,6 +236,37 @@ async function downloads(browser: Browser, base: string, app: FastifyInstance, m
   console.log(`\nLayout shift (CLS) of other screens opened by a link (goal < 0.02):\n  ${shifts.join('   ')}`);
 }
 
+// ---------------------------------------------------------------- The back office's console
+
+/**
+ * The console's first download: its sign-in page, then the workbench after signing in (bytes on the
+ * wire, fresh cache, desktop window). The phone's pages above never load any of it.
+ */
+async function consoleDownload(browser: Browser, base: string): Promise<void> {
+  console.log('\nFirst download of the back office console (/admin/, fresh cache, bytes on the wire):');
+  for (const enc of ['br, gzip', 'gzip']) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, extraHTTPHeaders: { 'Accept-Encoding': enc } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const bytes = new Map<string, { type: string; n: number }>();
+    cdp.on('Network.requestWillBeSent', (e) => bytes.set(e.requestId, { type: e.type ?? 'Other', n: 0 }));
+    cdp.on('Network.loadingFinished', (e) => { const r = bytes.get(e.requestId); if (r) r.n = e.encodedDataLength; });
+    const code = () => [...bytes.values()].filter((r) => ['Document', 'Script', 'Stylesheet', 'Font'].includes(r.type)).reduce((s, r) => s + r.n, 0);
+    await page.goto(`${base}admin/`);
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const signInPage = code();
+    await page.getByPlaceholder('账号').fill('admin');
+    await page.getByPlaceholder('密码').fill('varnelo-admin');
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByText('订单待发货').waitFor();
+    await page.waitForLoadState('networkidle');
+    console.log(`  ${enc.padEnd(9)} sign-in page ${kb(signInPage).padStart(9)}   with the workbench ${kb(code()).padStart(9)}`);
+    await context.close();
+  }
+}
+
 // ---------------------------------------------------------------- Lighthouse
 
 async function lighthouseHome(base: string, app?: FastifyInstance): Promise<void> {
@@ -489,6 +520,7 @@ try {
       const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
       try {
         if (only.has('download')) await downloads(browser, base, app, await signIn(app));
+        if (only.has('download')) await consoleDownload(browser, base);
         if (only.has('scroll')) await longScroll(browser, base);
       } finally {
         await browser.close();

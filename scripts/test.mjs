@@ -64,7 +64,8 @@ if (cluster) {
   cluster.stop();
 }
 
-check('client build', npx, ['vite', 'build']);
+// The phone's build also builds the back office's console into dist/admin.
+check('client and console build', npx, ['vite', 'build']);
 
 const pwReport = path.join(tmp, 'playwright.json');
 counted('browser tests', npx, ['playwright', 'test'], pwReport, (r) => {

@@ -17,11 +17,14 @@ import { violationText } from './http/validation.js';
 import { registerRoutes } from './routes/index.js';
 import { paymentProvider, type PaymentProvider } from './pay/provider.js';
 import { purgeIdempotencyKeys } from './http/operation.js';
+import { actorOf } from './http/admin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: ServerConfig;
+    /** What start did about the back office's first owner: made one, found none to make (closed), or nothing. */
+    firstOwner: 'created' | 'closed' | null;
     /** Where payments are taken: WeChat Pay with a merchant account configured, else the sandbox. */
     payments: PaymentProvider;
   }
@@ -39,10 +42,17 @@ function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string | ((a
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+/** The reference without the back office's operations and their tag. */
+function withoutBackOffice(spec: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const doc = spec as { paths?: Record<string, unknown>; tags?: { name: string }[] };
+  const paths = Object.fromEntries(Object.entries(doc.paths ?? {}).filter(([p]) => !p.startsWith('/api/admin/')));
+  return { ...spec, paths, ...(doc.tags ? { tags: doc.tags.filter((t) => t.name !== 'back office') } : {}) };
+}
+
 /** Builds the mall server: database migrated (and seeded when new), every operation registered. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? await openDb(config);
-  await prepareDatabase(db, config);
+  const firstOwner = await prepareDatabase(db, config);
 
   const app = Fastify({
     // Failures are always logged; LOG_REQUESTS adds a line per request.
@@ -60,6 +70,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('firstOwner', firstOwner);
   app.decorate('payments', paymentProvider(config));
   // Old idempotency records go hourly (and once at start); every instance may do it.
   const purge = () => purgeIdempotencyKeys(db).catch((err: unknown) => { app.log.error({ err }, 'purging idempotency records failed'); });
@@ -89,7 +100,13 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(fastifySwagger, {
     openapi: { info: { title: 'Varnelo mall server', version: '1.0.1', description: 'Every operation is a POST of a JSON field record; the reply is `{ code, msg, data }` with code 0 on success.' } },
   });
-  await app.register(fastifySwaggerUi, { routePrefix: '/docs' });
+  // The reference lists the back office's operations (JSON and YAML alike) only to someone signed
+  // in to the back office; the transform is synchronous, so the token is looked up before it.
+  await app.register(fastifySwaggerUi, {
+    routePrefix: '/docs',
+    uiHooks: { preHandler: async (req) => { req.actor = await actorOf(req, app.db, app.config); } },
+    transformSpecification: (spec, req) => (req.actor ? spec : withoutBackOffice(spec)),
+  });
 
   authPlugin(app);
   // Operations live under /api so that the built client can be served from the same origin at '/'.
@@ -110,6 +127,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     const root = path.resolve(config.clientDir);
     // Brotli and gzip copies sit beside each built file; the browser's Accept-Encoding picks one.
     await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, preCompressed: true, cacheControl: false, setHeaders: clientHeaders(root) });
+    // The back office's console is built into admin/ beside the phone; its address ends in a slash.
+    if (fs.existsSync(path.join(root, 'admin', 'index.html'))) app.get('/admin', (_req, reply) => reply.redirect('/admin/'));
   }
   return app;
 }

@@ -38,8 +38,16 @@ export interface ServerConfig {
   uploadDailyCount: number;
   /** Bytes one member may upload in any 24 hours. @default 100 MiB */
   uploadDailyBytes: number;
-  /** Back-office bearer token; empty disables the back office. @default '' */
+  /** The back office's API token for scripts and the CLI: it acts as an owner. Empty: none. @default '' */
   adminToken: string;
+  /**
+   * The first owner of the back office, made at start while no owner exists: ADMIN_USER and
+   * ADMIN_PASSWORD; on a loopback HOST without them the documented admin / varnelo-admin; elsewhere
+   * none, and the back office stays closed to sign-in until they are set.
+   */
+  firstOwner: { name: string; password: string; builtIn: boolean } | null;
+  /** Lifetime of an operator's sign-in in seconds. @default 12 hours */
+  adminSessionTtlSeconds: number;
   /** Password of every seeded demo member (local sandbox only). @default 'varnelo123' */
   demoPassword: string;
   /** Unpaid orders cancel themselves after this many seconds. @default 1800 */
@@ -251,6 +259,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     uploadDailyCount: num(env.UPLOAD_DAILY_COUNT, 100),
     uploadDailyBytes: num(env.UPLOAD_DAILY_BYTES, 100 * 1024 * 1024),
     adminToken: env.ADMIN_TOKEN ?? '',
+    firstOwner: env.ADMIN_USER && env.ADMIN_PASSWORD
+      ? { name: env.ADMIN_USER.trim(), password: env.ADMIN_PASSWORD, builtIn: false }
+      : sandboxDefault ? { name: 'admin', password: 'varnelo-admin', builtIn: true } : null,
+    adminSessionTtlSeconds: num(env.ADMIN_SESSION_TTL_SECONDS, 12 * 3600),
     demoPassword: env.DEMO_PASSWORD ?? 'varnelo123',
     unpaidOrderTimeoutSeconds: num(env.UNPAID_ORDER_TIMEOUT_SECONDS, 1800),
     withdrawalFeePercent: num(env.WITHDRAWAL_FEE_PERCENT, 5),

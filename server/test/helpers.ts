@@ -38,7 +38,7 @@ let made = 0;
  */
 async function freshPgDatabase(config: ServerConfig): Promise<string> {
   const admin = process.env.TEST_PG_URL!;
-  const seedKey = JSON.stringify([config.seed, config.demoPassword, config.unpaidOrderTimeoutSeconds, config.withdrawalFeePercent]);
+  const seedKey = JSON.stringify([config.seed, config.demoPassword, config.unpaidOrderTimeoutSeconds, config.withdrawalFeePercent, config.firstOwner]);
   const template = `tpl_${createHash('sha256').update(seedKey).digest('hex').slice(0, 12)}`;
   const client = new pg.Client(admin);
   await client.connect();

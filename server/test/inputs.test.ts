@@ -48,7 +48,9 @@ describe('every input bounded', () => {
     expect(paged.length).toBeGreaterThanOrEqual(16);
     for (const op of paged) {
       for (const current of [1e20, 1e6]) {
-        const r = await call(app, op.path.replace(/^\/api/, ''), { ...(sample(op.schema) as object), current }, { token });
+        // Back-office operations check their token first, so they are called as the back office.
+        const as = op.path.startsWith('/api/admin/') ? { headers: { authorization: `Bearer ${app.config.adminToken}` } } : { token };
+        const r = await call(app, op.path.replace(/^\/api/, ''), { ...(sample(op.schema) as object), current }, as);
         expect({ path: op.path, current, status: r.status, msg: r.msg }).toMatchObject({ status: 400, msg: expect.stringContaining('current') });
       }
     }

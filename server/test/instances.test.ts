@@ -52,6 +52,17 @@ describe.runIf(testEngine === 'postgres')('two instances on one PostgreSQL datab
     expect(await hotIds(b)).toContain(id);
   });
 
+  it('honours an operator\'s sign-in at the other, and counts operators\' wrong passwords on both against one limit', async () => {
+    const signIn = (app: FastifyInstance, password: string) =>
+      app.inject({ method: 'POST', url: '/api/admin/auth/login', payload: { name: 'admin', password }, remoteAddress: '10.8.8.8' }).then((r) => r.json() as { code: number; msg: string; data: { token: string } });
+    const { data } = await signIn(a, 'varnelo-admin');
+    expect((await call(b, '/admin/auth/me', {}, { token: data.token })).code).toBe(0);
+    await call(b, '/admin/auth/logout', {}, { token: data.token });
+    expect((await call(a, '/admin/auth/me', {}, { token: data.token })).status).toBe(401);
+    for (let i = 0; i < 5; i++) expect((await signIn([a, b][i % 2]!, `wrong-${i}`)).msg).toBe('账号或密码错误');
+    expect((await signIn(b, 'varnelo-admin')).code).toBe(429);
+  });
+
   it('counts wrong passwords sent to both instances against one limit', async () => {
     const acc = '13800000003';
     for (let i = 0; i < 5; i++) {

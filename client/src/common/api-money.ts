@@ -1,115 +1,44 @@
 /**
- * Request and reply types of the points and wallet operations, as far as the screens read them.
- * Amounts are numbers as the server sends them; the screens send amounts as typed.
+ * Request and reply types of the points and wallet operations, from the server's contract
+ * (`import type` only): a field renamed there fails this type-check. Amounts are numbers as the
+ * server sends them; the screens send amounts as typed.
  */
-import type { Id, PageFields } from '@/common/api-types';
+import type { Id, Lenient, PageFields, PhoneReply, PhoneRequest } from '@/common/api-types';
 
 /** One filter tab of a history; `type` goes back unchanged as `lb`. */
-export interface HistoryFilter {
-  name: string;
-  type: string | number;
-}
+export type HistoryFilter = PhoneReply<'creditType'>[number];
 
 /** A history page request: the filter code, or none for everything. */
-export interface HistoryReq extends PageFields {
-  lb?: string | number;
-}
+export type HistoryReq = PhoneRequest<'creditList'> & PageFields;
 
-/** The payload of `myCreditSum`. */
-export interface PointsSummary {
-  wallet?: { integral?: number; balance?: number };
-  todayCostIntegral?: number;
-  todayCzIntegral?: number;
-}
+/** The payload of `myCreditSum`; the screen shows nothing for a figure that is missing. */
+export type PointsSummary = Lenient<PhoneReply<'myCreditSum'>>;
 
-/** One movement of the points history. */
-export interface PointsRecord {
-  id?: Id;
-  titleName: string;
-  /** Greater than 0 a gain, anything else a spending. */
-  type: number;
-  /** Shown without sign. */
-  point: number;
-  remk?: string;
-  createTime: string;
-}
+/** One movement of the points history: `type` greater than 0 a gain; `point` without sign. */
+export type PointsRecord = PhoneReply<'creditList'>['records'][number];
 
-/** One movement of the wallet history. */
-export interface WalletRecord {
-  id?: Id;
-  title: string;
-  createTime: string;
-  remk?: string;
-  /** Greater than 0 money in, less than 0 money out, 0 neither. */
-  type: number;
-  /** Shown without sign. */
-  amount: number;
-}
-
-/** One recharge package. */
-export interface RechargePackage {
-  id: Id;
-  /** Yuan. */
-  price: number;
-  integral: number;
-}
+/** One movement of the wallet history: `type` 1 money in, -1 out; `amount` without sign. */
+export type WalletRecord = PhoneReply<'transactionList'>['records'][number];
 
 /** The payload of `mealList`. */
-export interface MealList {
-  list: RechargePackage[];
-  wallet?: { integral?: number; balance?: number };
-}
+export type MealList = PhoneReply<'mealList'>;
+/** One recharge package: `price` in yuan. */
+export type RechargePackage = MealList['list'][number];
 
 /** The payload of `buyMeal` with `payType` 1 and of `agreeSell`: handed whole to the payment. */
 export type PayParams = Record<string, unknown>;
 
 /** The member `findUser` found; null (or an empty record) when nobody has the number. */
-export interface MemberLookup {
-  id: Id;
-  avatar?: string;
-  nickname?: string;
-  mobile?: string;
-}
+export type MemberLookup = Lenient<Omit<NonNullable<PhoneReply<'findUser'>>, 'id'>> & { id: Id };
 
-/** One resale offer, seen by either side. */
-export interface ResaleOffer {
-  id: Id;
-  point: number;
-  amount: number;
-  /** 0 pending, 1 accepted, 9 refused. */
-  status: number;
-  createTime: string;
-  /** The buyer. */
-  tavatar?: string;
-  tnickname?: string;
-  tmobile?: string;
-  /** The seller. */
-  cavatar?: string;
-  cnickname?: string;
-  cmobile?: string;
-}
+/** One resale offer, seen by either side: `t…` the buyer, `c…` the seller; `status` 0 pending, 1 accepted, 9 refused. */
+export type ResaleOffer = PhoneReply<'saleList'>['records'][number];
 
 /** A resale list request: the tab's `status` ("" all, "1", "9"). */
-export interface OfferListReq extends PageFields {
-  status: string;
-}
+export type OfferListReq = PhoneRequest<'saleList'> & PageFields;
 
-/** One withdrawal request. */
-export interface WithdrawalRecord {
-  id?: Id;
-  amount: number;
-  /** The fee, percent. */
-  sxf: number;
-  /** Paid out, yuan. */
-  price: number;
-  /** 0 under review, 1 passed, 2 refused. */
-  status: number;
-  createTime: string;
-}
+/** One withdrawal request: `sxf` the fee in percent, `price` paid out; `status` 0 under review, 1 passed, 2 refused. */
+export type WithdrawalRecord = PhoneReply<'withdrawalList'>[number];
 
 /** A dictionary item as `dictItem` returns it. */
-export interface DictItem {
-  code?: string;
-  name?: string;
-  description?: string;
-}
+export type DictItem = PhoneReply<'dictItem'>;

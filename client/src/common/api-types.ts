@@ -1,8 +1,12 @@
 /**
- * Request and reply types of the server operations, as far as the screens read them.
- * Field names are the server's own spelling. Records the screens only pass along stay loose.
+ * Request and reply types of the server operations, as far as the screens read them. Where the
+ * server's contract declares an operation, the types come from its schemas (`import type` only),
+ * so a field renamed on the server fails this type-check; the rest stay loose, as the screens
+ * only pass those records along.
  */
-import type { MemberRecord } from '@/store/session';
+import type { PhoneReply, PhoneRequest } from '../../../server/src/routes/contract';
+
+export type { PhoneReply, PhoneRequest };
 
 /** A field record as a screen sends it. */
 export type Fields = Record<string, unknown>;
@@ -10,6 +14,15 @@ export type Fields = Record<string, unknown>;
 export type Row = Record<string, any>;
 /** Ids arrive as numbers but travel back from query parameters as text. */
 export type Id = string | number;
+
+/**
+ * A record the screens read defensively, as they would a reply of any mall server: a field may be
+ * missing and a number may come as text. Its field names are still the server's.
+ */
+export type Lenient<T> = T extends readonly (infer E)[] ? Lenient<E>[]
+  : T extends number ? number | string
+    : T extends object ? { [K in keyof T]?: Lenient<T[K]> }
+      : T;
 
 /** The two fields of every paged query. */
 export interface PageFields {
@@ -28,271 +41,66 @@ export interface PageOfRecords<T> {
   size?: number;
 }
 
-export interface DoLoginReq {
-  /** The phone number as typed. */
-  acc: string;
-  /** The password as typed. */
-  pwd: string;
-}
+export type DoLoginReq = PhoneRequest<'doLogin'>;
+/** `account` is stored as `vuex_user`. */
+export type LoginReply = PhoneReply<'doLogin'>;
 
-export interface LoginReply {
-  token: string;
-  /** Stored as `vuex_user`. */
-  account: MemberRecord;
-}
+/** `lb`: 1 Android, 2 every other system. */
+export type VersionReq = PhoneRequest<'getVersion'>;
+/** The latest version as the server announces it (`name` titles the update dialog, `isqz` 1 forces it). */
+export type VersionInfo = Lenient<NonNullable<PhoneReply<'getVersion'>>>;
 
-export interface VersionReq {
-  /** 1 Android, 2 every other system. */
-  lb: 1 | 2;
-}
-
-/** The latest version as the server announces it. */
-export interface VersionInfo {
-  /** Title of the update dialog. */
-  name?: string;
-  ver?: string | number;
-  /** 1 forced, 0 offered (as a number or a text). */
-  isqz?: number | string;
-  /** Release notes. */
-  cnts?: string;
-  apkUrl?: string;
-  iosUrl?: string;
-}
-
-/** One goods entry of a goods list. */
-export interface GoodsSummary {
-  id: Id;
-  name: string;
-  avatarUrl: string;
-  /** Price in points. */
-  salePrice: number;
-  saleNum: number;
-  /** Tag texts joined by ","; empty or missing without tags. */
-  tags?: string;
+/** One goods entry of a goods list; `tags` joins the tag texts with ",". */
+export type GoodsSummary = PhoneReply<'GoodsList'>['records'][number] & {
   /** Filled by the client from `tags`. */
   tagsArr?: string[];
-  /** The seller's name (favourites list). */
-  businessName?: string;
-}
+};
 
-type FilterValue = string | number;
-
-export interface GoodsListReq extends PageFields {
-  ishot?: FilterValue;
-  keyword?: string;
-  categoriesId?: FilterValue;
-  sPrice?: FilterValue;
-  ePrice?: FilterValue;
-  saleSort?: FilterValue;
-  priceSort?: FilterValue;
-  parameterId?: FilterValue;
-  couponId?: FilterValue;
-  itemNo?: FilterValue;
-  actId?: FilterValue;
-}
-
-export interface NavEntry {
-  name: string;
-  /** Picture address. */
-  icon: string;
-  /** Page path opened on tap. */
-  linkUrl: string;
-  /** Badge text; no badge when empty. */
-  tipDesc?: string;
-  tipColor?: string;
-}
-
-export interface BannerEntry {
-  picture: string;
-  /** Page path; empty for a slide that opens nothing. */
-  linkUrl?: string;
-}
-
-export interface ActivityGoods {
-  goodsId: Id;
-  name: string;
-  avatarUrl: string;
-  salePrice: number;
-}
-
-export interface ActivityBlock {
-  id?: Id;
-  name: string;
-  tips?: string;
-  /** 1 one scrolling row, 0 two goods per row; anything else draws nothing. */
-  layt: number;
-  /** Label picture laid over every goods of the block; none when empty. */
-  image?: string;
-  goods: ActivityGoods[];
-}
+/** The page fields are the phone's own: it always sends both. */
+export type GoodsListReq = PhoneRequest<'GoodsList'> & PageFields;
 
 /** The payload of `homeList`. */
-export interface HomeContent {
-  navigations: NavEntry[];
-  banners: BannerEntry[];
-  /** Handed whole to the magic-cube block. */
-  magicList: unknown;
-  actList: ActivityBlock[];
-  notice?: Row[];
-  itemList?: Row[];
-}
+export type HomeContent = PhoneReply<'homeList'>;
+/** A navigation entry: `linkUrl` the page path opened on tap, no badge while `tipDesc` is empty. */
+export type NavEntry = HomeContent['navigations'][number];
+/** A home slide: `linkUrl` empty for a slide that opens nothing. */
+export type BannerEntry = HomeContent['banners'][number];
+/** An activity block: `layt` 1 one scrolling row, 0 two goods per row; `image` laid over every goods. */
+export type ActivityBlock = HomeContent['actList'][number];
+export type ActivityGoods = ActivityBlock['goods'][number];
 
-/** One announcement. */
-export interface NoticeRecord {
-  id: Id;
-  title: string;
-  createTime: string;
-  /** 0 unread, anything else read. */
-  isRed?: number;
-  /** The body, HTML, from `noticeDetail`. */
-  cnts?: string;
-}
-
-/** One site message. */
-export interface SiteMessage {
-  title: string;
-  cnts: string;
-  createTime: string;
-  /** 0 unread, anything else read. */
-  isRead?: number;
-}
-
-/** Unread counts of the message centre. */
-export interface MessageCounts {
-  /** Unread announcements. */
-  count1: number;
-  /** Unread site messages. */
-  count: number;
-}
-
+/** One announcement: `isRed` 0 unread; `cnts` (HTML) from `noticeDetail` only. */
+export type NoticeRecord = PhoneReply<'noticeDetail'>;
+/** One site message: `isRead` 0 unread. */
+export type SiteMessage = PhoneReply<'msgList'>['records'][number];
+/** Unread counts of the message centre: `count1` announcements, `count` site messages. */
+export type MessageCounts = PhoneReply<'msgCoutDetal'>;
 /** One liked post. */
-export interface LikedPost {
-  id?: Id;
-  originPic: string;
-  originName: string;
-  remark: string;
-  coverList: { url: string }[];
-  thumbs: { memberName: string }[];
-}
-
+export type LikedPost = PhoneReply<'myInfoList'>['records'][number];
 /** A content page (`material`): `cnts` is HTML. */
-export interface MaterialRecord {
-  id?: string;
-  title?: string;
-  cnts?: string;
-}
-
-/** The about page (`about`). */
-export interface AboutInfo {
-  name?: string;
-  version?: string;
-  title?: string;
-  /** HTML. */
-  cnts?: string;
-  phone?: string;
-}
-
+export type MaterialRecord = PhoneReply<'material'>;
+/** The about page (`about`): `cnts` is HTML. */
+export type AboutInfo = PhoneReply<'about'>;
 /** `addPartner`: the place as three labels (the district under `county`). */
-export interface AddPartnerReq {
-  name: string;
-  job: string;
-  province: string;
-  city: string;
-  county: string;
-}
+export type AddPartnerReq = PhoneRequest<'addPartner'>;
 
 /** One member the signed-in member referred directly (`teamList`). */
-export interface TeamMember {
-  id?: Id;
-  avatar?: string;
-  nickname?: string;
-  joinTime?: string;
-  /** That member's own direct referrals. */
-  oneCount?: number;
-  /** 1 VIP member. */
-  isVip?: number;
-}
+export type TeamMember = PhoneReply<'teamList'>['records'][number];
+/** One public-queue payout (`networkPages`): `status` 0 pending, 1 paid out. */
+export type QueuePayout = PhoneReply<'networkPages'>['records'][number];
 
-/** One public-queue payout (`networkPages`). */
-export interface QueuePayout {
-  id?: Id;
-  level: number;
-  /** 0 pending, 1 paid out. */
-  status: number;
-  rewardPrice: number;
-  createTime: string;
-}
-
+type Profile = PhoneReply<'myInfo'>;
 /** The partner store a member runs, as the profile carries it. */
-export interface MemberShopRef extends Row {
-  id?: Id;
-  qrcode?: string;
-}
-
-/** The signed-in member as `myInfo` describes them; placeholders may lack any field. */
-export interface MemberProfile {
-  avatar?: string;
-  nickname?: string;
-  /** Shown as the member's ID. */
-  inviteCode?: string;
-  /** 1 VIP member. */
-  isVip?: number;
-  /** Members referred directly; missing counts as 0. */
-  oneCount?: number;
-  /** The member's invitation QR code picture. */
-  qrcode?: string;
-  /** Nothing (or an empty value) when the member runs no store. */
-  memberShops?: MemberShopRef | null | '';
-  wallet?: {
-    /** Points balance. */
-    integral?: number;
-    /** Money balance. */
-    balance?: number;
-  };
-  [field: string]: unknown;
-}
-
+export type MemberShopRef = Lenient<NonNullable<Profile['memberShops']>>;
+/**
+ * The signed-in member as `myInfo` describes them; placeholders may lack any field. `memberShops`
+ * is nothing (or an empty value) when they run no store.
+ */
+export type MemberProfile = Lenient<Omit<Profile, 'memberShops'>> & { memberShops?: MemberShopRef | null | '' };
 /** Order and collection counters of `myState`; a missing counter counts as 0. */
-export interface MemberCounters {
-  dfh?: number;
-  dsh?: number;
-  nPay?: number;
-  dpj?: number;
-  sh?: number;
-  couponUse?: number;
-  thumbs?: number;
-  collect?: number;
-  foot?: number;
-}
+export type MemberCounters = Lenient<PhoneReply<'myState'>>;
 
-/** One delivery address. */
-export interface AddressRecord {
-  id: Id;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  addr: string;
-  /** "公司", "家", "学校", "其他", or none. */
-  lb?: string;
-  /** 1 the default address. */
-  status: number;
-}
-
-export interface SaveAddressReq {
-  id?: Id;
-  name: string;
-  mobile: string;
-  addr: string;
-  status: number;
-  province: string;
-  city: string;
-  county: string;
-  lb: string;
-}
-
-export interface ProfileChangeReq {
-  avatar?: string;
-  nickname?: string;
-}
+/** One delivery address: `status` 1 the default; `lb` "公司", "家", "学校", "其他" or empty. */
+export type AddressRecord = Omit<PhoneReply<'AddressDetail'>, 'id'> & { id: Id };
+export type SaveAddressReq = PhoneRequest<'saveAddress'>;
+export type ProfileChangeReq = PhoneRequest<'addPerfect'>;

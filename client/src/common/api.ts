@@ -15,7 +15,6 @@ import type {
   GoodsListReq,
   GoodsSummary,
   HomeContent,
-  Id,
   LikedPost,
   LoginReply,
   MaterialRecord,
@@ -25,6 +24,7 @@ import type {
   NoticeRecord,
   PageFields,
   PageOfRecords,
+  PhoneRequest,
   ProfileChangeReq,
   QueuePayout,
   Row,
@@ -65,15 +65,15 @@ type Paged = PageFields & Fields;
 export interface OperationTypes {
   doLogin: Op<DoLoginReq, LoginReply>;
   getVersion: Op<VersionReq, VersionInfo | null>;
-  dictItem: Op<{ code: string }, DictItem | null>;
-  material: Op<{ id: string }, MaterialRecord>;
+  dictItem: Op<PhoneRequest<'dictItem'>, DictItem | null>;
+  material: Op<PhoneRequest<'material'>, MaterialRecord>;
   addOpt: Op<Fields, unknown>;
   about: Op<Fields, AboutInfo>;
   bindMiniWxPhone: Op<Fields, unknown>;
   miniWxLogin: Op<Fields, unknown>;
   wxPhoneLogin: Op<Fields, unknown>;
   noticeList: Op<Fields, NoticeRecord[]>;
-  noticeDetail: Op<{ id: Id }, NoticeRecord>;
+  noticeDetail: Op<PhoneRequest<'noticeDetail'>, NoticeRecord>;
   getPhone: Op<Fields, string>;
   getShPhone: Op<Fields, string>;
   getMyPhone: Op<Fields, string>;
@@ -82,11 +82,11 @@ export interface OperationTypes {
   addPerfect: Op<ProfileChangeReq, MemberRecord>;
   msgCout: Op<Fields, number>;
   msgCoutDetal: Op<Fields, MessageCounts>;
-  msgList: Op<PageFields, PageOfRecords<SiteMessage>>;
+  msgList: Op<PhoneRequest<'msgList'> & PageFields, PageOfRecords<SiteMessage>>;
   doMsgRead: Op<Fields, unknown>;
   doMsgReadById: Op<Fields, unknown>;
-  networkPages: Op<Paged, PageOfRecords<QueuePayout>>;
-  teamList: Op<Paged, PageOfRecords<TeamMember>>;
+  networkPages: Op<PhoneRequest<'networkPages'> & PageFields, PageOfRecords<QueuePayout>>;
+  teamList: Op<PhoneRequest<'teamList'> & PageFields, PageOfRecords<TeamMember>>;
   mySum: Op<Fields, unknown>;
   levelList: Op<Fields, unknown>;
   upAli: Op<Fields, unknown>;
@@ -108,9 +108,9 @@ export interface OperationTypes {
   doPoster: Op<Fields, unknown>;
   getPoster: Op<Fields, unknown>;
   AddressList: Op<Fields, AddressRecord[]>;
-  AddressDetail: Op<{ id: Id }, AddressRecord>;
+  AddressDetail: Op<PhoneRequest<'AddressDetail'>, AddressRecord>;
   getSelectAddr: Op<Fields, AddressRecord | null>;
-  delAddress: Op<{ id: Id }, unknown>;
+  delAddress: Op<PhoneRequest<'delAddress'>, unknown>;
   saveAddress: Op<SaveAddressReq, unknown>;
   memberShopsList: Op<Paged, PageOfRecords<Row>>;
   memberShops: Op<Fields, unknown>;
@@ -152,26 +152,26 @@ export interface OperationTypes {
   vipOrderInfo: Op<Fields, unknown>;
   vipOrderBuy: Op<Fields, unknown>;
   mealList: Op<Fields, MealList>;
-  buyMeal: Op<{ id: Id; payType: number }, PayParams>;
-  sendToUser: Op<{ point: string; toMemberId: Id }, unknown>;
+  buyMeal: Op<PhoneRequest<'buyMeal'>, PayParams>;
+  sendToUser: Op<PhoneRequest<'sendToUser'>, unknown>;
   myCreditSum: Op<Fields, PointsSummary>;
   creditType: Op<Fields, HistoryFilter[]>;
   creditList: Op<HistoryReq, PageOfRecords<PointsRecord>>;
   transactionType: Op<Fields, HistoryFilter[]>;
   transactionList: Op<HistoryReq, PageOfRecords<WalletRecord>>;
-  withdrawalList: Op<{ status: string }, WithdrawalRecord[]>;
-  addWithdrawal: Op<{ amount: string }, unknown>;
+  withdrawalList: Op<PhoneRequest<'withdrawalList'>, WithdrawalRecord[]>;
+  addWithdrawal: Op<PhoneRequest<'addWithdrawal'>, unknown>;
   getTxMsg: Op<Fields, string>;
-  findUser: Op<{ mobile: string }, MemberLookup | null>;
-  addSell: Op<{ point: string; amount: string; toMemberId: Id }, unknown>;
+  findUser: Op<PhoneRequest<'findUser'>, MemberLookup | null>;
+  addSell: Op<PhoneRequest<'addSell'>, unknown>;
   saleList: Op<OfferListReq, PageOfRecords<ResaleOffer>>;
   buyList: Op<OfferListReq, PageOfRecords<ResaleOffer>>;
-  escSell: Op<{ id: Id }, unknown>;
-  refusedSell: Op<{ id: Id }, unknown>;
-  agreeSell: Op<{ id: Id }, PayParams>;
+  escSell: Op<PhoneRequest<'escSell'>, unknown>;
+  refusedSell: Op<PhoneRequest<'refusedSell'>, unknown>;
+  agreeSell: Op<PhoneRequest<'agreeSell'>, PayParams>;
   addPartner: Op<AddPartnerReq, unknown>;
   partnerDetail: Op<Fields, unknown>;
-  myInfoList: Op<PageFields, PageOfRecords<LikedPost>>;
+  myInfoList: Op<PhoneRequest<'myInfoList'> & PageFields, PageOfRecords<LikedPost>>;
   closeAccount: Op<Fields, unknown>;
   logout: Op<Fields, unknown>;
 }

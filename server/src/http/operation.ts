@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type Static, type TObject } from '@sinclair/typebox';
+import { type Static, type TObject, type TSchema } from '@sinclair/typebox';
 import type { Db } from '../db/database.js';
 import type { ServerConfig } from '../config.js';
 import { hashToken, type SignedInMember } from '../services/identity/sessions.js';
@@ -19,7 +19,7 @@ declare module 'fastify' {
 /** Who may call an operation. 'optional' gives the handler the member when a valid token came. */
 export type Access = 'public' | 'optional' | 'member';
 
-export interface OperationDef<B extends TObject, A extends Access> {
+export interface OperationDef<B extends TObject, A extends Access, R extends TSchema | undefined = undefined> {
   /** The operation's name in the client's table: 'doLogin'. */
   name: string;
   /** Its path: '/login/accPwd'. */
@@ -29,8 +29,12 @@ export interface OperationDef<B extends TObject, A extends Access> {
   body: B;
   /** One line for the generated reference. */
   summary: string;
-  /** Reply payload schema, for the generated reference only (not enforced). */
-  reply?: unknown;
+  /**
+   * The reply payload's schema, from the area's contract: the handler must return its type, and
+   * the phone takes its reply type from it. Not handed to Fastify, whose serializer would drop
+   * every field the schema does not name.
+   */
+  reply?: R;
   /** Submitting operations honour an `Idempotency-Key` header: the same key gives the first reply. */
   idempotent?: boolean;
   /**
@@ -49,6 +53,11 @@ export interface OperationContext<B, A extends Access> {
   reply: FastifyReply;
 }
 
+export { NoFields } from './validation.js';
+
+/** What a handler returns: the reply's type where the contract gives one; a payload written as JSON passes as it is. */
+type Payload<R> = R extends TSchema ? Static<R> | JsonText : unknown;
+
 /** Longest accepted `Idempotency-Key`: a longer one is refused, since cutting it would make keys collide. */
 export const MAX_IDEMPOTENCY_KEY = 200;
 
@@ -64,24 +73,21 @@ function canonicalJson(v: unknown): string {
 /** What an idempotency record remembers of the request it first came with. */
 export const bodyHash = (body: unknown): string => createHash('sha256').update(canonicalJson(body ?? {})).digest('hex');
 
-/** An empty field record: for operations that take nothing. */
-export const NoFields = Type.Object({});
 
 /**
  * Registers one POST operation. The handler returns the payload; the envelope,
  * validation, access and idempotency are handled here, once for every operation.
  */
-export function operation<B extends TObject, A extends Access>(
+export function operation<B extends TObject, A extends Access, R extends TSchema | undefined = undefined>(
   app: FastifyInstance,
-  def: OperationDef<B, A>,
-  handler: (ctx: OperationContext<Static<B>, A>) => unknown,
+  def: OperationDef<B, A, R>,
+  handler: (ctx: OperationContext<Static<B>, A>) => Payload<R> | Promise<Payload<R>>,
 ): void {
   app.post(def.path, {
     schema: {
       operationId: def.name,
       summary: def.summary,
       body: singleLineByDefault({ ...def.body, additionalProperties: false }),
-      ...(def.reply ? { response: { 200: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: def.reply } } } } : {}),
     },
     config: { operation: def.name },
   }, async (req, reply) => {

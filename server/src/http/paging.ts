@@ -1,16 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import type { Db, Param, Params } from '../db/database.js';
 
-/** Pages beyond this are refused: no list here comes near it, and the offset stays a small integer. */
-export const MAX_PAGE = 100_000;
-/** Sizes up to this are served at the cap (50) rather than refused; above it the request is malformed. */
-export const MAX_PAGE_SIZE = 1000;
-
-/** The two request fields of every paged operation. */
-export const PageFields = {
-  current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
-  size: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 })),
-};
+// The page fields are field rules, kept with the others where a client may read them.
+export { MAX_PAGE, MAX_PAGE_SIZE, PageFields } from './validation.js';
 
 export interface PageOfRecords<T> {
   records: T[];

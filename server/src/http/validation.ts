@@ -56,6 +56,20 @@ export const IdField = (description?: string) => Type.Integer({ minimum: 1, maxi
 /** A small code chosen from a list (status, pay way, filter): an integer within ±`max`; the services read its meaning. */
 export const CodeField = (max = 99, description?: string, dflt?: number) =>
   Type.Integer({ minimum: -max, maximum: max, ...(description ? { description } : {}), ...(dflt === undefined ? {} : { default: dflt }) });
+/** An empty field record: for operations that take nothing. */
+export const NoFields = Type.Object({});
+
+/** Pages beyond this are refused: no list here comes near it, and the offset stays a small integer. */
+export const MAX_PAGE = 100_000;
+/** Sizes up to this are served at the cap (50) rather than refused; above it the request is malformed. */
+export const MAX_PAGE_SIZE = 1000;
+
+/** The two request fields of every paged operation. */
+export const PageFields = {
+  current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 })),
+};
+
 /** A multi-line text of at most `max` characters (descriptions, messages, notes typed in a text area). */
 export const MultiLine = (max: number, min = 0, description?: string) =>
   Type.String({ maxLength: max, minLength: min, pattern: MULTI_LINE, ...(description ? { description } : {}) });

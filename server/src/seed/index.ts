@@ -6,23 +6,26 @@ import { seedContent } from './content.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedMoney } from './money.js';
 import { seedOrders } from './orders.js';
+import { ensureFirstOwner } from '../services/admin/operators.js';
 
 /**
  * Brings the database up to date at start. A new database is migrated and seeded as one
  * transaction: a start killed at any moment leaves it without a single table, and the next start
  * does the whole job again. An existing database gets the migrations it lacks. Instances starting
- * together on one PostgreSQL database take turns: the second finds the work done.
+ * together on one PostgreSQL database take turns: the second finds the work done. The back
+ * office's first owner is part of that work; what was done about it is returned for the start line.
  */
-export async function prepareDatabase(db: Db, config: ServerConfig): Promise<void> {
-  await db.exclusive('varnelo:prepare', async () => {
+export async function prepareDatabase(db: Db, config: ServerConfig): Promise<'created' | 'closed' | null> {
+  return db.exclusive('varnelo:prepare', async () => {
     if (await hasTables(db)) {
       await migrate(db);
       if (config.seed) await seedIfEmpty(db, config);
-      return;
+      return ensureFirstOwner(db, config.firstOwner);
     }
-    await db.transaction(async () => {
+    return db.transaction(async () => {
       await migrate(db);
       if (config.seed) await seed(db, config);
+      return ensureFirstOwner(db, config.firstOwner);
     });
   });
 }

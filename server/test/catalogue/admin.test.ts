@@ -23,7 +23,7 @@ const newGoods = {
 
 describe('back office', () => {
   it('refuses every action without the admin token', async () => {
-    expect((await admin('/goods/shelf', { goodsId: 1, enabled: false }, 'wrong')).status).toBe(403);
+    expect((await admin('/goods/shelf', { goodsId: 1, enabled: false }, 'wrong')).status).toBe(401);
     expect(await app.db.value('SELECT enabled FROM goods WHERE id = 1')).toBe(1);
   });
 

@@ -26,7 +26,7 @@ describe('versions, dictionary, content pages and service numbers', () => {
     const remote = await admin(app, '/members/version', { lb: 2, name: 'x', ver: '9', isqz: 0, cnts: '', iosUrl: 'javascript:alert(1)' });
     expect(remote.status).toBe(400);
     const noToken = await call(app, '/admin/members/version', { lb: 2, name: 'x', ver: '9', isqz: 0, cnts: '' });
-    expect(noToken.status).toBe(403);
+    expect(noToken.status).toBe(401);
   });
 
   it('getVersion answers nothing, not a refusal, for a platform without a release', async () => {

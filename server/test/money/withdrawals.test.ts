@@ -64,8 +64,8 @@ describe('withdrawals', () => {
   });
 
   it('the back office is closed without its token', async () => {
-    expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 })).code).toBe(403);
-    expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 }, { headers: { authorization: 'Bearer wrong' } })).code).toBe(403);
+    expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 })).code).toBe(401);
+    expect((await call(app, '/admin/money/withdrawals/approve', { id: 1 }, { headers: { authorization: 'Bearer wrong' } })).code).toBe(401);
   });
 
   it('accepts the smallest withdrawal, with its fee rounded up, and the notice states both', async () => {

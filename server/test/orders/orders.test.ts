@@ -393,7 +393,7 @@ describe('the platform ships and refunds', () => {
 
   it('is closed without the admin token', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/admin/orders/ship', payload: { id: (await paid())[0], delivery: 2 }, headers: { authorization: 'Bearer wrong' } });
-    expect(res.statusCode).toBe(403);
+    expect(res.statusCode).toBe(401);
   });
 
   it('refunds a paid order in full: points and stock come back', async () => {

@@ -2,6 +2,7 @@ import type { Migration } from '../migrate.js';
 import { core } from './001_core.js';
 import { idempotencyToken } from './002_idempotency_token.js';
 import { idempotencyAge } from './003_idempotency_age.js';
+import { operators } from './050_operators.js';
 import { membersContent } from './100_members.js';
 import { money } from './300_money.js';
 import { paymentsProvider } from './310_payments_provider.js';
@@ -19,6 +20,6 @@ import { ordersCounters } from './430_orders_counters.js';
 
 /**
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
- * 0xx core, 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
+ * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, membersContent, money, paymentsProvider, moneyTeamListing, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];

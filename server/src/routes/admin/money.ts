@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { IdField, CodeField } from '../../http/validation.js';
 import { adminOperation } from '../../http/admin.js';
 import { toAmount } from '../../http/paging.js';
 import { ApiError, notFound } from '../../http/errors.js';
@@ -8,58 +6,37 @@ import { confirmPayment, sendRefund, type RefundRow } from '../../services/money
 import { payAllPayouts, payPayout } from '../../services/money/queue.js';
 import { approveWithdrawal, refuseWithdrawal } from '../../services/money/withdrawals.js';
 
-const Id = IdField();
 
 /** The platform's side of money: withdrawal review, queue payouts, and confirming a payment by hand. */
 export function moneyAdmin(app: FastifyInstance): void {
-  adminOperation(app, {
-    path: '/money/withdrawals', summary: 'Withdrawal requests, oldest first (status 0 under review by default).',
-    body: Type.Object({ status: Type.Optional(CodeField(99, undefined, 0)) }),
-  }, async ({ db, body }) => (await db.all<{ amount_cents: number; payout_cents: number }>(`SELECT w.id, w.member_id AS "memberId", m.nickname, m.mobile,
+  adminOperation(app, '/money/withdrawals', async ({ db, body }) => (await db.all<{ amount_cents: number; payout_cents: number }>(`SELECT w.id, w.member_id AS "memberId", m.nickname, m.mobile,
       w.amount_cents, w.fee_percent AS sxf, w.payout_cents, w.status, w.remark, w.created_at AS "createTime"
       FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.status = ? ORDER BY w.id`, body.status ?? 0))
     .map(({ amount_cents, payout_cents, ...r }) => ({ ...r, amount: toAmount(amount_cents), price: toAmount(payout_cents) })));
 
-  adminOperation(app, {
-    path: '/money/withdrawals/approve', summary: 'Marks a withdrawal under review as paid out.', body: Type.Object({ id: Id }),
-  }, async ({ db, body }) => { await approveWithdrawal(db, body.id); return null; });
+  adminOperation(app, '/money/withdrawals/approve', async ({ db, body }) => { await approveWithdrawal(db, body.id); return null; });
 
-  adminOperation(app, {
-    path: '/money/withdrawals/refuse', summary: 'Refuses a withdrawal under review; the whole amount goes back to the member.',
-    body: Type.Object({ id: Id, remark: Type.Optional(Type.String({ maxLength: 200 })) }),
-  }, async ({ db, body }) => { await refuseWithdrawal(db, body.id, body.remark ?? ''); return null; });
+  adminOperation(app, '/money/withdrawals/refuse', async ({ db, body }) => { await refuseWithdrawal(db, body.id, body.remark ?? ''); return null; });
 
-  adminOperation(app, {
-    path: '/money/queue/pay', summary: 'Pays a pending public-queue payout into the member\'s wallet balance, or every pending one when no id is given.',
-    body: Type.Object({ id: Type.Optional(Id) }),
-  }, async ({ db, body }) => {
+  adminOperation(app, '/money/queue/pay', async ({ db, body }) => {
     if (body.id === undefined) return { paid: await payAllPayouts(db) };
     await payPayout(db, body.id);
     return { paid: 1 };
   });
 
-  adminOperation(app, {
-    path: '/money/payments/confirm', summary: 'Confirms a payment as the provider\'s notification would (demos); applied once at most.',
-    body: Type.Object({ prepayId: Type.String({ minLength: 1, maxLength: 100 }) }),
-  }, async ({ db, body }) => {
+  adminOperation(app, '/money/payments/confirm', async ({ db, body }) => {
     // With real money, only WeChat Pay's word confirms a payment.
     if (app.payments.name !== 'sandbox') throw new ApiError(409, '已接入微信支付，支付以微信支付的通知为准');
     return { applied: (await confirmPayment(db, { prepayId: body.prepayId })).applied };
   });
 
-  adminOperation(app, {
-    path: '/money/refunds', summary: 'Refunds not finished at the provider, oldest first: requested (not yet taken: send it again), processing, abnormal (to be settled in the merchant platform).',
-    body: Type.Object({}),
-  }, async ({ db }) => (await db.all<RefundRow & { amount_cents: number }>(`SELECT r.id, r.out_refund_no AS "outRefundNo", r.state, r.reason, r.refund_id AS "refundId", r.created_at AS "createTime",
+  adminOperation(app, '/money/refunds', async ({ db }) => (await db.all<RefundRow & { amount_cents: number }>(`SELECT r.id, r.out_refund_no AS "outRefundNo", r.state, r.reason, r.refund_id AS "refundId", r.created_at AS "createTime",
       r.amount_cents, p.out_trade_no AS "outTradeNo", p.transaction_id AS "transactionId", p.member_id AS "memberId"
       FROM payment_refunds r JOIN payments p ON p.id = r.payment_id
       WHERE r.state IN ('requested', 'processing', 'abnormal') ORDER BY r.id`))
     .map(({ amount_cents, ...r }) => ({ ...r, amount: toAmount(amount_cents) })));
 
-  adminOperation(app, {
-    path: '/money/refunds/send', summary: 'Asks the provider again for a refund it has not taken yet (state requested), under the same refund number, so it is never paid twice.',
-    body: Type.Object({ id: Id }),
-  }, async ({ db, body }) => {
+  adminOperation(app, '/money/refunds/send', async ({ db, body }) => {
     const refund = await db.get<RefundRow>('SELECT * FROM payment_refunds WHERE id = ?', body.id);
     if (!refund) throw notFound('退款单不存在');
     try {

@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { operation, NoFields } from '../../http/operation.js';
+import { operation } from '../../http/operation.js';
 import { notFound } from '../../http/errors.js';
 import { addressesOf, addressOfMember, deleteAddress, saveAddress, selectedAddress } from '../../services/catalogue/addresses.js';
 import { optionalId } from '../../http/ids.js';
-import { Id, Text } from './fields.js';
+import { catalogueContract as c } from './contract.js';
 
 export function addressRoutes(app: FastifyInstance): void {
   operation(app, {
-    name: 'AddressList', path: '/Address/addressList', access: 'member', body: NoFields,
+    name: 'AddressList', path: '/Address/addressList', access: 'member', ...c.AddressList,
     summary: "The member's addresses, the default first, then the newest.",
   }, ({ db, member }) => addressesOf(db, member.id));
 
   operation(app, {
-    name: 'AddressDetail', path: '/Address/getAddress', access: 'member', body: Type.Object({ id: Id }),
+    name: 'AddressDetail', path: '/Address/getAddress', access: 'member', ...c.AddressDetail,
     summary: "One of the member's addresses.",
   }, async ({ db, body, member }) => {
     const a = await addressOfMember(db, member.id, body.id);
@@ -22,24 +21,18 @@ export function addressRoutes(app: FastifyInstance): void {
   });
 
   operation(app, {
-    name: 'getSelectAddr', path: '/Address/getSelectAddr', access: 'member', body: NoFields,
+    name: 'getSelectAddr', path: '/Address/getSelectAddr', access: 'member', ...c.getSelectAddr,
     summary: 'The address a checkout preselects: the default, else the newest; null when the member has none.',
   }, ({ db, member }) => selectedAddress(db, member.id));
 
   operation(app, {
-    name: 'delAddress', path: '/Address/delAddress', access: 'member', body: Type.Object({ id: Id }), idempotent: true,
+    name: 'delAddress', path: '/Address/delAddress', access: 'member', ...c.delAddress, idempotent: true,
     summary: "Deletes one of the member's addresses; deleting the default makes the newest remaining one the default.",
   }, async ({ db, body, member }) => { await deleteAddress(db, member.id, body.id); return null; });
 
   operation(app, {
     name: 'saveAddress', path: '/Address/addressSave', access: 'member', idempotent: true,
-    body: Type.Object({
-      id: Text(20, 'present when an existing address is edited'),
-      name: Text(60), mobile: Text(40), addr: Text(200),
-      province: Text(60), city: Text(60), county: Text(60),
-      lb: Text(10, '公司 | 家 | 学校 | 其他 | empty'),
-      status: Text(5, '1 default, 0 not'),
-    }),
+    ...c.saveAddress,
     summary: 'Adds or edits an address (consignee ≤ 15, phone ≤ 11, street ≤ 50 characters). Exactly one default per member: the first address is the default; a new default clears the old one; clearing it hands it to the newest other.',
   }, ({ db, body, member }) => saveAddress(db, member.id, {
     id: optionalId(body.id, 'id'),

@@ -13,24 +13,7 @@ import { makePoster, posterOf } from '../../services/catalogue/posters.js';
 import { optionalAmountCents } from '../../services/catalogue/text.js';
 import { idList, optionalId } from '../../http/ids.js';
 import { Id, Text } from './fields.js';
-
-const GoodsListFields = Type.Object({
-  current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
-  // The search screen asks for 100 suggestions at once.
-  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
-  ishot: Text(5, '1: hot goods only'),
-  // Not capped: the search screen sends every keystroke, and a long text simply matches nothing.
-  keyword: Type.Optional(Type.String({ maxLength: 100, description: 'part of the goods name' })),
-  categoriesId: Text(20, 'a top category covers its sub-categories'),
-  actId: Text(20, 'activity id'),
-  couponId: Text(20, 'accepted; coupons narrow no goods list'),
-  itemNo: Text(40, "the seller's article number, exact"),
-  parameterId: Text(500, 'parameter ids joined by ","; any value of a group, every group chosen'),
-  sPrice: Text(30, 'lowest price in points'),
-  ePrice: Text(30, 'highest price in points'),
-  priceSort: Text(4, "'asc' | 'desc' | empty"),
-  saleSort: Text(4, "'asc' | 'desc' | empty"),
-});
+import { catalogueContract as c } from './contract.js';
 
 // The detail screen still opens a deleted goods (it shows it as off the shelf) and asks these
 // questions about it too: only a goods that never existed is unknown.
@@ -40,12 +23,12 @@ async function knownGoods(db: Db, id: number): Promise<void> {
 
 export function goodsRoutes(app: FastifyInstance): void {
   operation(app, {
-    name: 'homeList', path: '/Goods/homeList', access: 'public', body: NoFields,
+    name: 'homeList', path: '/Goods/homeList', access: 'public', ...c.homeList,
     summary: 'Home content: navigation grid, banners, magic-cube tiles, activity blocks, notices and recommended goods.',
   }, ({ db }) => homeContent(db));
 
   operation(app, {
-    name: 'GoodsList', path: '/Goods/list', access: 'public', body: GoodsListFields,
+    name: 'GoodsList', path: '/Goods/list', access: 'public', ...c.GoodsList,
     summary: 'Paged goods on the shelf, filtered (hot, keyword, category, activity, item number, parameters, price range) and sorted (newest; price or sales ascending/descending).',
   }, ({ db, body }) => {
     const priceSort = sortOrder(body.priceSort, 'priceSort');

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { NoFields, operation } from '../../http/operation.js';
 import { loginWithPassword } from '../../services/identity/login.js';
 import { endSession } from '../../services/identity/sessions.js';
-import { Text } from './fields.js';
+import { membersContract as c } from './contract.js';
 
 export function loginRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'doLogin', path: '/login/accPwd', access: 'public',
-    body: Type.Object({ acc: Text(64, 1), pwd: Text(128, 1) }),
+    ...c.doLogin,
     summary: 'Signs in with phone number (acc) and password (pwd): { token, account }. Unknown account and wrong password are refused alike; after 5 failures of an account from one client address (IPv6 by its /64; 20 of any accounts from an address) that pair or address is refused with 429 "尝试次数过多，请N分钟后再试" for a window that doubles with each further failure; the account from other addresses is not affected.',
   }, ({ db, config, body, req }) =>
     loginWithPassword(db, { acc: body.acc, pwd: body.pwd, ip: req.ip, ttlSeconds: config.tokenTtlSeconds }));

@@ -1,24 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { NoFields, operation } from '../../http/operation.js';
-import { PageFields } from '../../http/paging.js';
 import { markAllRead, markRead, messagePage, noticeDetail, noticeList, unreadCounts } from '../../services/identity/messages.js';
 import { Id } from './fields.js';
+import { membersContract as c } from './contract.js';
 
 export function messageRoutes(app: FastifyInstance): void {
   operation(app, {
-    name: 'noticeList', path: '/Basi/noticeList', access: 'optional', body: NoFields,
+    name: 'noticeList', path: '/Basi/noticeList', access: 'optional', ...c.noticeList,
     summary: 'Announcements, newest first (at most 100): [{ id, title, createTime, isRed }]; isRed 1 once the signed-in member opened it.',
   }, ({ db, member }) => noticeList(db, member?.id ?? null));
 
   operation(app, {
     name: 'noticeDetail', path: '/Basi/noticeDetail', access: 'optional',
-    body: Type.Object({ id: Id }),
+    ...c.noticeDetail,
     summary: 'One announcement with its HTML body cnts; opening it marks it read for the signed-in member.',
   }, ({ db, member, body }) => noticeDetail(db, body.id, member?.id ?? null));
 
   operation(app, {
-    name: 'msgCout', path: '/Center/msgCout', access: 'member', body: NoFields,
+    name: 'msgCout', path: '/Center/msgCout', access: 'member', ...c.msgCout,
     summary: 'The member\'s unread count (number): unread site messages plus unread announcements, as the message centre shows them.',
   }, async ({ db, member }) => {
     const c = await unreadCounts(db, member.id);
@@ -26,12 +26,12 @@ export function messageRoutes(app: FastifyInstance): void {
   });
 
   operation(app, {
-    name: 'msgCoutDetal', path: '/Center/msgCoutDetal', access: 'member', body: NoFields,
+    name: 'msgCoutDetal', path: '/Center/msgCoutDetal', access: 'member', ...c.msgCoutDetal,
     summary: 'Unread counts of the message centre: { count1: announcements, count: site messages }.',
   }, ({ db, member }) => unreadCounts(db, member.id));
 
   operation(app, {
-    name: 'msgList', path: '/Center/msgList', access: 'member', body: Type.Object({ ...PageFields }),
+    name: 'msgList', path: '/Center/msgList', access: 'member', ...c.msgList,
     summary: 'The member\'s site messages, newest first, paged: records of { id, title, cnts, createTime, isRead }.',
   }, ({ db, member, body }) => messagePage(db, member.id, body));
 

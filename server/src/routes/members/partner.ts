@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { NoFields, operation } from '../../http/operation.js';
 import { applyForPartner, latestApplication } from '../../services/identity/partners.js';
-import { Text } from './fields.js';
+import { membersContract as c } from './contract.js';
 
 export function partnerRoutes(app: FastifyInstance): void {
   operation(app, {
     name: 'addPartner', path: '/Partner/add', access: 'member', idempotent: true,
-    body: Type.Object({ name: Text(30), job: Text(100), province: Text(30), city: Text(30), county: Type.Optional(Text(30)) }),
+    ...c.addPartner,
     summary: 'Applies to become a partner (name, job, province, city, county); one application under review at a time. Replies the application.',
   }, ({ db, member, body }) => applyForPartner(db, member.id, { ...body, county: body.county ?? '' }));
 

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { NoFields, operation } from '../../http/operation.js';
-import { PageFields } from '../../http/paging.js';
 import { levelList, networkPages } from '../../services/money/queue.js';
 import { mySum, myWallet, savePayoutAccount, teamList } from '../../services/money/team.js';
-import { Filter } from './fields.js';
+import { moneyContract as c } from './contract.js';
 
 const PayoutAccount = Type.Object({
   account: Type.String({ minLength: 1, maxLength: 64 }),
@@ -18,12 +17,12 @@ const queueRule = 'Public queue rule: a member takes the next seat on becoming V
 
 export function networkRoutes(app: FastifyInstance): void {
   operation(app, {
-    name: 'teamList', path: '/Center/teamList', access: 'member', body: Type.Object({ ...PageFields }),
+    name: 'teamList', path: '/Center/teamList', access: 'member', ...c.teamList,
     summary: 'Members referred directly by the member (newest first), each with their own direct-referral count.',
   }, ({ db, member, body }) => teamList(db, member.id, body));
 
   operation(app, {
-    name: 'networkPages', path: '/Center/networkPages', access: 'member', body: Type.Object({ status: Filter, ...PageFields }),
+    name: 'networkPages', path: '/Center/networkPages', access: 'member', ...c.networkPages,
     summary: `The member's public-queue payouts by layer (status "" all, 0 pending, 1 paid). ${queueRule}`,
   }, ({ db, member, body }) => networkPages(db, member.id, body.status, body));
 

@@ -105,35 +105,51 @@ export async function clearAccountFailures(db: Db, acc: string): Promise<void> {
   await db.run('DELETE FROM login_failures WHERE substr(acc, 1, length(CAST(? AS TEXT))) = CAST(? AS TEXT)', prefix, prefix);
 }
 
-// Unknown accounts still cost one scrypt run, so the reply time does not tell which numbers exist.
-let decoyHash: Promise<string> | null = null;
-const decoy = () => (decoyHash ??= hashPassword('decoy password, never valid'));
+// Unknown accounts still cost one scrypt run, so the reply time does not tell which names exist.
+let decoy: Promise<string> | null = null;
+/** A hash no password matches, checked for unknown accounts. */
+export const decoyHash = () => (decoy ??= hashPassword('decoy password, never valid'));
 
 export interface LoginReply { token: string; account: MemberRecord }
+
+/**
+ * One password check under the sign-in limits, the members' and the operators' alike. The attempt
+ * is counted before `check` runs (see `reserveAttempt`); `check` resolves the account when the
+ * password is right, else null, and runs the password hash either way. On success `signIn` runs in
+ * the same transaction that gives the attempt back. `scope` keeps each kind of account's counts
+ * apart: '' members, 'op:' the back office's operators.
+ */
+export async function underSignInLimits<T, R>(
+  db: Db, input: { scope: string; acc: string; ip: string; now?: number },
+  check: () => Promise<T | null>, signIn: (account: T) => Promise<R>,
+): Promise<R> {
+  const ip = clientGroup(input.ip);
+  const now = input.now ?? Date.now();
+  const [account, address] = await reserveAttempt(db, [
+    { key: `${input.scope}${accountKey(input.acc, ip)}`, limit: Throttle.accountLimit },
+    { key: `${input.scope}${addressKey(ip)}`, limit: Throttle.addressLimit },
+  ], now);
+  const found = await check();
+  // A refusal leaves the attempt counted as the failure it is.
+  if (found === null) throw new ApiError(400, WRONG_CREDENTIALS);
+  return inTransaction(db, async () => {
+    // Only this address's count for the account is forgotten. The address count fades with time
+    // alone: a valid account must not wash out a spray from the same address.
+    await db.run('DELETE FROM login_failures WHERE acc = ?', account!.key);
+    await giveBack(db, address!, now);
+    return signIn(found);
+  });
+}
 
 /** Password sign-in with a phone number; the same refusal for an unknown account and a wrong password. */
 export async function loginWithPassword(
   db: Db, input: { acc: string; pwd: string; ip: string; ttlSeconds: number; now?: number },
 ): Promise<LoginReply> {
   const acc = input.acc.trim();
-  const ip = clientGroup(input.ip);
-  const now = input.now ?? Date.now();
-  const [account, address] = await reserveAttempt(db, [
-    { key: accountKey(acc, ip), limit: Throttle.accountLimit },
-    { key: addressKey(ip), limit: Throttle.addressLimit },
-  ], now);
-
-  const member = await findMemberByMobile(db, acc);
-  let valid = false;
-  if (member?.password_hash) valid = await verifyPassword(input.pwd, member.password_hash);
-  else await verifyPassword(input.pwd, await decoy());
-  // A refusal leaves the attempt counted as the failure it is.
-  if (!member || !valid) throw new ApiError(400, WRONG_CREDENTIALS);
-  return inTransaction(db, async () => {
-    // Only this address's count for the account is forgotten. The address count fades with time
-    // alone: a valid account must not wash out a spray from the same address.
-    await db.run('DELETE FROM login_failures WHERE acc = ?', account!.key);
-    await giveBack(db, address!, now);
-    return { token: await createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) };
-  });
+  return underSignInLimits(db, { scope: '', acc, ip: input.ip, now: input.now }, async () => {
+    const member = await findMemberByMobile(db, acc);
+    if (member?.password_hash) return (await verifyPassword(input.pwd, member.password_hash)) ? member : null;
+    await verifyPassword(input.pwd, await decoyHash());
+    return null;
+  }, async (member) => ({ token: await createSession(db, member.id, input.ttlSeconds), account: toMemberRecord(member) }));
 }

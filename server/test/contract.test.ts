@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { call, freshApp } from './helpers.js';
+import { membersContract } from '../src/routes/members/contract.js';
+import { catalogueContract } from '../src/routes/catalogue/contract.js';
+import { moneyContract } from '../src/routes/money/contract.js';
+
+// The phone takes its types from the contracts' reply schemas, and the compiler checks the
+// services' types against them; what the database really hands back (aliases, nulls, numbers
+// read as text, JSON written by SQL) only a call shows. Every reply the contracts write is
+// checked here against its schema, on either engine.
+const contract: Record<string, { reply?: TSchema }> = { ...membersContract, ...catalogueContract, ...moneyContract };
+
+let app: FastifyInstance;
+let token: string;
+let other: string;
+const paths = new Map<string, string>();
+
+beforeAll(async () => {
+  app = await freshApp();
+  const doc = app.swagger() as { paths: Record<string, { post?: { operationId?: string } }> };
+  for (const [p, item] of Object.entries(doc.paths)) if (item.post?.operationId) paths.set(item.post.operationId, p.replace(/^\/api/, ''));
+  token = (await call<{ token: string }>(app, '/login/accPwd', { acc: '13800000001', pwd: app.config.demoPassword })).data.token;
+  other = (await call<{ token: string }>(app, '/login/accPwd', { acc: '13800000003', pwd: app.config.demoPassword })).data.token;
+});
+afterAll(async () => { await app.close(); });
+
+const first = async (sql: string) => (await app.db.value<number>(sql))!;
+/** A pending resale offer from member 1 to member 3. */
+const offer = async () => (await call<{ id: number }>(app, '/Sell/addSell', { point: '1', amount: '1', toMemberId: 3 }, { token })).data.id;
+
+/** Each case: the operation, the fields it gets (worked out once the app is up) and, for lists, that the list is not empty. */
+const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Record<string, unknown>, filled?: (data: any) => unknown[]][] = [
+  ['doLogin', () => ({ acc: '13800000002', pwd: app.config.demoPassword })],
+  ['getVersion', () => ({ lb: 1 })],
+  ['dictItem', () => ({ code: 'VIP_PRICE' })],
+  ['material', () => ({ id: 'user' })],
+  ['about', () => ({})],
+  ['getPhone', () => ({})],
+  ['getShPhone', () => ({})],
+  ['getMyPhone', () => ({})],
+  ['noticeList', () => ({}), (d) => d],
+  ['noticeDetail', async () => ({ id: await first('SELECT id FROM notices ORDER BY id LIMIT 1') })],
+  ['msgCout', () => ({})],
+  ['msgCoutDetal', () => ({})],
+  ['msgList', () => ({ current: 1, size: 10 }), (d) => d.records],
+  ['myInfo', () => ({})],
+  ['myState', () => ({})],
+  ['addPerfect', () => ({ nickname: '林小满' })],
+  ['myInfoList', () => ({ current: 1, size: 10 }), (d) => d.records],
+  ['homeList', () => ({}), (d) => [...d.navigations, ...d.banners, ...d.actList, ...d.itemList]],
+  ['GoodsList', () => ({ current: 1, size: 10, keyword: '手' }), (d) => d.records],
+  // The hot first page is kept as JSON written by the database: checked as the phone reads it.
+  ['GoodsList', () => ({ current: 1, size: 10, ishot: '1' }), (d) => d.records],
+  ['AddressList', () => ({}), (d) => d],
+  ['AddressDetail', async () => ({ id: await first('SELECT id FROM addresses WHERE member_id = 1 ORDER BY id LIMIT 1') })],
+  ['getSelectAddr', () => ({})],
+  ['delAddress', async () => {
+    await call(app, '/Address/addressSave', { name: '临时', mobile: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', addr: '文三路1号', lb: '家', status: 0 }, { token });
+    return { id: await first("SELECT MAX(id) FROM addresses WHERE member_id = 1 AND name = '临时'") };
+  }],
+  ['mealList', () => ({}), (d) => d.list],
+  ['sendToUser', () => ({ point: '1', toMemberId: 3 })],
+  ['myCreditSum', () => ({})],
+  ['creditType', () => ({}), (d) => d],
+  ['creditList', () => ({ lb: '', current: 1, size: 10 }), (d) => d.records],
+  ['transactionType', () => ({}), (d) => d],
+  ['transactionList', () => ({ lb: '', current: 1, size: 10 }), (d) => d.records],
+  ['withdrawalList', () => ({ status: '' }), (d) => d],
+  ['getTxMsg', () => ({})],
+  ['findUser', () => ({ mobile: '13800000003' })],
+  ['findUser', () => ({ mobile: '13000000000' })],
+  ['saleList', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
+  ['buyList', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
+  ['escSell', async () => ({ id: await offer() })],
+  ['teamList', () => ({ current: 1, size: 10 }), (d) => d.records],
+  ['networkPages', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
+];
+
+describe('the replies match the contract the phone is typed by', () => {
+  it('checks every reply the contracts write', () => {
+    const checked = new Set([...cases.map(([name]) => name), 'refusedSell']);
+    const written = Object.entries(contract).filter(([, op]) => op.reply).map(([name]) => name);
+    expect(written.length).toBeGreaterThan(30);
+    expect(written.filter((name) => !checked.has(name))).toEqual([]);
+  });
+
+  it.each(cases)('%s', async (name, fields, filled) => {
+    const path = paths.get(name);
+    expect(path, `${name} is registered`).toBeDefined();
+    const r = await call(app, path!, await fields(), { token });
+    expect([r.code, r.msg]).toEqual([0, 'ok']);
+    const schema = contract[name]!.reply!;
+    expect([...Value.Errors(schema, r.data)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+    if (filled) expect(filled(r.data).length, 'records to check').toBeGreaterThan(0);
+  });
+
+  it('refusedSell, as the buyer', async () => {
+    const id = await offer();
+    const r = await call(app, paths.get('refusedSell')!, { id }, { token: other });
+    expect([r.code, [...Value.Errors(contract.refusedSell!.reply!, r.data)]]).toEqual([0, []]);
+  });
+});
