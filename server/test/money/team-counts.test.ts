@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../src/db/database.js';
 import { growDatabase } from '../../src/seed/grow.js';
 import { createSession } from '../../src/services/identity/sessions.js';
+import { postLedger } from '../../src/services/money/ledger.js';
 import { call, freshApp, freshDb } from '../helpers.js';
 
 interface Figures { oneCount: number; teamCount: number; vipCount: number }
@@ -113,5 +114,61 @@ describe('network figures kept on write', () => {
       throw new Error('rolled back');
     })).rejects.toThrow('rolled back');
     expect(await db.all('SELECT * FROM team_counts ORDER BY member_id')).toEqual(before);
+  });
+});
+
+describe('history and team pages on a grown database', () => {
+  interface Entry { id: number; amount_cents: number; kind: string; account: string }
+  const credit: [string, (e: Entry) => boolean][] = [
+    ['', () => true], ['in', (e) => e.amount_cents > 0], ['out', (e) => e.amount_cents < 0],
+    ['recharge', (e) => e.kind === 'recharge'], ['resale', (e) => e.kind.startsWith('resale')], ['transfer', (e) => e.kind.startsWith('transfer')],
+  ];
+  const wallet: [string, (e: Entry) => boolean][] = [
+    ['', () => true], ['in', (e) => e.amount_cents > 0], ['out', (e) => e.amount_cents < 0],
+    ['withdraw', (e) => e.kind === 'withdraw' || e.kind === 'withdraw_refund'],
+  ];
+  const inWallet = (e: Entry) => e.account === 'balance' || (e.account === 'integral' && (e.kind === 'withdraw' || e.kind === 'withdraw_refund'));
+
+  /** Every page of a list, read one by one as the phone does, and the total the first one gave. */
+  async function allPages(path: string, fields: Record<string, unknown>, token: string, size = 7) {
+    const first = (await call<{ records: { id: number }[]; total: number; pages: number }>(app, path, { ...fields, current: 1, size }, { token })).data;
+    const ids = first.records.map((r) => r.id);
+    for (let current = 2; current <= first.pages + 1; current++) {
+      ids.push(...(await call<{ records: { id: number }[] }>(app, path, { ...fields, current, size }, { token })).data.records.map((r) => r.id));
+    }
+    return { ids, total: first.total, pages: first.pages };
+  }
+  const newestFirst = (rows: (Entry & { created_at: string })[]) =>
+    rows.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id)).map((r) => r.id);
+
+  it('points and wallet histories of the open members with the longest: every filter, every page, the totals', async () => {
+    const busiest = await db.column<number>(`SELECT e.member_id FROM ledger_entries e JOIN members m ON m.id = e.member_id
+      WHERE m.closed_at IS NULL GROUP BY e.member_id ORDER BY COUNT(*) DESC, e.member_id LIMIT 3`);
+    for (const member of busiest) await history(member);
+  }, 60_000);
+
+  async function history(member: number) {
+    await postLedger(db, { memberId: member, account: 'integral', amountCents: 500, kind: 'recharge', title: '积分充值' });
+    await postLedger(db, { memberId: member, account: 'integral', amountCents: -200, kind: 'transfer_out', title: '转出' });
+    const token = await createSession(db, member, 3600);
+    const rows = await db.all<Entry & { created_at: string }>('SELECT id, amount_cents, kind, account, created_at FROM ledger_entries WHERE member_id = ?', member);
+    for (const [lb, keep] of credit) {
+      const want = newestFirst(rows.filter((e) => e.account === 'integral' && keep(e)));
+      const got = await allPages('/Retail/creditList', { lb }, token);
+      expect({ lb, ...got }).toEqual({ lb, ids: want, total: want.length, pages: Math.ceil(want.length / 7) });
+    }
+    for (const [lb, keep] of wallet) {
+      const want = newestFirst(rows.filter((e) => inWallet(e) && keep(e)));
+      const got = await allPages('/Retail/transactionList', { lb }, token);
+      expect({ lb, ...got }).toEqual({ lb, ids: want, total: want.length, pages: Math.ceil(want.length / 7) });
+    }
+  }
+
+  it('the team list: every page newest first, its total the open direct referrals', async () => {
+    const token = await createSession(db, 1, 3600);
+    const rows = await db.all<{ id: number; created_at: string }>('SELECT id, created_at FROM members WHERE inviter_id = 1 AND closed_at IS NULL');
+    const want = rows.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id)).map((r) => r.id);
+    expect(want.length).toBeGreaterThan(30);
+    expect(await allPages('/Center/teamList', {}, token)).toEqual({ ids: want, total: want.length, pages: Math.ceil(want.length / 7) });
   });
 });

@@ -11,6 +11,7 @@ import { catalogueListing } from './230_catalogue_listing.js';
 import { catalogueReads } from './240_catalogue_reads.js';
 import { moneyTeamListing } from './330_money_team_listing.js';
 import { moneyTeamCounts } from './340_money_team_counts.js';
+import { moneyLedgerCounts } from './350_money_ledger_counts.js';
 import { orders } from './400_orders.js';
 import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
 import { ordersListing } from './420_orders_listing.js';
@@ -22,4 +23,4 @@ import { ordersCounters } from './430_orders_counters.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core, 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];

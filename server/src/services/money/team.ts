@@ -16,7 +16,12 @@ export function teamList(db: Db, memberId: number, page: { current?: number; siz
            COALESCE(c.one_count, 0) AS one_count
     FROM members m LEFT JOIN team_counts c ON c.member_id = m.id WHERE m.inviter_id = ? AND m.closed_at IS NULL
     ORDER BY m.created_at DESC, m.id DESC`, [memberId], page,
-  (r) => ({ id: r.id, avatar: r.avatar, nickname: r.nickname, joinTime: r.created_at, oneCount: r.one_count, isVip: r.is_vip === 1 ? 1 : 0 }));
+  (r) => ({ id: r.id, avatar: r.avatar, nickname: r.nickname, joinTime: r.created_at, oneCount: r.one_count, isVip: r.is_vip === 1 ? 1 : 0 }),
+  {
+    // The open direct referrals are what team_counts.one_count keeps.
+    total: async () => (await db.value<number>('SELECT one_count FROM team_counts WHERE member_id = ?', memberId)) ?? 0,
+    reversible: true,
+  });
 }
 
 /**
