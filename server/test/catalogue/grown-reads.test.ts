@@ -171,9 +171,7 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     ['a sub-category, newest', '/Goods/list', { categoriesId: 102, current: 1, size: 10 }, false],
     ['Home', '/Goods/homeList', {}, false],
     ['Me counters', '/Center/myState', {}, true],
-    // On PostgreSQL the planner rightly reads this small test table in full while member 1's
-    // referrals are half of it (a seq scan and a top-N sort); the plan is checked on SQLite.
-    ...(testEngine === 'sqlite' ? [['team list', '/Center/teamList', { current: 2, size: 10 }, true] as [string, string, Record<string, unknown>, boolean]] : []),
+    ['team list', '/Center/teamList', { current: 2, size: 10 }, true],
     ['points history', '/Retail/creditList', { current: 2, size: 10 }, true],
     ['points history, gains, a far page', '/Retail/creditList', { lb: 'in', current: 40, size: 10 }, true],
     ['points history, spending', '/Retail/creditList', { lb: 'out', current: 2, size: 10 }, true],

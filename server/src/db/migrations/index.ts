@@ -12,6 +12,7 @@ import { catalogueReads } from './240_catalogue_reads.js';
 import { moneyTeamListing } from './330_money_team_listing.js';
 import { moneyTeamCounts } from './340_money_team_counts.js';
 import { moneyLedgerCounts } from './350_money_ledger_counts.js';
+import { moneyTeamOpen } from './360_money_team_open.js';
 import { orders } from './400_orders.js';
 import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
 import { ordersListing } from './420_orders_listing.js';
@@ -23,4 +24,4 @@ import { ordersCounters } from './430_orders_counters.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core, 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];
