@@ -67,3 +67,33 @@ export function textSearchIndex(engine: Engine, s: TextSearch): string {
       INSERT INTO ${ix}(${ix}, rowid, ${s.column}) VALUES ('delete', old.id, old.${s.column});
       INSERT INTO ${ix}(rowid, ${s.column}) VALUES (new.id, new.${s.column}); END;`;
 }
+
+/** A trigger run for each row a statement writes, with SQL statements that read `old.` and `new.` columns. */
+export interface RowTrigger {
+  name: string;
+  table: string;
+  event: 'INSERT' | 'UPDATE';
+  /** For UPDATE: only a statement setting one of these columns runs it. */
+  columns?: string[];
+  /** A condition over `old.`/`new.` that the row must meet. */
+  when?: string;
+  /** Statements without parameters, in the subset both engines read. */
+  body: string[];
+}
+
+/**
+ * A row trigger whose statements see the rows written before it in the same statement and none
+ * after, on both engines: AFTER on SQLite (row triggers run as each row is written), BEFORE on
+ * PostgreSQL (its AFTER row triggers run only once the whole statement is done). So the body reads
+ * the triggering row from `old.`/`new.`, never from its table.
+ */
+export function rowTrigger(engine: Engine, t: RowTrigger): string {
+  const on = `${t.columns?.length ? `${t.event} OF ${t.columns.join(', ')}` : t.event} ON ${t.table}`;
+  const body = t.body.map((s) => `${s.trim()};`).join('\n');
+  if (engine === 'sqlite') return `CREATE TRIGGER ${t.name} AFTER ${on}${t.when ? ` WHEN ${t.when}` : ''} BEGIN\n${body}\nEND;`;
+  return `
+    CREATE FUNCTION ${t.name}_run() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    ${body}
+    RETURN NEW; END $$;
+    CREATE TRIGGER ${t.name} BEFORE ${on} FOR EACH ROW${t.when ? ` WHEN (${t.when})` : ''} EXECUTE FUNCTION ${t.name}_run();`;
+}

@@ -171,10 +171,10 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     ['a sub-category, newest', '/Goods/list', { categoriesId: 102, current: 1, size: 10 }, false],
     ['Home', '/Goods/homeList', {}, false],
     ['Me counters', '/Center/myState', {}, true],
-    // On PostgreSQL the planner rightly reads this small test table in full while member 1's
-    // referrals are half of it (a seq scan and a top-N sort); the plan is checked on SQLite.
-    ...(testEngine === 'sqlite' ? [['team list', '/Center/teamList', { current: 2, size: 10 }, true] as [string, string, Record<string, unknown>, boolean]] : []),
+    ['team list', '/Center/teamList', { current: 2, size: 10 }, true],
     ['points history', '/Retail/creditList', { current: 2, size: 10 }, true],
+    ['points history, gains, a far page', '/Retail/creditList', { lb: 'in', current: 40, size: 10 }, true],
+    ['points history, spending', '/Retail/creditList', { lb: 'out', current: 2, size: 10 }, true],
   ];
 
   // Totals of the member's lists are counted over the member's rows (below: the goods totals are kept).
@@ -192,6 +192,17 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
       const faults = await planFaults(s.sql, s.params);
       expect(faults, s.sql).toEqual([]);
     }
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['team list', '/Center/teamList', {}],
+    ...['', 'in', 'out', 'recharge', 'resale', 'transfer'].map((lb) => [`points history "${lb}"`, '/Retail/creditList', { lb }] as [string, string, Record<string, unknown>]),
+    ...['', 'in', 'out', 'withdraw'].map((lb) => [`wallet history "${lb}"`, '/Retail/transactionList', { lb }] as [string, string, Record<string, unknown>]),
+  ])('the %s takes its total from kept counts, not by counting its rows', async (_name, path, fields) => {
+    seen.length = 0;
+    const r = await call<{ total: number }>(app, path, { ...fields, current: 1, size: 10 }, { token });
+    expect(r.code, r.msg).toBe(0);
+    expect(seen.filter((s) => /\) AS counted$/.test(s.sql)).map((s) => s.sql)).toEqual([]);
   });
 
   it.each([

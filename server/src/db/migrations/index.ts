@@ -11,6 +11,9 @@ import { catalogueIdsNotReused } from './220_catalogue_ids.js';
 import { catalogueListing } from './230_catalogue_listing.js';
 import { catalogueReads } from './240_catalogue_reads.js';
 import { moneyTeamListing } from './330_money_team_listing.js';
+import { moneyTeamCounts } from './340_money_team_counts.js';
+import { moneyLedgerCounts } from './350_money_ledger_counts.js';
+import { moneyTeamOpen } from './360_money_team_open.js';
 import { orders } from './400_orders.js';
 import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
 import { ordersListing } from './420_orders_listing.js';
@@ -22,4 +25,4 @@ import { ordersCounters } from './430_orders_counters.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters];

@@ -24,7 +24,7 @@ export async function memberProfile(db: Db, memberId: number): Promise<MemberPro
   const row = await openMemberRow(db, memberId);
   if (!row) throw notFound('会员不存在');
   const [oneCount, b, memberShops] = await Promise.all([
-    db.value<number>('SELECT COUNT(*) FROM members WHERE inviter_id = ? AND closed_at IS NULL', memberId),
+    db.value<number>('SELECT one_count FROM team_counts WHERE member_id = ?', memberId),
     balances(db, memberId),
     shopOfMember(db, memberId),
   ]);

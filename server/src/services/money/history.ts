@@ -16,33 +16,46 @@ interface EntryRow {
 }
 
 /**
- * A filter is a WHERE fragment over ledger_entries with no parameters of its own;
+ * A filter is a WHERE fragment over ledger_entries with no parameters of its own, and the same
+ * filter over ledger_counts (the entries counted per account, kind and sign), which gives its total;
  * only these fixed fragments ever reach the SQL, the phone's `lb` merely picks one.
  */
-interface FilterDef extends HistoryFilter { where: string }
+interface FilterDef extends HistoryFilter { where: string; counted: string }
 
 const creditFilters: FilterDef[] = [
-  { name: '全部', type: '', where: '1 = 1' },
-  { name: '收入', type: 'in', where: 'amount_cents > 0' },
-  { name: '支出', type: 'out', where: 'amount_cents < 0' },
-  { name: '充值', type: 'recharge', where: `kind = 'recharge'` },
-  { name: '转卖', type: 'resale', where: `kind LIKE 'resale%'` },
-  { name: '转账', type: 'transfer', where: `kind LIKE 'transfer%'` },
+  { name: '全部', type: '', where: '1 = 1', counted: '1 = 1' },
+  { name: '收入', type: 'in', where: 'amount_cents > 0', counted: 'sign > 0' },
+  { name: '支出', type: 'out', where: 'amount_cents < 0', counted: 'sign < 0' },
+  { name: '充值', type: 'recharge', where: `kind = 'recharge'`, counted: `kind = 'recharge'` },
+  { name: '转卖', type: 'resale', where: `kind LIKE 'resale%'`, counted: `kind LIKE 'resale%'` },
+  { name: '转账', type: 'transfer', where: `kind LIKE 'transfer%'`, counted: `kind LIKE 'transfer%'` },
 ];
 
-/** Withdrawals take points out of the mall as money, so they belong to the wallet history as well. */
+/** Withdrawals take points out of the mall as money, so they belong to the wallet history as well (over either table). */
 const walletScope = `(account = 'balance' OR (account = 'integral' AND kind IN ('withdraw', 'withdraw_refund')))`;
 
 const walletFilters: FilterDef[] = [
-  { name: '全部', type: '', where: '1 = 1' },
-  { name: '收入', type: 'in', where: 'amount_cents > 0' },
-  { name: '支出', type: 'out', where: 'amount_cents < 0' },
-  { name: '提现', type: 'withdraw', where: `kind IN ('withdraw', 'withdraw_refund')` },
+  { name: '全部', type: '', where: '1 = 1', counted: '1 = 1' },
+  { name: '收入', type: 'in', where: 'amount_cents > 0', counted: 'sign > 0' },
+  { name: '支出', type: 'out', where: 'amount_cents < 0', counted: 'sign < 0' },
+  { name: '提现', type: 'withdraw', where: `kind IN ('withdraw', 'withdraw_refund')`, counted: `kind IN ('withdraw', 'withdraw_refund')` },
 ];
 
 const publicFilters = (defs: FilterDef[]): HistoryFilter[] => defs.map(({ name, type }) => ({ name, type }));
 export const creditTypes = (): HistoryFilter[] => publicFilters(creditFilters);
 export const transactionTypes = (): HistoryFilter[] => publicFilters(walletFilters);
+
+/** A page of the member's entries in `scope` under filter `f`, newest first, its total summed from ledger_counts. */
+function historyPage<T>(db: Db, memberId: number, scope: string, f: FilterDef, page: { current?: number; size?: number }, map: (r: EntryRow) => T) {
+  return paged<EntryRow, T>(db,
+    `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
+     WHERE member_id = ? AND ${scope} AND (${f.where}) ORDER BY created_at DESC, id DESC`,
+    [memberId], page, map, {
+      total: async () => (await db.value<number>(`SELECT COALESCE(SUM(n), 0) FROM ledger_counts
+        WHERE member_id = ? AND ${scope} AND (${f.counted})`, memberId)) ?? 0,
+      reversible: true,
+    });
+}
 
 function pick(defs: FilterDef[], lb: string | undefined): FilterDef {
   const def = defs.find((f) => f.type === (lb ?? ''));
@@ -61,10 +74,7 @@ export interface PointsRecord {
 
 export function creditList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): Promise<PageOfRecords<PointsRecord>> {
   const f = pick(creditFilters, lb);
-  return paged<EntryRow, PointsRecord>(db,
-    `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
-     WHERE member_id = ? AND account = 'integral' AND (${f.where}) ORDER BY created_at DESC, id DESC`,
-    [memberId], page,
+  return historyPage<PointsRecord>(db, memberId, `account = 'integral'`, f, page,
     (r) => ({ id: r.id, titleName: r.title, type: r.amount_cents > 0 ? 1 : -1, point: toAmount(Math.abs(r.amount_cents)), remk: r.remark, createTime: r.created_at }));
 }
 
@@ -79,10 +89,7 @@ export interface WalletRecord {
 
 export function transactionList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): Promise<PageOfRecords<WalletRecord>> {
   const f = pick(walletFilters, lb);
-  return paged<EntryRow, WalletRecord>(db,
-    `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
-     WHERE member_id = ? AND ${walletScope} AND (${f.where}) ORDER BY created_at DESC, id DESC`,
-    [memberId], page,
+  return historyPage<WalletRecord>(db, memberId, walletScope, f, page,
     (r) => ({ id: r.id, title: r.title, createTime: r.created_at, remk: r.remark, type: r.amount_cents > 0 ? 1 : -1, amount: toAmount(Math.abs(r.amount_cents)) }));
 }
 

@@ -13,26 +13,26 @@ export interface TeamMember { id: number; avatar: string; nickname: string; join
 export function teamList(db: Db, memberId: number, page: { current?: number; size?: number }): Promise<PageOfRecords<TeamMember>> {
   return paged<TeamRow, TeamMember>(db, `
     SELECT m.id, m.avatar, m.nickname, m.created_at, m.is_vip,
-           (SELECT COUNT(*) FROM members d WHERE d.inviter_id = m.id AND d.closed_at IS NULL) AS one_count
-    FROM members m WHERE m.inviter_id = ? AND m.closed_at IS NULL
+           COALESCE(c.one_count, 0) AS one_count
+    FROM members m LEFT JOIN team_counts c ON c.member_id = m.id WHERE m.inviter_id = ? AND m.closed_at IS NULL
     ORDER BY m.created_at DESC, m.id DESC`, [memberId], page,
-  (r) => ({ id: r.id, avatar: r.avatar, nickname: r.nickname, joinTime: r.created_at, oneCount: r.one_count, isVip: r.is_vip === 1 ? 1 : 0 }));
+  (r) => ({ id: r.id, avatar: r.avatar, nickname: r.nickname, joinTime: r.created_at, oneCount: r.one_count, isVip: r.is_vip === 1 ? 1 : 0 }),
+  {
+    // The open direct referrals are what team_counts.one_count keeps.
+    total: async () => (await db.value<number>('SELECT one_count FROM team_counts WHERE member_id = ?', memberId)) ?? 0,
+    reversible: true,
+  });
 }
 
 /**
  * The member's network in figures: direct referrals, the whole referral tree below
- * them, how many of those are VIP, the queue seat, and queue rewards pending and paid.
+ * them, how many of those are VIP (kept on write in team_counts), the queue seat, and
+ * queue rewards pending and paid.
  */
 export async function mySum(db: Db, memberId: number) {
-  const team = (await db.get<{ oneCount: number; teamCount: number; vipCount: number }>(`
-    WITH RECURSIVE below(id, depth) AS (
-      SELECT id, 1 FROM members WHERE inviter_id = ? AND closed_at IS NULL
-      UNION ALL
-      SELECT m.id, b.depth + 1 FROM members m JOIN below b ON m.inviter_id = b.id WHERE m.closed_at IS NULL AND b.depth < 50
-    )
-    SELECT COUNT(CASE WHEN depth = 1 THEN 1 END) AS "oneCount", COUNT(*) AS "teamCount",
-           COUNT(CASE WHEN m.is_vip = 1 THEN 1 END) AS "vipCount"
-    FROM below JOIN members m ON m.id = below.id`, memberId))!;
+  const team = (await db.get<{ oneCount: number; teamCount: number; vipCount: number }>(`SELECT one_count AS "oneCount",
+      team_count AS "teamCount", vip_count AS "vipCount" FROM team_counts WHERE member_id = ?`, memberId))
+    ?? { oneCount: 0, teamCount: 0, vipCount: 0 };
   const rewards = (await db.get<{ pending: number; paid: number }>(`SELECT COALESCE(SUM(CASE WHEN status = 0 THEN reward_cents END), 0) AS pending,
       COALESCE(SUM(CASE WHEN status = 1 THEN reward_cents END), 0) AS paid FROM queue_payouts WHERE member_id = ?`, memberId))!;
   const seat = await db.value<number>('SELECT seat FROM queue_seats WHERE member_id = ?', memberId);
