@@ -34,3 +34,40 @@ export function linesTotalText(lines: Iterable<readonly [price: number | string 
   for (const [price, num] of lines) cents += toCents(price) * (Number(num) || 0);
   return centsToText(cents);
 }
+
+/** Points or money: each screen writes its own unit, but a reader always hears which it is. */
+export type AmountKind = 'points' | 'money';
+
+export interface AmountOptions {
+  kind: AmountKind;
+  /** The unit as the screen writes it: "积分", "元" after the number, "￥" or "¥" before it, or none. */
+  unit?: string;
+  /** A sign the screen puts in front (history rows carry it apart from the amount). */
+  sign?: '+' | '-' | '';
+  /** A struck-through regular price. */
+  original?: boolean;
+}
+
+export interface AmountView {
+  sign: string;
+  /** Two decimals; empty when the value is not known yet, so no made-up 0.00 shows. */
+  number: string;
+  unit: string;
+  unitBefore: boolean;
+  /** What a screen reader says; empty with no number. */
+  spoken: string;
+}
+
+const SPOKEN_UNIT: Record<AmountKind, string> = { points: '积分', money: '元' };
+
+export function amountView(value: number | string | null | undefined, { kind, unit = '', sign = '', original = false }: AmountOptions): AmountView {
+  const known = value !== null && value !== undefined && String(value).trim() !== '';
+  const number = known ? amountText(value) : '';
+  return {
+    sign,
+    number,
+    unit,
+    unitBefore: /^[￥¥]/.test(unit),
+    spoken: known ? `${original ? '原价 ' : ''}${sign}${number} ${SPOKEN_UNIT[kind]}` : '',
+  };
+}

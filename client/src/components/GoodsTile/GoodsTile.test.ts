@@ -18,7 +18,7 @@ it.each([
 
 it('shows the price in points and the sold count, and opens on a tap anywhere', async () => {
   const w = mount(GoodsTile, { props: { goods: withTagsArr(goods), plus: true } });
-  expect(w.find('.goods-tile__price').text()).toBe('59积分');
+  expect(w.find('.goods-tile__price').text()).toBe('59.00积分');
   expect(w.find('.goods-tile__sold').text()).toBe('已售12份');
   await w.find('.goods-tile__plus').trigger('click');
   expect(w.emitted('open')?.[0]).toEqual([expect.objectContaining({ id: 8 })]);

@@ -33,7 +33,7 @@ describe('act', () => {
     expect(blocks).toHaveLength(2);
     expect(blocks[0].find('.act__row').exists()).toBe(true);
     expect(blocks[0].findAll('.act__label')).toHaveLength(2);
-    expect(blocks[0].text()).toContain('99积分');
+    expect(blocks[0].text()).toContain('99.00积分');
     expect(blocks[1].find('.act__grid').exists()).toBe(true);
     expect(blocks[1].text()).toContain('好物2');
 

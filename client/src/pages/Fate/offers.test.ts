@@ -40,7 +40,7 @@ describe('offer rows per state and side', () => {
 
   it('names the counterpart of each side', () => {
     const offer = { point: 100, amount: 90, tnickname: '买家', tmobile: '13800000003', tavatar: 't.png', cnickname: '卖家', cmobile: '13800000001', cavatar: 'c.png' };
-    expect(offerLine(offer, 'seller')).toEqual({ avatar: 't.png', name: '买家(13800000003)', points: '您转出100积分', price: '售价¥90' });
-    expect(offerLine(offer, 'buyer')).toEqual({ avatar: 'c.png', name: '卖家(13800000001)', points: '向您转入100积分', price: '需付¥90' });
+    expect(offerLine(offer, 'seller')).toEqual({ avatar: 't.png', name: '买家(13800000003)', pointsLead: '您转出', point: 100, priceLead: '售价', amount: 90 });
+    expect(offerLine(offer, 'buyer')).toEqual({ avatar: 'c.png', name: '卖家(13800000001)', pointsLead: '向您转入', point: 100, priceLead: '需付', amount: 90 });
   });
 });

@@ -45,7 +45,10 @@ export function offerLine(offer: Record<string, any>, side: OfferSide) {
   return {
     avatar: (seller ? offer.tavatar : offer.cavatar) || '',
     name: `${(seller ? offer.tnickname : offer.cnickname) ?? ''}(${(seller ? offer.tmobile : offer.cmobile) ?? ''})`,
-    points: seller ? `您转出${offer.point}积分` : `向您转入${offer.point}积分`,
-    price: seller ? `售价¥${offer.amount}` : `需付¥${offer.amount}`,
+    // drawn as "您转出" + points + "积分" and "售价¥" + price
+    pointsLead: seller ? '您转出' : '向您转入',
+    point: offer.point as number | string | undefined,
+    priceLead: seller ? '售价' : '需付',
+    amount: offer.amount as number | string | undefined,
   };
 }

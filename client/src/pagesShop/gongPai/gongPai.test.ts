@@ -61,7 +61,7 @@ describe('queue screen', () => {
     await flushPromises();
     const cards = w.findAll('.queue__card');
     expect(cards.map((c) => c.text())).toEqual([
-      '第1层发放金额：20元2026-03-01 10:00:00已发放',
+      '第1层发放金额：20.00元2026-03-01 10:00:00已发放',
       '第2层2026-03-02 10:00:00待发放',
     ]);
     expect(w.text()).toContain('已经到底了');

@@ -15,7 +15,7 @@ describe('payout card', () => {
   it.each([
     [0, '待发放', false, null],
     ['0', '待发放', false, null],
-    [1, '已发放', true, '发放金额：20元'],
+    [1, '已发放', true, 20],
     [2, '已发放', true, null],
   ])('status %j: badge %s, amount %j', (status, text, paid, amount) => {
     expect(payoutBadge(status)).toEqual({ text, paid });

@@ -12,7 +12,8 @@ export function payoutBadge(status: unknown): { text: string; paid: boolean } {
   return status === 0 || status === '0' ? { text: '待发放', paid: false } : { text: '已发放', paid: true };
 }
 
-/** The amount line, shown only for a paid-out payout. */
-export function payoutAmount(p: { status: unknown; rewardPrice: unknown }): string | null {
-  return Number(p.status) === 1 ? `发放金额：${p.rewardPrice}元` : null;
+/** The amount of the "发放金额：" line, shown only for a paid-out payout. */
+export function payoutAmount(p: { status: unknown; rewardPrice: unknown }): number | string | null {
+  if (Number(p.status) !== 1) return null;
+  return typeof p.rewardPrice === 'number' || typeof p.rewardPrice === 'string' ? p.rewardPrice : '';
 }

@@ -7,7 +7,7 @@ import {
   listActions,
   statusPicture,
   patchRecord,
-  priceText,
+  priceUnit,
   reloadBelow,
   statusLabel,
   tabFromQuery,
@@ -72,11 +72,11 @@ describe('buttons per status and list', () => {
 
 describe('prices per list', () => {
   it.each([
-    ['member', 199, '199积分'],
-    ['shop', 199, '￥199'],
-    ['agent', '12.5', '￥12.5'],
-  ] as const)('%s list writes %s as %s', (kind, value, text) => {
-    expect(priceText(value, kind)).toBe(text);
+    ['member', '积分'],
+    ['shop', '￥'],
+    ['agent', '￥'],
+  ] as const)('%s list writes prices with %s', (kind, unit) => {
+    expect(priceUnit(kind)).toBe(unit);
   });
 });
 

@@ -117,10 +117,9 @@ export function detailActions(order: Pick<OrderRecord, 'status' | 'isBuyer'> | n
   return [];
 }
 
-/** A price as each list writes it: points in the member's list, yuan in the store and agency lists. */
-export function priceText(value: number | string | undefined, kind: ListKind): string {
-  const v = value ?? '';
-  return kind === 'member' ? `${v}积分` : `￥${v}`;
+/** The unit each list writes its prices (points) with: "积分" in the member's list, "￥" in the store and agency lists. */
+export function priceUnit(kind: ListKind): '积分' | '￥' {
+  return kind === 'member' ? '积分' : '￥';
 }
 
 /** Where an action entry of a card leads, for the actions that open a page. */
