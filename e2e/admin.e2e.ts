@@ -169,7 +169,7 @@ test.describe('the back office console', () => {
     const list = phone.locator('[data-page="pagesShop/goods/productList/productList"]');
     const tile = list.locator('.goods-tile', { hasText: name });
     await expect(tile).toBeVisible();
-    await expect(tile.locator('.goods-tile__num')).toHaveText('119');
+    await expect(tile.locator('.goods-tile__num')).toHaveText('119.00');
     await tile.click();
 
     const detail = phone.locator('[data-page="pagesShop/goods/goodsInfo/goodsInfo"]');

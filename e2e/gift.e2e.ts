@@ -22,12 +22,12 @@ test.describe('gift pack', () => {
     const before = await pointsOf(request, m.token);
     await useSession(page, m);
     const gift = await openGift(page);
-    await expect(gift.locator('[data-test="gift-due"]')).toHaveText('￥199');
+    await expect(gift.locator('[data-test="gift-due"]')).toHaveText('￥199.00');
     await gift.locator('.van-stepper__plus').click();
     await gift.locator('.van-stepper__plus').click();
     await expect(gift.locator('[data-test="gift-due"]')).toHaveText('￥597.00');
     await gift.getByRole('radio', { name: /积分支付/ }).click();
-    await expect(gift.getByText(`(可用${before}元)`)).toBeVisible();
+    await expect(gift.getByText(`(可用${before.toFixed(2)}元)`)).toBeVisible();
     await gift.getByRole('button', { name: '确认支付' }).click();
     await expect(page.getByText('订单已支付成功')).toBeVisible();
     expect(await pointsOf(request, m.token)).toBeCloseTo(before - 597, 2);

@@ -35,7 +35,7 @@ test.describe('goods detail', () => {
     await openPath(page, `pagesShop/goods/goodsInfo/goodsInfo?id=${WATCH}&inviteId=12`);
     const d = detail(page);
     await expect(d.locator('.gi__name')).toHaveText('智能手表 Pro');
-    await expect(d.locator('.gi__price-num').first()).toHaveText('199');
+    await expect(d.locator('.gi__price-num').first()).toHaveText('199.00');
     await d.getByRole('button', { name: '立即兑换' }).click();
     // the popup, fixed over the page, still loads its picture
     await expect(d.locator('.oc__pic img')).toHaveJSProperty('complete', true);

@@ -11,8 +11,8 @@ test.describe('points account', () => {
     await signedIn(page, m);
     await openPath(page, 'pages/moneyminute/moneyminute');
     const screen = page.locator('[data-page="pages/moneyminute/moneyminute"]');
-    await expect(screen.locator('[data-test="points"]')).toHaveText(String(sum.wallet.integral));
-    await expect(screen.locator('[data-test="today-cost"]')).toHaveText(`今日花费 ${sum.todayCostIntegral}`);
+    await expect(screen.locator('[data-test="points"]')).toHaveText(Number(sum.wallet.integral).toFixed(2));
+    await expect(screen.locator('[data-test="today-cost"]')).toHaveText(`今日花费 ${Number(sum.todayCostIntegral).toFixed(2)}`);
     await expect(screen.locator('.points__item').first()).toBeVisible();
 
     await screen.getByRole('tab', { name: '收入' }).click();
@@ -35,7 +35,7 @@ test.describe('points recharge', () => {
     await useSession(page, m);
     await openPath(page, 'pages/IntegralChar/IntegralChar');
     const screen = page.locator('[data-page="pages/IntegralChar/IntegralChar"]');
-    await expect(screen.locator('[data-test="points"]')).toHaveText('0');
+    await expect(screen.locator('[data-test="points"]')).toHaveText('0.00');
     await screen.locator('[data-test="package"]').nth(1).click();
     await expect(screen.locator('[data-test="package"]').nth(1)).toHaveAttribute('aria-pressed', 'true');
     const pay = screen.getByRole('button', { name: '确认支付' });
@@ -101,7 +101,7 @@ test.describe('points recharge', () => {
     const pay = screen.getByRole('button', { name: '确认支付' });
     await expect(pay).toBeDisabled();
     release();
-    await expect(screen.locator('[data-test="points"]')).toHaveText('5');
+    await expect(screen.locator('[data-test="points"]')).toHaveText('5.00');
     await expect(screen.getByText('暂无充值套餐')).toBeVisible();
     await expect(pay).toBeDisabled();
   });
@@ -128,7 +128,7 @@ test.describe('points transfer', () => {
     await box.fill(to.mobile);
     await screen.getByRole('button', { name: '搜索' }).click();
     await expect(screen.locator('[data-test="member"]')).toContainText(to.mobile);
-    await expect(screen.locator('[data-test="available"]')).toContainText(String(fromBefore.integral));
+    await expect(screen.locator('[data-test="available"]')).toContainText(Number(fromBefore.integral).toFixed(2));
     await screen.getByRole('button', { name: '立即转账' }).click();
     await expect(page.getByText('请输入积分')).toBeVisible();
 

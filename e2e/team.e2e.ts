@@ -49,7 +49,7 @@ test.describe('member network', () => {
     await queue.getByRole('tab', { name: '已发放' }).click();
     await expect(cards).toHaveCount(1);
     await expect(cards).toContainText('第1层');
-    await expect(cards.locator('.queue__amount')).toHaveText('发放金额：20元');
+    await expect(cards.locator('.queue__amount')).toHaveText('发放金额：20.00元');
     await expect(cards.locator('.queue__badge')).toHaveText('已发放');
 
     const all = page.waitForRequest((r) => r.url().endsWith('/api/Center/networkPages'));

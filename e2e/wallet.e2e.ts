@@ -36,7 +36,7 @@ test.describe('wallet and withdrawal', () => {
     const [latest] = await op(request, '/Retail/withdrawalList', { status: '' }, m.token);
     expect(latest).toMatchObject({ amount: 100, sxf: 5, price: 95, status: 0 });
     const row = form.locator('.withdraw__item').first();
-    await expect(row).toContainText('平台收取5%手续,实际到账95元');
+    await expect(row).toContainText('平台收取5%手续,实际到账95.00元');
     await expect(row).toContainText('-￥100');
     await expect(row).toContainText('待审核');
     const after = await balances(request, m);
