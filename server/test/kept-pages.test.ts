@@ -122,6 +122,9 @@ describe(`a member's kept order pages and other members' orders (${testEngine})`
     app = await freshApp();
     other = testEngine === 'postgres' ? await buildApp(testConfig({ databaseUrl: app.config.databaseUrl })) : app;
     await other.ready();
+    // Until PostgreSQL's listening connection is up nothing kept is trusted: wait for the mark to hold.
+    const mark = () => app.db.changeMark('member_orders_version:0');
+    for (let tries = 0; tries < 100 && (await mark()) !== (await mark()); tries++) await new Promise((r) => setTimeout(r, 20));
   }, 30_000);
   afterAll(async () => {
     if (other !== app) await other.close();
