@@ -31,9 +31,9 @@ export const postgresDialect: Dialect = {
   forUpdate: ' FOR UPDATE',
 };
 
-/** Serialization failures and deadlocks: the transaction is run again. */
 /** Names whose announcements are counted apart (one per member who changed orders, …); past it the counts start again. */
 const HEARD_KEYS_MAX = 100_000;
+/** Serialization failures and deadlocks: the transaction is run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 12;
 
