@@ -20,6 +20,7 @@ type Body = Record<string, unknown>;
 interface Read { name: string; url: string; member?: boolean; bodies: (ctx: { lastPage: number }) => Body[] }
 
 const keywords = ['充电', '茶', '无线充电', '款12', '耳机', '保温杯', '香薰', 'mAh', '坚果礼盒', '瑜伽'];
+const shortKeywords = ['茶', '耳机', '充电', '瑜伽', '香薰', '杯', '礼盒', '音箱'];
 const categories = [1, 2, 3, 4, 5, 101, 201, 301, 401, 501];
 const reads: Read[] = [
   { name: 'goods list, newest page', url: '/api/Goods/list', bodies: () => categories.map((_, i) => ({ current: i + 1, size: 10 })) },
@@ -28,6 +29,9 @@ const reads: Read[] = [
   { name: 'goods list, sales sort', url: '/api/Goods/list', bodies: () => categories.map((c, i) => ({ categoriesId: i % 3 ? c : '', saleSort: i % 2 ? 'asc' : 'desc', size: 10 })) },
   { name: 'goods list, last page', url: '/api/Goods/list', bodies: ({ lastPage }) => categories.map((_, i) => ({ current: Math.max(1, lastPage - i), size: 10 })) },
   { name: 'keyword search (100)', url: '/api/Goods/list', bodies: () => keywords.map((keyword) => ({ keyword, current: 1, size: 100 })) },
+  // Words under three characters are too short for the trigram index: measured apart.
+  { name: 'keyword, 1–2 characters', url: '/api/Goods/list', bodies: () => shortKeywords.map((keyword) => ({ keyword, current: 1, size: 10 })) },
+  { name: 'keyword, 3+ characters', url: '/api/Goods/list', bodies: () => keywords.filter((k) => [...k].length >= 3).map((keyword) => ({ keyword, current: 1, size: 10 })) },
   { name: 'parameters', url: '/api/Goods/parameters', bodies: () => categories.map((c) => ({ categoriesId: c })) },
   { name: 'homeList', url: '/api/Goods/homeList', bodies: () => [{}] },
   { name: 'myState (Me counters)', url: '/api/Center/myState', member: true, bodies: () => [{}] },
