@@ -4,6 +4,7 @@
  * write that drops whatever the server keeps for it (a goods renamed, an order of the member
  * touched), each with a request of its own; a repeated read is the same request again.
  */
+import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -13,11 +14,13 @@ import { openDb, type Db } from '../server/src/db/database.js';
 import { prepareDatabase } from '../server/src/seed/index.js';
 import { growDatabase } from '../server/src/seed/grow.js';
 import { createSession } from '../server/src/services/identity/sessions.js';
+import { load, serverProcess, type LoadRequest, type LoadResult } from './bench-load.js';
 
 type Body = Record<string, unknown>;
 interface Read { name: string; url: string; member?: boolean; bodies: (ctx: { lastPage: number }) => Body[] }
 
 const keywords = ['充电', '茶', '无线充电', '款12', '耳机', '保温杯', '香薰', 'mAh', '坚果礼盒', '瑜伽'];
+const shortKeywords = ['茶', '耳机', '充电', '瑜伽', '香薰', '杯', '礼盒', '音箱'];
 const categories = [1, 2, 3, 4, 5, 101, 201, 301, 401, 501];
 const reads: Read[] = [
   { name: 'goods list, newest page', url: '/api/Goods/list', bodies: () => categories.map((_, i) => ({ current: i + 1, size: 10 })) },
@@ -26,11 +29,15 @@ const reads: Read[] = [
   { name: 'goods list, sales sort', url: '/api/Goods/list', bodies: () => categories.map((c, i) => ({ categoriesId: i % 3 ? c : '', saleSort: i % 2 ? 'asc' : 'desc', size: 10 })) },
   { name: 'goods list, last page', url: '/api/Goods/list', bodies: ({ lastPage }) => categories.map((_, i) => ({ current: Math.max(1, lastPage - i), size: 10 })) },
   { name: 'keyword search (100)', url: '/api/Goods/list', bodies: () => keywords.map((keyword) => ({ keyword, current: 1, size: 100 })) },
+  // Words under three characters are too short for the trigram index: measured apart.
+  { name: 'keyword, 1–2 characters', url: '/api/Goods/list', bodies: () => shortKeywords.map((keyword) => ({ keyword, current: 1, size: 10 })) },
+  { name: 'keyword, 3+ characters', url: '/api/Goods/list', bodies: () => keywords.filter((k) => [...k].length >= 3).map((keyword) => ({ keyword, current: 1, size: 10 })) },
   { name: 'parameters', url: '/api/Goods/parameters', bodies: () => categories.map((c) => ({ categoriesId: c })) },
   { name: 'homeList', url: '/api/Goods/homeList', bodies: () => [{}] },
   { name: 'myState (Me counters)', url: '/api/Center/myState', member: true, bodies: () => [{}] },
   { name: 'mySum (network figures)', url: '/api/Center/mySum', member: true, bodies: () => [{}] },
   { name: 'teamList', url: '/api/Center/teamList', member: true, bodies: () => [1, 2, 3, 50, 900].map((current) => ({ current, size: 10 })) },
+  { name: 'orderList', url: '/api/Orders/orderList', member: true, bodies: () => [1, 2, 3, 20].map((current) => ({ current, size: 10 })) },
   { name: 'creditList', url: '/api/Retail/creditList', member: true, bodies: () => ['', 'in', 'out', 'recharge'].flatMap((lb) => [1, 40].map((current) => ({ lb, current, size: 10 }))) },
 ];
 
@@ -140,5 +147,113 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
     }
   } finally {
     cluster?.stop();
+  }
+}
+
+// ---------------------------------------------------------------- the same reads over HTTP
+
+/** Members whose reads the load varies over: member 1 (the grown history) and the next open ones. */
+const HTTP_MEMBERS = 10;
+
+/**
+ * Drops what the server keeps, again and again while a load runs, from a connection of its own: the
+ * catalogue (one goods renamed to itself) and the order lists of the members read.
+ */
+function keepDropping(db: Db, members: number[]): { stop: () => Promise<number> } {
+  let running = true;
+  let writes = 0;
+  const started = Date.now();
+  const done = (async () => {
+    while (running) {
+      await db.run('UPDATE goods SET name = name WHERE id = 1');
+      await db.run(`UPDATE orders SET remk = remk WHERE id IN (SELECT MAX(id) FROM orders WHERE member_id IN (${members.map(() => '?').join(', ')}) GROUP BY member_id)`, ...members);
+      writes++;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  return { stop: async () => { running = false; await done; return writes / ((Date.now() - started) / 1000); } };
+}
+
+/**
+ * Each read of the member's screens at 100 connections over HTTP, on the seed grown BENCH_SCALE-fold,
+ * the server a process of its own: its requests varied (pages, categories, sorts, keywords, members),
+ * repeated (what is kept stays) and first (a writer keeps dropping what is kept), against a
+ * Fastify hello-world measured in the same run; then the goods detail signed out and signed in.
+ */
+export async function readsHttpBench(tempDir: (name: string) => string): Promise<void> {
+  const scale = Math.max(1, Number(process.env.BENCH_SCALE) || 100);
+  const seconds = Math.max(1, Number(process.env.BENCH_SECONDS) || 3);
+  const hello = Fastify();
+  hello.post('/hello', async () => ({ hello: 'world' }));
+  await hello.listen({ port: 0, host: '127.0.0.1' });
+  const helloPort = (hello.server.address() as { port: number }).port;
+  let cluster: { url: string; stop: () => void } | null = null;
+  const engines: ('sqlite' | 'postgres')[] = ['sqlite'];
+  try {
+    // @ts-expect-error a plain ES module of the project's scripts
+    const { startCluster } = await import('./pg-cluster.mjs') as { startCluster: () => Promise<{ url: string; stop: () => void }> };
+    cluster = await startCluster();
+    engines.push('postgres');
+  } catch (err) {
+    console.log(`  (PostgreSQL not measured: ${(err as Error).message})`);
+  }
+  const line = (name: string, r: LoadResult, base: number) =>
+    `${name.padEnd(44)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(7)} ms  ratio ${(r.rps / base).toFixed(3)}${r.errors ? `  errors ${r.errors}` : ''}`;
+  try {
+    for (const engine of engines) {
+      const dir = tempDir(`reads-http-${engine}`);
+      let databaseUrl: string | null = null;
+      if (engine === 'postgres') {
+        const admin = await openDb({ databaseUrl: cluster!.url, dbFile: '' });
+        await admin.exec('CREATE DATABASE reads_http');
+        await admin.close();
+        databaseUrl = cluster!.url.replace(/\/postgres$/, '/reads_http');
+      }
+      const config = loadConfig({ DATA_DIR: dir }, { clientDir: '' });
+      const settings = { ...config, databaseUrl };
+      const db = await openDb(settings);
+      await prepareDatabase(db, settings);
+      if (scale > 1) await growDatabase(db, scale);
+      const members = await db.column<number>('SELECT id FROM members WHERE closed_at IS NULL ORDER BY id LIMIT ?', HTTP_MEMBERS);
+      const tokens = await Promise.all(members.map((m) => createSession(db, m, 24 * 3600)));
+      const goodsIds = await db.column<number>('SELECT id FROM goods WHERE enabled = 1 AND isdel = 0 ORDER BY id DESC LIMIT 200');
+      const lastPage = Math.ceil(((await db.value<number>('SELECT COUNT(*) FROM goods WHERE enabled = 1 AND isdel = 0')) ?? 0) / 10);
+      const server = await serverProcess({ DATA_DIR: dir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
+      try {
+        const requestsOf = (r: Read): LoadRequest[] => {
+          const bodies = r.bodies({ lastPage }).map((b) => JSON.stringify(b));
+          // Every body for every member.
+          return r.member
+            ? bodies.flatMap((body) => tokens.map((t) => ({ body, headers: { authorization: `Bearer ${t}` } })))
+            : bodies.map((body) => ({ body, headers: {} }));
+        };
+        const base = await load([helloPort], '/hello', [{ body: '{}', headers: {} }], seconds);
+        console.log(`\nReads over HTTP at 100 connections, grown ${scale}×, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL, 1 instance'} (${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}); ${seconds} s each, requests varied, ${members.length} members:`);
+        console.log('  again = what is kept stays; first = a writer on its own connection keeps dropping what is kept (catalogue and the members\' orders)');
+        console.log(`  ${line('Fastify hello-world', base, base.rps)}`);
+        for (const r of reads) {
+          const requests = requestsOf(r);
+          const again = await load([server.port], r.url, requests, seconds);
+          console.log(`  ${line(`${r.name}, again`, again, base.rps)}`);
+          const writer = keepDropping(db, members);
+          const first = await load([server.port], r.url, requests, seconds);
+          const rate = await writer.stop();
+          console.log(`  ${line(`${r.name}, first`, first, base.rps)}  (${rate.toFixed(0)} drops/s)`);
+        }
+        const detail = goodsIds.map((id) => JSON.stringify({ goodId: id }));
+        const out = await load([server.port], '/api/Goods/detail', detail.map((body) => ({ body, headers: {} })), seconds);
+        console.log(`  ${line('goods detail, signed out', out, base.rps)}`);
+        const signedIn = await load([server.port], '/api/Goods/detail', detail.map((body, i) => ({ body, headers: { authorization: `Bearer ${tokens[i % tokens.length]}` } })), seconds);
+        console.log(`  ${line('goods detail, signed in', signedIn, base.rps)}  (${(signedIn.rps / out.rps).toFixed(2)} × signed out)`);
+        const after = await load([helloPort], '/hello', [{ body: '{}', headers: {} }], seconds);
+        console.log(`  ${line('Fastify hello-world, at the end', after, base.rps)}`);
+      } finally {
+        server.stop();
+        await db.close();
+      }
+    }
+  } finally {
+    cluster?.stop();
+    await hello.close();
   }
 }

@@ -11,12 +11,13 @@
  * 5. The reads of a member's screens in-process per call, on the seed and grown BENCH_SCALE-fold
  *    (default 100), on SQLite and PostgreSQL: first reads (after a change that drops what is kept)
  *    and repeated ones, beside a hello-world through the same injection.
- * Set BENCH_ONLY=download,lighthouse,scroll,server,reads to run a part, and BENCH_SERVER_RUNS=n to repeat the server's.
+ * 6. The same reads over HTTP at 100 connections on the grown data, the requests varied, first reads and
+ *    repeated ones, and the goods detail signed in and out, against a hello-world in the same run.
+ * Set BENCH_ONLY=download,lighthouse,scroll,server,reads,reads-http to run a part, and BENCH_SERVER_RUNS=n to repeat the server's.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { spawnSync } from 'node:child_process';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -25,12 +26,13 @@ import lighthouse from 'lighthouse';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { findChromium, quietChromiumArgs } from './find-chromium.js';
-import { readsBench } from './bench-reads.js';
+import { readsBench, readsHttpBench } from './bench-reads.js';
+import { load as loadOf, serverProcess, type LoadResult } from './bench-load.js';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const only = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,scroll,server,reads').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,scroll,server,reads,reads-http').split(','));
 const temps: string[] = [];
 const tempDir = (name: string) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `varnelo-bench-${name}-`));
@@ -399,39 +401,6 @@ async function longScroll(browser: Browser, base: string): Promise<void> {
 
 // ---------------------------------------------------------------- the server
 
-interface LoadResult { rps: number; p99: number; p50: number; errors: number }
-
-/**
- * Closed-loop load from worker threads (2 × 50 keep-alive connections), bounded to `seconds`.
- * With several ports the threads share them out, as a load balancer in front of instances would.
- */
-async function load(ports: number[], pathName: string, body: string, headers: Record<string, string>, seconds = 3): Promise<LoadResult> {
-  const workers = Math.max(2, ports.length), concurrency = Math.round(100 / workers);
-  const parts = await Promise.all(Array.from({ length: workers }, (_, i) => new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
-    const w = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: { port: ports[i % ports.length], path: pathName, body, headers, seconds, concurrency } });
-    w.once('message', resolve);
-    w.once('error', reject);
-  })));
-  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
-  const elapsed = Math.max(...parts.map((p) => p.elapsed));
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), errors: parts.reduce((s, p) => s + p.errors, 0) };
-}
-
-/** A mall server in a process of its own (as deployed), on a free port; stopped with the returned function. */
-async function serverProcess(env: Record<string, string>): Promise<{ port: number; stop: () => void }> {
-  const { spawn } = await import('node:child_process');
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), CLIENT_DIR: '', ...env }, stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => { if (String(d).includes('Varnelo mall on')) resolve(); });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { port, stop: () => child.kill('SIGTERM') };
-}
-
 async function signInAt(port: number): Promise<string> {
   const res = await fetch(`http://127.0.0.1:${port}/api/login/accPwd`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ acc: '13800000001', pwd: loadConfig({}).demoPassword }),
@@ -471,6 +440,8 @@ async function serverSetups(): Promise<{ setups: Setup[]; stop: () => void }> {
   }
   return { setups, stop: () => { for (const stop of stops.reverse()) stop(); } };
 }
+
+const load = (ports: number[], pathName: string, body: string, headers: Record<string, string>) => loadOf(ports, pathName, [{ body, headers }]);
 
 async function throughput(): Promise<void> {
   const hello = Fastify();
@@ -532,6 +503,7 @@ try {
   }
   if (only.has('server')) await throughput();
   if (only.has('reads')) await readsBench(tempDir);
+  if (only.has('reads-http')) await readsHttpBench(tempDir);
 } finally {
   for (const dir of temps) fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -5,9 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { openDb, type Param } from '../src/db/database.js';
+import { buildApp } from '../src/app.js';
+import { testConfig } from '../src/config.js';
+import { openDb, type Db, type Param } from '../src/db/database.js';
 import { createSession } from '../src/services/identity/sessions.js';
+import { placeOrder } from '../src/services/orders/orders.js';
 import { call, freshApp, testEngine } from './helpers.js';
+import { addressOf, goodsInStock } from './orders/support.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -87,5 +91,72 @@ describe(`kept pages and changes written by another process or connection (${tes
     expect(await orderStatus(id)).toBe(from);
     await change(id);
     expect(await orderStatus(id)).toBe(to);
+  }, 30_000);
+});
+
+/** The statements `work` sends that read the orders table. */
+async function ordersReadsDuring<T>(db: Db, work: () => Promise<T>): Promise<[T, string[]]> {
+  const reads: string[] = [];
+  const methods = ['value', 'get', 'all', 'column'] as const;
+  const saved = methods.map((m) => db[m]);
+  for (const m of methods) {
+    const original = db[m].bind(db) as (sql: string, ...args: Param[]) => Promise<unknown>;
+    (db as unknown as Record<string, unknown>)[m] = (sql: string, ...args: Param[]) => {
+      if (/\bFROM orders\b/.test(sql)) reads.push(sql);
+      return original(sql, ...args);
+    };
+  }
+  try {
+    return [await work(), reads];
+  } finally {
+    methods.forEach((m, i) => { (db as unknown as Record<string, unknown>)[m] = saved[i]; });
+  }
+}
+
+// One member's order drops only that member's kept pages; on PostgreSQL the order is placed through
+// a second instance on the same database, as a load balancer would send it.
+describe(`a member's kept order pages and other members' orders (${testEngine})`, () => {
+  let app: FastifyInstance;
+  let other: FastifyInstance;
+  beforeAll(async () => {
+    app = await freshApp();
+    other = testEngine === 'postgres' ? await buildApp(testConfig({ databaseUrl: app.config.databaseUrl })) : app;
+    await other.ready();
+    // Until PostgreSQL's listening connection is up nothing kept is trusted: wait for the mark to hold.
+    const mark = () => app.db.changeMark('member_orders_version:0');
+    for (let tries = 0; tries < 100 && (await mark()) !== (await mark()); tries++) await new Promise((r) => setTimeout(r, 20));
+  }, 30_000);
+  afterAll(async () => {
+    if (other !== app) await other.close();
+    await app.close();
+  });
+
+  type Page = { records: { id: number }[]; total: number };
+  const listOf = async (token: string) => (await call<Page>(app, '/Orders/orderList', { current: 1, size: 10 }, { token })).data;
+  const orderBy = async (memberId: number) => {
+    const g = await goodsInStock(other, 5);
+    const { ids } = await placeOrder(other.db, {
+      memberId, items: [{ goodsId: g.goodsId, skuId: g.skuId, num: 1, inviteId: '' }], addressId: await addressOf(other, memberId),
+      paymethod: 3, platform: 1, remk: '', shopId: null, pay: false, timeoutSeconds: 1800,
+    });
+    return ids[0]!;
+  };
+
+  it('keeps B\'s page through A\'s order, and shows B\'s own order and A\'s at once', async () => {
+    const [a, b] = [3, 2];
+    const [tokenA, tokenB] = await Promise.all([createSession(app.db, a, 3600), createSession(app.db, b, 3600)]);
+    const [pageA, pageB] = [await listOf(tokenA), await listOf(tokenB)];
+
+    const placedA = await orderBy(a);
+    const [keptB, reads] = await ordersReadsDuring(app.db, () => listOf(tokenB));
+    expect(keptB).toEqual(pageB);
+    expect(reads).toEqual([]);
+    const afterA = await listOf(tokenA);
+    expect([afterA.records[0]!.id, afterA.total]).toEqual([placedA, pageA.total + 1]);
+
+    const placedB = await orderBy(b);
+    const afterB = await listOf(tokenB);
+    expect([afterB.records[0]!.id, afterB.total]).toEqual([placedB, pageB.total + 1]);
+    expect(await listOf(tokenA)).toEqual(afterA);
   }, 30_000);
 });

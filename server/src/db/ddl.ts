@@ -1,8 +1,11 @@
 import type { Engine } from './database.js';
-import type { VersionTable } from './versions.js';
+import type { KeyedVersionTable, VersionTable } from './versions.js';
 
 /** The channel the version triggers notify on PostgreSQL; its payload names the version table. */
 export const CHANGES_CHANNEL = 'varnelo_changes';
+
+/** Version tables an earlier migration made and a later one dropped. */
+type RetiredVersionTable = 'orders_version';
 
 export interface VersionTrigger {
   /** The trigger's name (kept as first shipped on SQLite). */
@@ -19,7 +22,7 @@ export interface VersionTrigger {
  * transaction conflict with every other; instead each statement announces the change, which
  * PostgreSQL delivers to every listening instance once the transaction commits.
  */
-export function versionTriggers(engine: Engine, versionTable: VersionTable, triggers: VersionTrigger[]): string {
+export function versionTriggers(engine: Engine, versionTable: VersionTable | RetiredVersionTable, triggers: VersionTrigger[]): string {
   if (engine === 'sqlite') {
     return triggers.map((t) => `CREATE TRIGGER ${t.name} AFTER ${event(t)} ON ${t.table} BEGIN UPDATE ${versionTable} SET version = version + 1; END;`).join('\n');
   }
@@ -31,6 +34,38 @@ export function versionTriggers(engine: Engine, versionTable: VersionTable, trig
 }
 
 const event = (t: VersionTrigger) => (t.columns?.length ? `${t.event} OF ${t.columns.join(', ')}` : t.event);
+
+/** A row change that moves the version of the keys it names. */
+export interface KeyedVersionTrigger {
+  name: string;
+  table: string;
+  event: 'INSERT' | 'UPDATE' | 'DELETE';
+  /** SQL over `old.`/`new.` giving a key whose version moves (NULL: none). */
+  keys: string[];
+}
+
+/**
+ * Triggers that move a version per key (e.g. per member), so a change drops only the kept pages of
+ * the keys it touched. On SQLite each row moves the key's row of `versionTable` (made on first
+ * change, version 0 before). On PostgreSQL each row announces `<versionTable>:<key>` on the changes
+ * channel (PostgreSQL folds a transaction's equal announcements into one), nothing is written.
+ */
+export function keyedVersionTriggers(engine: Engine, versionTable: KeyedVersionTable, triggers: KeyedVersionTrigger[]): string {
+  if (engine === 'sqlite') {
+    return triggers.map((t) => `CREATE TRIGGER ${t.name} AFTER ${t.event} ON ${t.table} BEGIN
+      ${t.keys.map((k) => `INSERT INTO ${versionTable} (${KEY_COLUMN}, version) SELECT k, 1 FROM (SELECT ${k} AS k) WHERE k IS NOT NULL
+        ON CONFLICT (${KEY_COLUMN}) DO UPDATE SET version = version + 1;`).join('\n')}
+      END;`).join('\n');
+  }
+  return triggers.map((t) => `
+    CREATE FUNCTION ${t.name}_run() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+      ${t.keys.map((k) => `PERFORM pg_notify('${CHANGES_CHANNEL}', '${versionTable}:' || k) FROM (SELECT ${k} AS k) s WHERE k IS NOT NULL;`).join('\n')}
+      RETURN NULL; END $$;
+    CREATE TRIGGER ${t.name} AFTER ${t.event} ON ${t.table} FOR EACH ROW EXECUTE FUNCTION ${t.name}_run();`).join('\n');
+}
+
+/** The key column of every keyed version table. */
+export const KEY_COLUMN = 'key_id';
 
 /** Drops triggers made by `versionTriggers`. */
 export function dropTriggers(engine: Engine, triggers: { name: string; table: string }[]): string {

@@ -31,6 +31,8 @@ export const postgresDialect: Dialect = {
   forUpdate: ' FOR UPDATE',
 };
 
+/** Names whose announcements are counted apart (one per member who changed orders, …); past it the counts start again. */
+const HEARD_KEYS_MAX = 100_000;
 /** Serialization failures and deadlocks: the transaction is run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 12;
@@ -189,7 +191,7 @@ class PostgresDb implements Db {
     return this.barrier.then(mark);
   }
 
-  /** Announcements heard, by the version table they name; every commit announces, this instance's own too. */
+  /** Announcements heard, by the version table (or `table:key`) they name; every commit announces, this instance's own too. */
   private readonly heardOf = new Map<string, number>();
   private announced = 0;
 
@@ -204,6 +206,11 @@ class PostgresDb implements Db {
       client.on('notification', (n) => {
         this.announced++;
         const table = n.payload ?? '';
+        if (this.heardOf.size >= HEARD_KEYS_MAX && !this.heardOf.has(table)) {
+          // Forgetting the counts moves every mark past any it gave before: nothing kept is reused.
+          this.heard += this.announced + 1;
+          this.heardOf.clear();
+        }
         this.heardOf.set(table, (this.heardOf.get(table) ?? 0) + 1);
       });
       client.on('error', () => {

@@ -1,7 +1,10 @@
 import type { Db } from './database.js';
+import { KEY_COLUMN } from './ddl.js';
 
 /** The one-row tables whose version moves, by trigger, with every change to what they cover. */
-export type VersionTable = 'catalogue_version' | 'goods_sales_version' | 'orders_version';
+export type VersionTable = 'catalogue_version' | 'goods_sales_version';
+/** The tables of a version per key, moved by `keyedVersionTriggers` with every change to what a key covers. */
+export type KeyedVersionTable = 'member_orders_version';
 
 const seen = new WeakMap<Db, Map<VersionTable, { version: number; mark: number }>>();
 let unique = 0;
@@ -26,6 +29,35 @@ export function tableVersion(db: Db, table: VersionTable): number | Promise<numb
     byTable.set(table, { version, mark });
     return version;
   });
+}
+
+const seenKeys = new WeakMap<Db, Map<string, { version: number; mark: number }>>();
+/** Keys whose version is remembered per connection; past it they are read again. */
+const SEEN_KEYS_MAX = 10_000;
+
+/**
+ * As `tableVersion`, for one key of a keyed version table (e.g. one member's orders): it moves only
+ * with changes to what that key covers. On SQLite the key's row is read again (by primary key) once
+ * the change mark moved; on PostgreSQL the mark counts the announcements naming the key.
+ */
+export function keyedVersion(db: Db, table: KeyedVersionTable, key: number): number | Promise<number> {
+  if (db.inTransaction) return db.engine === 'sqlite' ? readKeyedVersion(db, table, key) : -(++unique);
+  const name = `${table}:${key}`;
+  const mark = db.changeMark(name);
+  if (db.engine === 'postgres' || typeof mark !== 'number') return mark;
+  let byKey = seenKeys.get(db);
+  if (!byKey) seenKeys.set(db, (byKey = new Map()));
+  const last = byKey.get(name);
+  if (last && last.mark === mark) return last.version;
+  return readKeyedVersion(db, table, key).then((version) => {
+    if (byKey.size >= SEEN_KEYS_MAX) byKey.clear();
+    byKey.set(name, { version, mark });
+    return version;
+  });
+}
+
+async function readKeyedVersion(db: Db, table: KeyedVersionTable, key: number): Promise<number> {
+  return (await db.value<number>(`SELECT version FROM ${table} WHERE ${KEY_COLUMN} = ?`, key)) ?? 0;
 }
 
 async function readVersion(db: Db, table: VersionTable): Promise<number> {

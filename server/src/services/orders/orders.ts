@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db, Param } from '../../db/database.js';
 import { inTransaction } from '../../db/database.js';
-import { tableVersion } from '../../db/versions.js';
+import { keyedVersion } from '../../db/versions.js';
 import { badInput, conflict, forbidden, notFound } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
 import { toAmount, type PageOfRecords } from '../../http/paging.js';
@@ -299,27 +299,27 @@ async function orderPage(db: Db, where: string, params: Record<string, Param>, p
   return new JsonText(`{"records":${records},"pages":${Math.ceil(total / size)},"total":${total},"current":${current},"size":${size}}`);
 }
 
-/** Pages of the member's own list, kept as reply text while `orders_version` stays and no shown deadline passes. */
-const keptPages = new WeakMap<Db, { version: number; pages: Map<string, { text: JsonText; until: number }> }>();
+/** Pages of the member's own list, kept as reply text while the member's order version stays and no shown deadline passes. */
+const keptPages = new WeakMap<Db, Map<string, { version: number; text: JsonText; until: number }>>();
 /** Enough for every member who reads the list at a time; past it the kept pages start again. */
 const KEPT_PAGES_MAX = 2000;
 
 /** The member's own orders, newest first; closed orders the member deleted are left out. */
 export async function memberOrders(db: Db, memberId: number, status: number | null, page: ListPage): Promise<JsonText> {
   // Read before the page: a page written after a change is then never kept under the version before it.
-  const version = await tableVersion(db, 'orders_version');
+  const version = await keyedVersion(db, 'member_orders_version', memberId);
   let kept = keptPages.get(db);
-  if (!kept || kept.version !== version) keptPages.set(db, (kept = { version, pages: new Map() }));
+  if (!kept) keptPages.set(db, (kept = new Map()));
   const key = `${memberId}:${status}:${page.current ?? 1}:${page.size ?? 10}`;
   const now = nowSeconds();
-  const hit = kept.pages.get(key);
-  if (hit && now < hit.until) return hit.text;
+  const hit = kept.get(key);
+  if (hit && hit.version === version && now < hit.until) return hit.text;
   const text = await orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now);
   // The page shows another state once the member's next unpaid order runs out of time.
   const next = await db.value<number | null>('SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = ? AND status = 0 AND pay_deadline_s > ?',
     memberId, now);
-  if (kept.pages.size >= KEPT_PAGES_MAX) kept.pages.clear();
-  kept.pages.set(key, { text, until: next ?? Infinity });
+  if (kept.size >= KEPT_PAGES_MAX && !kept.has(key)) kept.clear();
+  kept.set(key, { version, text, until: next ?? Infinity });
   return text;
 }
 
