@@ -6,12 +6,14 @@ import { call, freshApp } from './helpers.js';
 import { membersContract } from '../src/routes/members/contract.js';
 import { catalogueContract } from '../src/routes/catalogue/contract.js';
 import { moneyContract } from '../src/routes/money/contract.js';
+import { ordersContract } from '../src/routes/orders/contract.js';
+import { addressOf, goodsInStock, line } from './orders/support.js';
 
 // The phone takes its types from the contracts' reply schemas, and the compiler checks the
 // services' types against them; what the database really hands back (aliases, nulls, numbers
 // read as text, JSON written by SQL) only a call shows. Every reply the contracts write is
 // checked here against its schema, on either engine.
-const contract: Record<string, { reply?: TSchema }> = { ...membersContract, ...catalogueContract, ...moneyContract };
+const contract: Record<string, { reply?: TSchema }> = { ...membersContract, ...catalogueContract, ...moneyContract, ...ordersContract };
 
 let app: FastifyInstance;
 let token: string;
@@ -30,6 +32,9 @@ afterAll(async () => { await app.close(); });
 const first = async (sql: string) => (await app.db.value<number>(sql))!;
 /** A pending resale offer from member 1 to member 3. */
 const offer = async () => (await call<{ id: number }>(app, '/Sell/addSell', { point: '1', amount: '1', toMemberId: 3 }, { token })).data.id;
+
+/** One of member 1's orders in a state. */
+const orderIn = (status: number, offset = 0) => first(`SELECT id FROM orders WHERE member_id = 1 AND hidden = 0 AND status = ${status} ORDER BY id LIMIT 1 OFFSET ${offset}`);
 
 /** Each case: the operation, the fields it gets (worked out once the app is up) and, for lists, that the list is not empty. */
 const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Record<string, unknown>, filled?: (data: any) => unknown[]][] = [
@@ -77,6 +82,19 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['escSell', async () => ({ id: await offer() })],
   ['teamList', () => ({ current: 1, size: 10 }), (d) => d.records],
   ['networkPages', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
+  ['doPay', async () => ({ paymethod: 3, addressId: await addressOf(app, 1), orderJosn: JSON.stringify([line(await goodsInStock(app), 1)]) }), (d) => d.ids],
+  // The member's own list is written by the database as JSON; every state is in it.
+  ['orderList', () => ({ status: '', current: 1, size: 50 }), (d) => d.records],
+  ['orderList', () => ({ status: '0', current: 1, size: 10 }), (d) => d.records],
+  ['shopsList', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
+  ['agentList', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
+  ['detailOrder', async () => ({ id: await orderIn(2) }), (d) => d.recordList],
+  // Read by the owner of the store it was placed with: no exchange summary, isBuyer false.
+  ['detailOrder', async () => ({ id: await first('SELECT id FROM orders WHERE shop_id = 1 AND member_id <> 1 ORDER BY id LIMIT 1') })],
+  ['repay', async () => ({ id: await orderIn(0), paymethod: 3 })],
+  ['delOrder', async () => ({ id: await orderIn(0) })],
+  ['qrOrder', async () => ({ id: await orderIn(2) })],
+  ['aplyRe', async () => ({ id: await orderIn(1), remk: '不想要了' })],
 ];
 
 describe('the replies match the contract the phone is typed by', () => {

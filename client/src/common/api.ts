@@ -24,6 +24,7 @@ import type {
   NoticeRecord,
   PageFields,
   PageOfRecords,
+  PhoneReply,
   PhoneRequest,
   ProfileChangeReq,
   QueuePayout,
@@ -114,15 +115,15 @@ export interface OperationTypes {
   saveAddress: Op<SaveAddressReq, unknown>;
   memberShopsList: Op<Paged, PageOfRecords<Row>>;
   memberShops: Op<Fields, unknown>;
-  doPay: Op<Fields, unknown>;
-  repay: Op<Fields, unknown>;
-  orderList: Op<Paged, PageOfRecords<Row>>;
-  shopsList: Op<Paged, PageOfRecords<Row>>;
-  agentList: Op<Paged, PageOfRecords<Row>>;
-  detailOrder: Op<Fields, unknown>;
-  delOrder: Op<Fields, unknown>;
-  qrOrder: Op<Fields, unknown>;
-  aplyRe: Op<Fields, unknown>;
+  doPay: Op<PhoneRequest<'doPay'>, PhoneReply<'doPay'>>;
+  repay: Op<PhoneRequest<'repay'>, PhoneReply<'repay'>>;
+  orderList: Op<PhoneRequest<'orderList'> & PageFields, PhoneReply<'orderList'>>;
+  shopsList: Op<PhoneRequest<'shopsList'> & PageFields, PhoneReply<'shopsList'>>;
+  agentList: Op<PhoneRequest<'agentList'> & PageFields, PhoneReply<'agentList'>>;
+  detailOrder: Op<PhoneRequest<'detailOrder'>, PhoneReply<'detailOrder'>>;
+  delOrder: Op<PhoneRequest<'delOrder'>, PhoneReply<'delOrder'>>;
+  qrOrder: Op<PhoneRequest<'qrOrder'>, PhoneReply<'qrOrder'>>;
+  aplyRe: Op<PhoneRequest<'aplyRe'>, PhoneReply<'aplyRe'>>;
   doCommentOrder: Op<Fields, unknown>;
   getEvaluate: Op<Fields, unknown>;
   myCommentOrder: Op<Fields, unknown>;
