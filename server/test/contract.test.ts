@@ -66,6 +66,28 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
     await call(app, '/Address/addressSave', { name: '临时', mobile: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', addr: '文三路1号', lb: '家', status: 0 }, { token });
     return { id: await first("SELECT MAX(id) FROM addresses WHERE member_id = 1 AND name = '临时'") };
   }],
+  ['categories', () => ({}), (d) => d],
+  ['parameters', () => ({}), (d) => d],
+  ['detail', async () => ({ goodId: (await goodsInStock(app)).goodsId }), (d) => d.skus],
+  ['isLike', () => ({ goodId: 1 })],
+  ['doLike', () => ({ goodId: 1 })],
+  ['myGoods', () => ({ lb: 2, current: 1, size: 10 }), (d) => d.records],
+  ['myGoods', async () => {
+    await call(app, paths.get('detail')!, { goodId: 2 }, { token });
+    return { lb: 1, current: 1, size: 10 };
+  }, (d) => d.records],
+  ['getEvaluate', async () => ({ goodId: await first('SELECT goods_id FROM evaluations ORDER BY id LIMIT 1') }), (d) => d.list],
+  ['getPoster', () => ({ goodId: 3 })],
+  ['doPoster', () => ({ goodId: 3 })],
+  ['getPoster', () => ({ goodId: 3 })],
+  ['addCars', async () => {
+    const g = await goodsInStock(app);
+    return { goodId: g.goodsId, goodSkuId: g.skuId, num: 1 };
+  }],
+  ['myCars', () => ({}), (d) => d],
+  ['upCars', async () => ({ id: await first('SELECT MAX(id) FROM cart_lines WHERE member_id = 1'), num: 2 })],
+  ['myCarsCount', () => ({})],
+  ['delCars', async () => ({ ids: String(await first('SELECT MAX(id) FROM cart_lines WHERE member_id = 1')) })],
   ['mealList', () => ({}), (d) => d.list],
   ['sendToUser', () => ({ point: '1', toMemberId: 3 })],
   ['myCreditSum', () => ({})],
