@@ -36,6 +36,11 @@ const offer = async () => (await call<{ id: number }>(app, '/Sell/addSell', { po
 /** One of member 1's orders in a state. */
 const orderIn = (status: number, offset = 0) => first(`SELECT id FROM orders WHERE member_id = 1 AND hidden = 0 AND status = ${status} ORDER BY id LIMIT 1 OFFSET ${offset}`);
 
+const now = () => Math.floor(Date.now() / 1000);
+/** An offer of the running flash-sale slot with pieces left. */
+const runningOffer = () => first(`SELECT o.id FROM seckill_offers o JOIN seckill_slots s ON s.id = o.slot_id
+  WHERE s.start_at_s <= ${now()} AND s.end_at_s > ${now() + 60} AND o.stock > 0 ORDER BY o.id LIMIT 1`);
+
 /** Each case: the operation, the fields it gets (worked out once the app is up) and, for lists, that the list is not empty. */
 const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Record<string, unknown>, filled?: (data: any) => unknown[]][] = [
   ['doLogin', () => ({ acc: '13800000002', pwd: app.config.demoPassword })],
@@ -117,6 +122,17 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['delOrder', async () => ({ id: await orderIn(0) })],
   ['qrOrder', async () => ({ id: await orderIn(2) })],
   ['aplyRe', async () => ({ id: await orderIn(1), remk: '不想要了' })],
+  ['SeckillTImes', () => ({}), (d) => d],
+  ['seckillList', async () => ({ timeId: await first(`SELECT slot_id FROM seckill_offers WHERE id = ${await runningOffer()}`), current: 1, size: 10 }), (d) => d.records],
+  ['SeckillDetail', async () => ({ id: await runningOffer() }), (d) => d.fileList],
+  ['GetNewTime', () => ({})],
+  ['couponLoad', async () => ({ orderJosn: JSON.stringify([{ goodId: await runningOffer(), num: 1 }]) })],
+  ['couponMs', async () => ({ orderJosn: JSON.stringify([{ goodId: await runningOffer(), num: 1 }]) })],
+  ['couponList', () => ({}), (d) => d],
+  ['couponLq', async () => ({ id: await first(`SELECT id FROM coupons c WHERE enabled = 1 AND claimed < total AND start_at_s <= ${now()} AND end_at_s > ${now() + 60}
+    AND NOT EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.coupon_id = c.id AND mc.member_id = 1) ORDER BY id LIMIT 1`) })],
+  ['couponMyList', () => ({ state: '' }), (d) => d],
+  ['Seckillpay', async () => ({ paymethod: 3, platform: 1, actId: await runningOffer(), addressId: await addressOf(app, 1), num: 1 })],
 ];
 
 describe('the replies match the contract the phone is typed by', () => {

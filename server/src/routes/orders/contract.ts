@@ -4,7 +4,7 @@
  * types from here (see `routes/contract.ts`). TypeBox and field rules only.
  */
 import { Type } from '@sinclair/typebox';
-import { PageFields } from '../../http/validation.js';
+import { NoFields, PageFields } from '../../http/validation.js';
 import { Nullable, op, PageOf } from '../parts.js';
 import { LineList, Loose, OptionalLoose } from './fields.js';
 
@@ -67,6 +67,77 @@ export const OrderDetail = Type.Object({
   memberChange: Type.Optional(ExchangeSummary.memberChange),
 });
 
+/** A flash-sale slot: `state` 0 not started, 1 running, 2 ended. */
+export const SeckillSlot = Type.Object({
+  id: Type.Integer(), title: Type.String(),
+  /** The start as "HH:mm". */
+  time: Type.String(),
+  startTime: Type.String(), endTime: Type.String(), state: Type.Integer(), stateText: Type.String(),
+  /** Seconds to its start (not started) or end (running); 0 once ended. */
+  timestamp: Type.Integer(),
+});
+
+const OfferFields = {
+  id: Type.Integer(), goodsId: Type.Integer(), name: Type.String(), specs: Type.String(),
+  salePrice: Type.Number(), orgPrice: Type.Number(),
+  /** Pieces one member may buy. */
+  quota: Type.Integer(),
+  stock: Type.Integer(), sold: Type.Integer(),
+  /** The slot's state: 0 not started, 1 running, 2 ended. */
+  isBuy: Type.Integer(),
+};
+
+/** One offer of a slot's list. */
+export const SeckillOffer = Type.Object({
+  ...OfferFields, avatarUrl: Type.String(),
+  /** Sold share, whole percent. */
+  progress: Type.Integer(),
+});
+
+/** One offer in full. */
+export const SeckillDetail = Type.Object({
+  ...OfferFields,
+  /** Pieces the member bought already; 0 for a guest. */
+  bought: Type.Integer(),
+  /** 1 once the slot ended. */
+  isExpire: Type.Integer(),
+  /** Seconds to the slot's start (not started) or end (running). */
+  timestamp: Type.Integer(),
+  startTime: Type.String(), endTime: Type.String(),
+  fileList: Type.Array(Type.Object({ url: Type.String() })),
+  description: Type.String(), avatarUrl: Type.String(),
+  /** Empty for the platform's own goods. */
+  businessId: Type.String(), businessName: Type.String(),
+});
+
+const CouponFields = {
+  id: Type.Integer(), title: Type.String(), amount: Type.Number(),
+  /** The goods total it needs. */
+  minPrice: Type.Number(),
+  startTime: Type.String(), endTime: Type.String(),
+  /** Copies still to claim. */
+  left: Type.Integer(),
+};
+
+/** A coupon that can be claimed now: `isReceive` 1 when the member holds it. */
+export const ClaimableCoupon = Type.Object({ ...CouponFields, isReceive: Type.Integer() });
+
+/** A coupon the member holds: `id` the member's copy, `couponId` the coupon. */
+export const HeldCoupon = Type.Object({ ...CouponFields, couponId: Type.Integer() });
+
+/** One of the member's coupons: `state` 0 usable, 1 used, 2 expired. */
+export const MemberCoupon = Type.Object({
+  ...CouponFields, couponId: Type.Integer(), state: Type.Integer(), claimTime: Type.String(),
+  /** Empty until used. */
+  useTime: Type.String(),
+  orderId: Nullable(Type.Integer()),
+});
+
+const QuoteFields = Type.Object({
+  orderJosn: LineList('the flash-sale order lines as JSON text; goodId is the offer id'),
+  price: OptionalLoose(20, "the phone's own sum; the quote is worked out by the server"),
+});
+
 const ListFields = Type.Object({
   status: OptionalLoose(3, 'empty: every order; else one status code (0, 1, 2, 3, 97, 98)'),
   ...PageFields,
@@ -93,5 +164,30 @@ export const ordersContract = {
   detailOrder: op(IdField, OrderDetail),
   delOrder: op(IdField, StateOf),
   qrOrder: op(IdField, Type.Object({ id: Type.Integer(), status: Type.Integer(), ...ExchangeSummary })),
+  SeckillTImes: op(NoFields, Type.Array(SeckillSlot)),
+  seckillList: op(Type.Object({ timeId: Loose(20, 'slot id'), ...PageFields }), PageOf(SeckillOffer)),
+  SeckillDetail: op(Type.Object({ id: Loose(20, 'offer id') }), SeckillDetail),
+  Seckillpay: op(Type.Object({
+    paymethod: Loose(2), platform: OptionalLoose(2), actId: Loose(20, 'offer id'), addressId: OptionalLoose(20),
+    num: Loose(7), remk: Type.Optional(Type.String({ maxLength: 400 })),
+  }), Type.Object({ id: Type.Integer(), orderNo: Type.String(), totalPrice: Type.Number() })),
+  GetNewTime: op(NoFields, Type.Object({
+    /** The server's clock, unix seconds, and as local text. */
+    timestamp: Type.Integer(), time: Type.String(),
+    /** The running slot, null without one. */
+    timeId: Nullable(Type.Integer()), title: Type.String(),
+    /** Seconds left in the running slot; 0 without one. */
+    endTimestamp: Type.Integer(),
+  })),
+  couponLoad: op(QuoteFields, Type.Object({
+    /** What paying will charge: the goods total less the best usable coupon. */
+    price: Type.Number(), goodsPrice: Type.Number(), discount: Type.Number(),
+    /** The member's copy applied; null without one. */
+    couponId: Nullable(Type.Integer()), couponTitle: Type.String(),
+  })),
+  couponMs: op(QuoteFields, Type.Array(HeldCoupon)),
+  couponList: op(NoFields, Type.Array(ClaimableCoupon)),
+  couponLq: op(Type.Object({ id: Loose(20, 'coupon id') }), HeldCoupon),
+  couponMyList: op(Type.Object({ state: OptionalLoose(2, 'empty: all; 0 usable, 1 used, 2 expired') }), Type.Array(MemberCoupon)),
   aplyRe: op(Type.Object({ id: Loose(20), remk: Type.Optional(Type.String({ maxLength: 400 })) }), Type.Object({ id: Type.Integer() })),
 };
