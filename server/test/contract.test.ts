@@ -41,6 +41,15 @@ const now = () => Math.floor(Date.now() / 1000);
 const runningOffer = () => first(`SELECT o.id FROM seckill_offers o JOIN seckill_slots s ON s.id = o.slot_id
   WHERE s.start_at_s <= ${now()} AND s.end_at_s > ${now() + 60} AND o.stock > 0 ORDER BY o.id LIMIT 1`);
 
+/** One of member 1's applied-for exchanges in a state of its way back. */
+const exchangeIn = (approve: number, exp: number) => first(`SELECT id FROM exchanges WHERE member_id = 1 AND applied = 1 AND approve_state = ${approve} AND exp_state = ${exp} ORDER BY id LIMIT 1`);
+/** Member 1's cart lines of the first line's seller, as a stock purchase hands them over. */
+const cartOfSeller = async () => {
+  const lines = await app.db.all<{ goodsId: number; goodsSkuId: number; goodsNum: number; seller: number | null }>(`SELECT c.goods_id AS "goodsId",
+    c.sku_id AS "goodsSkuId", c.num AS "goodsNum", g.business_id AS seller FROM cart_lines c JOIN goods g ON g.id = c.goods_id WHERE c.member_id = 1 ORDER BY c.id`);
+  return lines.filter((l) => l.seller === lines[0]?.seller);
+};
+
 /** Each case: the operation, the fields it gets (worked out once the app is up) and, for lists, that the list is not empty. */
 const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Record<string, unknown>, filled?: (data: any) => unknown[]][] = [
   ['doLogin', () => ({ acc: '13800000002', pwd: app.config.demoPassword })],
@@ -122,6 +131,29 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['delOrder', async () => ({ id: await orderIn(0) })],
   ['qrOrder', async () => ({ id: await orderIn(2) })],
   ['aplyRe', async () => ({ id: await orderIn(1), remk: '不想要了' })],
+  ['purchPage', () => ({ state: '', current: 1, size: 10 }), (d) => d.records],
+  ['purchSave', async () => ({ goodsJson: JSON.stringify(await cartOfSeller()), content: '进一批' })],
+  ['purchRemove', async () => ({ id: await first('SELECT MAX(id) FROM purchases WHERE member_id = 1 AND approve_state = 0') })],
+  ['changeList', () => ({ expState: '' }), (d) => d],
+  // An offline exchange carries its store.
+  ['changeInfo', async () => ({ id: await first('SELECT id FROM exchanges WHERE member_id = 1 AND applied = 1 AND change_type = 2 ORDER BY id LIMIT 1') })],
+  ['changeSave', async () => {
+    const g = await goodsInStock(app);
+    const id = await first('SELECT x.id FROM exchanges x JOIN orders o ON o.id = x.order_id WHERE x.member_id = 1 AND x.applied = 0 AND o.status = 3 ORDER BY x.id LIMIT 1');
+    return { id, changeType: 1, changeGoodsId: g.goodsId, changeGoodsSkuId: g.skuId, content: '换个颜色' };
+  }],
+  ['changePlatRec', async () => ({ id: await exchangeIn(1, 0), platRecExpName: '中通快递', platRecExpOdd: '75310000001', addressId: await addressOf(app, 1) })],
+  ['changeReceipt', async () => ({ id: await exchangeIn(1, 3) })],
+  ['afterList', () => ({ state: '', current: 1, size: 10 }), (d) => d.records],
+  ['addAfter', async () => ({
+    id: await first('SELECT id FROM orders o WHERE member_id = 1 AND status = 2 AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.order_id = o.id AND a.state = 0) ORDER BY id LIMIT 1'),
+    type: 2, reason: '尺码不合适', content: '', pictures: '',
+  })],
+  ['orderAfterDetail', async () => ({ id: await first('SELECT MAX(id) FROM after_sales WHERE member_id = 1') }), (d) => d.goodsList],
+  ['escAfter', async () => ({ id: await first('SELECT MAX(id) FROM after_sales WHERE member_id = 1 AND state = 0') })],
+  ['doCommentOrder', async () => ({ id: await first('SELECT id FROM orders WHERE member_id = 1 AND status = 3 AND iscommit = 0 ORDER BY id LIMIT 1'), start: 4, cnts: '挺好', pictures: '' }), (d) => d.ids],
+  ['myCommentOrder', () => ({ current: 1, size: 10 }), (d) => d.records],
+  ['commentOrderPage', async () => ({ goodId: await first('SELECT goods_id FROM evaluations ORDER BY id LIMIT 1'), grade: '', current: 1, size: 10 }), (d) => d.records],
   ['SeckillTImes', () => ({}), (d) => d],
   ['seckillList', async () => ({ timeId: await first(`SELECT slot_id FROM seckill_offers WHERE id = ${await runningOffer()}`), current: 1, size: 10 }), (d) => d.records],
   ['SeckillDetail', async () => ({ id: await runningOffer() }), (d) => d.fileList],

@@ -4,7 +4,8 @@
  * types from here (see `routes/contract.ts`). TypeBox and field rules only.
  */
 import { Type } from '@sinclair/typebox';
-import { NoFields, PageFields } from '../../http/validation.js';
+import { MultiLine, NoFields, PageFields } from '../../http/validation.js';
+import { StoreRecord } from '../catalogue/contract.js';
 import { Nullable, op, PageOf } from '../parts.js';
 import { LineList, Loose, OptionalLoose } from './fields.js';
 
@@ -138,6 +139,68 @@ const QuoteFields = Type.Object({
   price: OptionalLoose(20, "the phone's own sum; the quote is worked out by the server"),
 });
 
+/** One stock purchase application: `approveState` 0 under review, 1 passed, 2 refused. */
+export const PurchaseRecord = Type.Object({
+  id: Type.Integer(), shopsName: Type.String(), approveState: Type.Integer(),
+  /** The platform's note once reviewed, else the member's own explanation. */
+  remark: Type.String(),
+  content: Type.String(), createTime: Type.String(),
+  /** Empty until reviewed. */
+  reviewTime: Type.String(),
+  goodsList: Type.Array(Type.Object({
+    id: Type.Integer(), goodsId: Type.Integer(), goodsSkuId: Type.Integer(), goodsSkuPic: Type.String(),
+    goodsName: Type.String(), goodsSkuName: Type.String(), goodsNum: Type.Integer(),
+  })),
+});
+
+/**
+ * One exchange: `approveState` 0 under review, 1 passed, 2 refused; `expState` 0 to ship back, 1
+ * shipped back, 2 signed for, 3 replacement shipped, 4 completed. `platRec…` is where the old
+ * goods go, `rec…` where the replacement goes, `receipt…` the replacement's waybill.
+ */
+export const ExchangeRecord = Type.Object({
+  id: Type.Integer(), orderId: Type.Integer(),
+  /** 1 online platform, 2 offline store; null until applied for. */
+  changeType: Nullable(Type.Integer()),
+  /** The store of an offline exchange. */
+  memberShops: Nullable(StoreRecord),
+  approveState: Type.Integer(), approveContent: Type.String(), expState: Type.Integer(),
+  goodsId: Type.Integer(), goodsPic: Type.String(), goodsName: Type.String(), goodsSkuName: Type.String(),
+  changeGoodsId: Nullable(Type.Integer()), changeGoodsSkuId: Nullable(Type.Integer()),
+  changeGoodsPic: Type.String(), changeGoodsName: Type.String(), changeGoodsSkuName: Type.String(),
+  content: Type.String(), createTime: Type.String(),
+  platRecName: Type.String(), platRecPhone: Type.String(), platRecProvince: Type.String(), platRecCity: Type.String(),
+  platRecAddr: Type.String(), platRecCounty: Type.String(), platRecExpName: Type.String(), platRecExpOdd: Type.String(),
+  recName: Type.String(), recMobile: Type.String(), recProvince: Type.String(), recCity: Type.String(), recCounty: Type.String(), recAddr: Type.String(),
+  receiptExpName: Type.String(), receiptExpOdd: Type.String(),
+});
+
+/** One after-sales case: `type` 1 refund only, 2 return and refund; `state` 0 pending, 1 refunded, 2 refused, 3 withdrawn. */
+export const AfterSaleRecord = Type.Object({
+  id: Type.Integer(), orderId: Type.Integer(), externalOrderNo: Type.String(), orderStatus: Type.Integer(),
+  type: Type.Integer(), reason: Type.String(), content: Type.String(),
+  /** Picture addresses joined by ","; may be empty. */
+  pictures: Type.String(),
+  refundPrice: Type.Number(), state: Type.Integer(), stateText: Type.String(), reply: Type.String(), createTime: Type.String(),
+  /** Empty until handled. */
+  handleTime: Type.String(),
+  goodsList: Type.Array(OrderGoodsLine),
+});
+
+/** One evaluation of a goods; an anonymous one under a placeholder name and picture (but the member's own list). */
+export const EvaluationRecord = Type.Object({
+  id: Type.Integer(), goodId: Type.Integer(),
+  /** Null for an evaluation left without an order. */
+  ordersId: Nullable(Type.Integer()),
+  goodName: Type.String(), goodImage: Type.String(),
+  /** Stars, 1 to 5. */
+  start: Type.Integer(),
+  cnts: Type.String(),
+  /** Picture addresses joined by ","; may be empty. */
+  pictures: Type.String(),
+  skuName: Type.String(), nickname: Type.String(), avatar: Type.String(), createTime: Type.String(),
+});
+
 const ListFields = Type.Object({
   status: OptionalLoose(3, 'empty: every order; else one status code (0, 1, 2, 3, 97, 98)'),
   ...PageFields,
@@ -189,5 +252,43 @@ export const ordersContract = {
   couponList: op(NoFields, Type.Array(ClaimableCoupon)),
   couponLq: op(Type.Object({ id: Loose(20, 'coupon id') }), HeldCoupon),
   couponMyList: op(Type.Object({ state: OptionalLoose(2, 'empty: all; 0 usable, 1 used, 2 expired') }), Type.Array(MemberCoupon)),
+  purchSave: op(Type.Object({
+    goodsJson: LineList('the chosen cart lines as JSON text'),
+    content: Type.Optional(Type.String({ maxLength: 1000 })),
+  }), Type.Object({ id: Type.Integer() })),
+  purchPage: op(Type.Object({ state: OptionalLoose(2, 'empty: all; 0 under review, 1 passed, 2 refused'), ...PageFields }), PageOf(PurchaseRecord)),
+  purchRemove: op(Type.Object({ id: Loose(20, 'application id') }), Type.Null()),
+  changeSave: op(Type.Object({
+    id: Loose(20, 'the prepared exchange (memberChange.id)'),
+    shopsId: OptionalLoose(20),
+    changeGoodsId: OptionalLoose(20),
+    changeGoodsSkuId: OptionalLoose(20),
+    changeType: Loose(2, '1 online platform, 2 offline store'),
+    content: Type.Optional(Type.String({ maxLength: 1000 })),
+  }), ExchangeRecord),
+  changeList: op(Type.Object({ expState: OptionalLoose(2, '"" all; "1" to ship back; "2" awaiting the replacement; "3" to confirm') }), Type.Array(ExchangeRecord)),
+  changeInfo: op(Type.Object({ id: Loose(20, 'exchange id') }), ExchangeRecord),
+  changePlatRec: op(Type.Object({
+    id: Loose(20), platRecExpName: Type.Optional(Type.String({ maxLength: 100 })),
+    platRecExpOdd: Type.Optional(Type.String({ maxLength: 100 })), addressId: OptionalLoose(20),
+  }), ExchangeRecord),
+  changeReceipt: op(Type.Object({ id: Loose(20, 'exchange id') }), ExchangeRecord),
+  addAfter: op(Type.Object({
+    id: Loose(20, 'order id'), type: OptionalLoose(2, '1 refund only (default), 2 return and refund'),
+    reason: Type.Optional(Type.String({ maxLength: 400 })), content: Type.Optional(MultiLine(1000)),
+    pictures: Type.Optional(Type.String({ maxLength: 5000 })),
+  }), Type.Object({ id: Type.Integer() })),
+  afterList: op(Type.Object({ state: OptionalLoose(2, 'empty: all; 0 pending, 1 refunded, 2 refused, 3 withdrawn'), ...PageFields }), PageOf(AfterSaleRecord)),
+  orderAfterDetail: op(Type.Object({ id: Loose(20, 'after-sales case id') }), AfterSaleRecord),
+  escAfter: op(Type.Object({ id: Loose(20, 'after-sales case id') }), Type.Object({ id: Type.Integer(), state: Type.Integer() })),
+  doCommentOrder: op(Type.Object({
+    id: Loose(20, 'order id'), ishide: OptionalLoose(2), start: OptionalLoose(2, 'stars, 5 by default'),
+    cnts: Type.Optional(MultiLine(2000)), pictures: Type.Optional(Type.String({ maxLength: 5000 })),
+  }), Type.Object({
+    /** One evaluation per goods of the order. */
+    ids: Type.Array(Type.Integer()),
+  })),
+  myCommentOrder: op(Type.Object({ ...PageFields }), PageOf(EvaluationRecord)),
+  commentOrderPage: op(Type.Object({ goodId: Loose(20), grade: OptionalLoose(6, "empty: all; 'good' 4–5 stars, 'middle' 3, 'poor' 1–2"), ...PageFields }), PageOf(EvaluationRecord)),
   aplyRe: op(Type.Object({ id: Loose(20), remk: Type.Optional(Type.String({ maxLength: 400 })) }), Type.Object({ id: Type.Integer() })),
 };
