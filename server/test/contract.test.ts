@@ -117,6 +117,10 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['buyList', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
   ['escSell', async () => ({ id: await offer() })],
   ['teamList', () => ({ current: 1, size: 10 }), (d) => d.records],
+  ['vipOrderInfo', () => ({})],
+  ['vipOrderBuy', async () => ({ addressId: await addressOf(app, 1), num: 1, paymethod: 2 })],
+  // Through WeChat Pay: the payment's parameters.
+  ['vipOrderBuy', async () => ({ addressId: await addressOf(app, 1), num: 1, paymethod: 1 })],
   ['networkPages', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
   ['doPay', async () => ({ paymethod: 3, addressId: await addressOf(app, 1), orderJosn: JSON.stringify([line(await goodsInStock(app), 1)]) }), (d) => d.ids],
   // The member's own list is written by the database as JSON; every state is in it.

@@ -150,8 +150,8 @@ export interface OperationTypes {
   couponList: Op<Fields, PhoneReply<'couponList'>>;
   couponMs: Op<PhoneRequest<'couponMs'>, PhoneReply<'couponMs'>>;
   couponMyList: Op<PhoneRequest<'couponMyList'>, PhoneReply<'couponMyList'>>;
-  vipOrderInfo: Op<Fields, unknown>;
-  vipOrderBuy: Op<Fields, unknown>;
+  vipOrderInfo: Op<Fields, PhoneReply<'vipOrderInfo'>>;
+  vipOrderBuy: Op<PhoneRequest<'vipOrderBuy'>, PhoneReply<'vipOrderBuy'>>;
   mealList: Op<Fields, MealList>;
   buyMeal: Op<PhoneRequest<'buyMeal'>, PayParams>;
   sendToUser: Op<PhoneRequest<'sendToUser'>, unknown>;
