@@ -98,6 +98,9 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
     const g = await goodsInStock(app);
     return { goodId: g.goodsId, goodSkuId: g.skuId, num: 1 };
   }],
+  ['memberShopsList', () => ({ latitude: 30.27, longitude: 120.15, current: 1, size: 10 }), (d) => d.records],
+  ['memberShops', () => ({ id: '1' })],
+  ['memberShops', () => ({ id: 'pages/index/all?shopsId=1' })],
   ['myCars', () => ({}), (d) => d],
   ['upCars', async () => ({ id: await first('SELECT MAX(id) FROM cart_lines WHERE member_id = 1'), num: 2 })],
   ['myCarsCount', () => ({})],

@@ -28,7 +28,6 @@ import type {
   PhoneRequest,
   ProfileChangeReq,
   QueuePayout,
-  Row,
   SaveAddressReq,
   SiteMessage,
   TeamMember,
@@ -113,8 +112,8 @@ export interface OperationTypes {
   getSelectAddr: Op<Fields, AddressRecord | null>;
   delAddress: Op<PhoneRequest<'delAddress'>, unknown>;
   saveAddress: Op<SaveAddressReq, unknown>;
-  memberShopsList: Op<Paged, PageOfRecords<Row>>;
-  memberShops: Op<Fields, unknown>;
+  memberShopsList: Op<Paged, PhoneReply<'memberShopsList'>>;
+  memberShops: Op<PhoneRequest<'memberShops'>, PhoneReply<'memberShops'>>;
   doPay: Op<PhoneRequest<'doPay'>, PhoneReply<'doPay'>>;
   repay: Op<PhoneRequest<'repay'>, PhoneReply<'repay'>>;
   orderList: Op<PhoneRequest<'orderList'> & PageFields, PhoneReply<'orderList'>>;

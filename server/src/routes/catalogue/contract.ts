@@ -157,6 +157,15 @@ export const catalogueContract = {
   })),
   doPoster: op(ByGoods, Poster),
   getPoster: op(ByGoods, Nullable(Poster)),
+  memberShopsList: op(Type.Object({
+    latitude: Type.Number({ minimum: -90, maximum: 90 }),
+    longitude: Type.Number({ minimum: -180, maximum: 180 }),
+    keyword: Text(30, 'part of the store name, city or address'),
+    current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
+    size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+  }), PageOf(StoreRecord)),
+  // The id may come from any scanned code, so text of any length is answered (null when it is no store id).
+  memberShops: op(Type.Object({ id: Type.Optional(Type.String({ maxLength: 500, description: 'store id, or the text a scanned code carried' })) }), Nullable(StoreRecord)),
   myCars: op(NoFields, Type.Array(CartLine)),
   // The line as the goods detail built it; seller, names and prices are taken from the catalogue, not from here.
   addCars: op(Type.Object({
