@@ -10,7 +10,8 @@ import { buildApp } from './app.js';
 
 const [action, json] = process.argv.slice(2);
 const token = randomBytes(24).toString('hex');
-const app = await buildApp(loadConfig(process.env, { adminToken: token, clientDir: '' }));
+// A token of this run's own, so the audit record tells its actions from the API token's.
+const app = await buildApp(loadConfig(process.env, { cliToken: token, clientDir: '' }));
 await app.ready();
 try {
   if (!action || action === 'list' || action === 'help') {

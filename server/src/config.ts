@@ -40,6 +40,8 @@ export interface ServerConfig {
   uploadDailyBytes: number;
   /** The back office's API token for scripts and the CLI: it acts as an owner. Empty: none. @default '' */
   adminToken: string;
+  /** The token `npm run admin` makes for its own run: it acts as an owner, audited as "命令行". Never read from the environment. @default '' */
+  cliToken: string;
   /**
    * The first owner of the back office, made at start while no owner exists: ADMIN_USER and
    * ADMIN_PASSWORD; on a loopback HOST without them the documented admin / varnelo-admin; elsewhere
@@ -259,6 +261,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     uploadDailyCount: num(env.UPLOAD_DAILY_COUNT, 100),
     uploadDailyBytes: num(env.UPLOAD_DAILY_BYTES, 100 * 1024 * 1024),
     adminToken: env.ADMIN_TOKEN ?? '',
+    cliToken: '',
     firstOwner: env.ADMIN_USER && env.ADMIN_PASSWORD
       ? { name: env.ADMIN_USER.trim(), password: env.ADMIN_PASSWORD, builtIn: false }
       : sandboxDefault ? { name: 'admin', password: 'varnelo-admin', builtIn: true } : null,

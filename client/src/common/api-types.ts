@@ -24,6 +24,9 @@ export type Lenient<T> = T extends readonly (infer E)[] ? Lenient<E>[]
     : T extends object ? { [K in keyof T]?: Lenient<T[K]> }
       : T;
 
+/** The fields `K` of `T`, which may also come back as text (ids from query parameters, prices as typed). */
+export type OrText<T, K extends keyof T> = { [P in K]: T[P] | string };
+
 /** The two fields of every paged query. */
 export interface PageFields {
   /** Page number, from 1. */

@@ -24,10 +24,10 @@ import type {
   NoticeRecord,
   PageFields,
   PageOfRecords,
+  PhoneReply,
   PhoneRequest,
   ProfileChangeReq,
   QueuePayout,
-  Row,
   SaveAddressReq,
   SiteMessage,
   TeamMember,
@@ -94,63 +94,63 @@ export interface OperationTypes {
   myWallet: Op<Fields, unknown>;
   homeList: Op<Fields, HomeContent>;
   GoodsList: Op<GoodsListReq, PageOfRecords<GoodsSummary>>;
-  categories: Op<Fields, unknown>;
-  parameters: Op<Fields, unknown>;
-  detail: Op<Fields, unknown>;
-  isLike: Op<Fields, unknown>;
-  doLike: Op<Fields, unknown>;
-  myCars: Op<Fields, unknown>;
-  addCars: Op<Fields, unknown>;
-  delCars: Op<Fields, unknown>;
-  upCars: Op<Fields, unknown>;
-  myCarsCount: Op<Fields, unknown>;
-  myGoods: Op<Fields, unknown>;
-  doPoster: Op<Fields, unknown>;
-  getPoster: Op<Fields, unknown>;
+  categories: Op<Fields, PhoneReply<'categories'>>;
+  parameters: Op<PhoneRequest<'parameters'>, PhoneReply<'parameters'>>;
+  detail: Op<PhoneRequest<'detail'>, PhoneReply<'detail'>>;
+  isLike: Op<PhoneRequest<'isLike'>, PhoneReply<'isLike'>>;
+  doLike: Op<PhoneRequest<'doLike'>, PhoneReply<'doLike'>>;
+  myCars: Op<Fields, PhoneReply<'myCars'>>;
+  addCars: Op<Fields, PhoneReply<'addCars'>>;
+  delCars: Op<PhoneRequest<'delCars'>, PhoneReply<'delCars'>>;
+  upCars: Op<PhoneRequest<'upCars'>, PhoneReply<'upCars'>>;
+  myCarsCount: Op<Fields, PhoneReply<'myCarsCount'>>;
+  myGoods: Op<PhoneRequest<'myGoods'>, PhoneReply<'myGoods'>>;
+  doPoster: Op<PhoneRequest<'doPoster'>, PhoneReply<'doPoster'>>;
+  getPoster: Op<PhoneRequest<'getPoster'>, PhoneReply<'getPoster'>>;
   AddressList: Op<Fields, AddressRecord[]>;
   AddressDetail: Op<PhoneRequest<'AddressDetail'>, AddressRecord>;
   getSelectAddr: Op<Fields, AddressRecord | null>;
   delAddress: Op<PhoneRequest<'delAddress'>, unknown>;
   saveAddress: Op<SaveAddressReq, unknown>;
-  memberShopsList: Op<Paged, PageOfRecords<Row>>;
-  memberShops: Op<Fields, unknown>;
-  doPay: Op<Fields, unknown>;
-  repay: Op<Fields, unknown>;
-  orderList: Op<Paged, PageOfRecords<Row>>;
-  shopsList: Op<Paged, PageOfRecords<Row>>;
-  agentList: Op<Paged, PageOfRecords<Row>>;
-  detailOrder: Op<Fields, unknown>;
-  delOrder: Op<Fields, unknown>;
-  qrOrder: Op<Fields, unknown>;
-  aplyRe: Op<Fields, unknown>;
-  doCommentOrder: Op<Fields, unknown>;
-  getEvaluate: Op<Fields, unknown>;
-  myCommentOrder: Op<Fields, unknown>;
-  commentOrderPage: Op<Fields, unknown>;
-  purchSave: Op<Fields, unknown>;
-  purchPage: Op<Paged, PageOfRecords<Row>>;
-  purchRemove: Op<Fields, unknown>;
-  changeSave: Op<Fields, unknown>;
-  changeList: Op<Fields, unknown>;
-  changeInfo: Op<Fields, unknown>;
-  changeReceipt: Op<Fields, unknown>;
-  changePlatRec: Op<Fields, unknown>;
-  addAfter: Op<Fields, unknown>;
-  afterList: Op<Fields, unknown>;
-  orderAfterDetail: Op<Fields, unknown>;
-  escAfter: Op<Fields, unknown>;
-  SeckillTImes: Op<Fields, unknown>;
-  seckillList: Op<Paged, PageOfRecords<Row>>;
-  SeckillDetail: Op<Fields, unknown>;
-  Seckillpay: Op<Fields, unknown>;
-  GetNewTime: Op<Fields, unknown>;
-  couponLoad: Op<Fields, unknown>;
-  couponLq: Op<Fields, unknown>;
-  couponList: Op<Fields, unknown>;
-  couponMs: Op<Fields, unknown>;
-  couponMyList: Op<Fields, unknown>;
-  vipOrderInfo: Op<Fields, unknown>;
-  vipOrderBuy: Op<Fields, unknown>;
+  memberShopsList: Op<Paged, PhoneReply<'memberShopsList'>>;
+  memberShops: Op<PhoneRequest<'memberShops'>, PhoneReply<'memberShops'>>;
+  doPay: Op<PhoneRequest<'doPay'>, PhoneReply<'doPay'>>;
+  repay: Op<PhoneRequest<'repay'>, PhoneReply<'repay'>>;
+  orderList: Op<PhoneRequest<'orderList'> & PageFields, PhoneReply<'orderList'>>;
+  shopsList: Op<PhoneRequest<'shopsList'> & PageFields, PhoneReply<'shopsList'>>;
+  agentList: Op<PhoneRequest<'agentList'> & PageFields, PhoneReply<'agentList'>>;
+  detailOrder: Op<PhoneRequest<'detailOrder'>, PhoneReply<'detailOrder'>>;
+  delOrder: Op<PhoneRequest<'delOrder'>, PhoneReply<'delOrder'>>;
+  qrOrder: Op<PhoneRequest<'qrOrder'>, PhoneReply<'qrOrder'>>;
+  aplyRe: Op<PhoneRequest<'aplyRe'>, PhoneReply<'aplyRe'>>;
+  doCommentOrder: Op<PhoneRequest<'doCommentOrder'>, PhoneReply<'doCommentOrder'>>;
+  getEvaluate: Op<PhoneRequest<'getEvaluate'>, PhoneReply<'getEvaluate'>>;
+  myCommentOrder: Op<PhoneRequest<'myCommentOrder'> & PageFields, PhoneReply<'myCommentOrder'>>;
+  commentOrderPage: Op<Paged, PhoneReply<'commentOrderPage'>>;
+  purchSave: Op<PhoneRequest<'purchSave'>, PhoneReply<'purchSave'>>;
+  purchPage: Op<PhoneRequest<'purchPage'> & PageFields, PhoneReply<'purchPage'>>;
+  purchRemove: Op<PhoneRequest<'purchRemove'>, PhoneReply<'purchRemove'>>;
+  changeSave: Op<PhoneRequest<'changeSave'>, PhoneReply<'changeSave'>>;
+  changeList: Op<PhoneRequest<'changeList'>, PhoneReply<'changeList'>>;
+  changeInfo: Op<PhoneRequest<'changeInfo'>, PhoneReply<'changeInfo'>>;
+  changeReceipt: Op<PhoneRequest<'changeReceipt'>, PhoneReply<'changeReceipt'>>;
+  changePlatRec: Op<PhoneRequest<'changePlatRec'>, PhoneReply<'changePlatRec'>>;
+  addAfter: Op<PhoneRequest<'addAfter'>, PhoneReply<'addAfter'>>;
+  afterList: Op<PhoneRequest<'afterList'> & PageFields, PhoneReply<'afterList'>>;
+  orderAfterDetail: Op<PhoneRequest<'orderAfterDetail'>, PhoneReply<'orderAfterDetail'>>;
+  escAfter: Op<PhoneRequest<'escAfter'>, PhoneReply<'escAfter'>>;
+  SeckillTImes: Op<Fields, PhoneReply<'SeckillTImes'>>;
+  seckillList: Op<PhoneRequest<'seckillList'> & PageFields, PhoneReply<'seckillList'>>;
+  SeckillDetail: Op<PhoneRequest<'SeckillDetail'>, PhoneReply<'SeckillDetail'>>;
+  Seckillpay: Op<PhoneRequest<'Seckillpay'>, PhoneReply<'Seckillpay'>>;
+  GetNewTime: Op<Fields, PhoneReply<'GetNewTime'>>;
+  couponLoad: Op<PhoneRequest<'couponLoad'>, PhoneReply<'couponLoad'>>;
+  couponLq: Op<PhoneRequest<'couponLq'>, PhoneReply<'couponLq'>>;
+  couponList: Op<Fields, PhoneReply<'couponList'>>;
+  couponMs: Op<PhoneRequest<'couponMs'>, PhoneReply<'couponMs'>>;
+  couponMyList: Op<PhoneRequest<'couponMyList'>, PhoneReply<'couponMyList'>>;
+  vipOrderInfo: Op<Fields, PhoneReply<'vipOrderInfo'>>;
+  vipOrderBuy: Op<PhoneRequest<'vipOrderBuy'>, PhoneReply<'vipOrderBuy'>>;
   mealList: Op<Fields, MealList>;
   buyMeal: Op<PhoneRequest<'buyMeal'>, PayParams>;
   sendToUser: Op<PhoneRequest<'sendToUser'>, unknown>;

@@ -230,7 +230,7 @@ describe('the operation table', () => {
   it('sends the action key of a submitting call, and none otherwise', async () => {
     const f = serve(ok({ id: 1 }));
     const key = newActionKey();
-    await api.doPay({ addressId: 1 }, { idempotencyKey: key });
+    await api.doPay({ paymethod: 3, addressId: 1, orderJosn: '[]' }, { idempotencyKey: key });
     await api.myInfo();
     expect(sent(f, 0).headers['Idempotency-Key']).toBe(key);
     expect(sent(f, 1).headers['Idempotency-Key']).toBeUndefined();

@@ -1,5 +1,6 @@
 import { reactive, type App } from 'vue';
 import { localStore, type KeyValueStore } from '@/platform/storage';
+import type { OrText, PhoneReply } from '@/common/api-types';
 
 /** The local-storage entry that holds the persisted keys. No other entry is read at start. */
 export const LIFE_DATA = 'lifeData';
@@ -19,26 +20,16 @@ export interface RouteRecord {
   params: Record<string, string | number>;
 }
 
+/** The server's cart line: a hand-over line's fields take its names and types. */
+type CartLineReply = PhoneReply<'myCars'>[number];
+
 /**
  * One goods line handed from the catalogue to a checkout page. Writers add what their screen
  * has (cart lines carry their own `id`, stock purchase adds `goodsId`...), so the record stays open.
  */
-export interface CheckoutItem {
-  selected?: boolean;
-  num?: number;
-  inviteId?: string;
-  businessId?: string;
-  businessName?: string;
-  goodId?: string | number;
-  goodName?: string;
-  goodAvatarUrl?: string;
-  goodSkuId?: string | number;
-  goodSkuPrice?: number | string;
-  goodSkuName?: string;
-  goodSkuIntegral?: number;
-  lb?: number;
-  [field: string]: unknown;
-}
+export type CheckoutItem = Partial<Pick<CartLineReply, 'selected' | 'num' | 'inviteId' | 'businessId' | 'businessName' | 'goodName' | 'goodAvatarUrl' | 'goodSkuName' | 'goodSkuIntegral'>>
+  & Partial<OrText<CartLineReply, 'goodId' | 'goodSkuId' | 'goodSkuPrice'>>
+  & { lb?: number; [field: string]: unknown };
 
 /** The member record as the server returned it at sign-in or after a profile change. */
 export type MemberRecord = Record<string, any>;

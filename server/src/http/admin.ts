@@ -25,9 +25,13 @@ function isApiToken(token: string | null, expected: string): boolean {
   return given.length === want.length && timingSafeEqual(given, want);
 }
 
-/** The back-office actor a request's token names: an operator's session, or the API token as an owner. */
+/**
+ * The back-office actor a request's token names: an operator's session, or the API token or the
+ * command line's as an owner, each under its own name in the audit record.
+ */
 export async function actorOf(req: FastifyRequest, db: Db, config: ServerConfig): Promise<Actor | null> {
   if (!req.token) return null;
+  if (isApiToken(req.token, config.cliToken)) return { id: null, name: '命令行', role: 'owner' };
   if (isApiToken(req.token, config.adminToken)) return { id: null, name: 'API令牌', role: 'owner' };
   const op = await operatorForToken(db, req.token);
   return op ? { id: op.id, name: op.name, role: op.role } : null;

@@ -9,8 +9,9 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { membersContract } from './members/contract.js';
 import type { catalogueContract } from './catalogue/contract.js';
 import type { moneyContract } from './money/contract.js';
+import type { ordersContract } from './orders/contract.js';
 
-type Table = typeof membersContract & typeof catalogueContract & typeof moneyContract;
+type Table = typeof membersContract & typeof catalogueContract & typeof moneyContract & typeof ordersContract;
 export type PhoneOperation = keyof Table;
 
 /**

@@ -1,43 +1,20 @@
 /** The exchange service's rules: tabs, labels per review and shipping state, the QR store id, the checks. */
-import type { Id } from '@/common/api';
+import type { Id, OrText, PhoneReply } from '@/common/api';
 
-export interface StoreRecord {
-  id: Id;
-  name: string;
-  realName?: string;
-  mobile?: string;
-  province?: string;
-  city?: string;
-  address?: string;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-}
+type Exchange = PhoneReply<'changeInfo'>;
+type Store = NonNullable<Exchange['memberShops']>;
 
-export interface ExchangeRecord {
-  id: Id;
-  changeType: number | null;
-  memberShops: StoreRecord | null;
-  approveState: number;
-  approveContent?: string;
-  expState: number;
-  goodsPic: string;
-  goodsName: string;
-  goodsSkuName: string;
-  changeGoodsPic?: string;
-  changeGoodsName?: string;
-  changeGoodsSkuName?: string;
-  createTime?: string;
-  platRecName?: string;
-  platRecPhone?: string;
-  platRecProvince?: string;
-  platRecCity?: string;
-  platRecAddr?: string;
-  platRecCounty?: string;
-  platRecExpName?: string;
-  platRecExpOdd?: string;
-  receiptExpName?: string;
-  receiptExpOdd?: string;
-}
+/** A store as the exchange screens read it (a scanned or chosen one, or an exchange's). */
+export type StoreRecord = Pick<Store, 'name'> & Partial<Pick<Store, 'realName' | 'mobile' | 'province' | 'city' | 'address'>>
+  & Partial<OrText<Store, 'latitude' | 'longitude'>> & { id: Id };
+
+/** One exchange, as far as the screens read it; field names and types the server's. */
+export type ExchangeRecord = Pick<Exchange, 'changeType' | 'approveState' | 'expState' | 'goodsPic' | 'goodsName' | 'goodsSkuName'>
+  & Partial<Pick<Exchange,
+    | 'approveContent' | 'changeGoodsPic' | 'changeGoodsName' | 'changeGoodsSkuName' | 'createTime'
+    | 'platRecName' | 'platRecPhone' | 'platRecProvince' | 'platRecCity' | 'platRecAddr' | 'platRecCounty'
+    | 'platRecExpName' | 'platRecExpOdd' | 'receiptExpName' | 'receiptExpOdd'
+  >> & { id: Id; memberShops: StoreRecord | null };
 
 /** The server's filter codes, not the state codes of a record. */
 export const EXCHANGE_TABS = [

@@ -2,48 +2,30 @@
  * The order rules every order screen shares: the records, the tabs, the labels, titles and
  * buttons per status and per list, the delivery rows and what a finished action reloads.
  */
-import type { Id } from '@/common/api';
+import type { Id, PhoneReply } from '@/common/api';
 
-export interface OrderGoodsLine {
-  goodId: Id;
-  goodImage: string;
-  goodName: string;
-  goodSkuName: string;
-  goodSkuPrice: number;
-  goodCount: number;
-  ordersId: Id;
-}
+type Detail = PhoneReply<'detailOrder'>;
+type Line = Detail['goodsList'][number];
 
-export interface OrderRecord {
-  id: Id;
-  status: number;
-  goodsList: OrderGoodsLine[];
-  sumCount?: number;
-  totalPrice: number;
-  changeNum?: number;
-  memberChange?: { id: Id } | null;
-  iscommit?: number;
-  externalOrderNo?: string;
-  businessName?: string;
-  name?: string;
-  mobile?: string;
-  province?: string;
-  city?: string;
-  county?: string;
-  addr?: string;
-  delivery?: number | null;
-  expressName?: string;
-  expressOdd?: string;
-  deliveryCnts?: string;
-  createTime?: string;
-  payTime?: string;
-  sendTime?: string;
-  remk?: string;
-  phone?: string;
-  recordList?: { remk: string; createTime: string }[];
+/** One goods line of an order, as far as the screens read it; ids travel back as text. */
+export type OrderGoodsLine = Pick<Line, 'goodImage' | 'goodName' | 'goodSkuName' | 'goodSkuPrice' | 'goodCount'> & { goodId: Id; ordersId: Id };
+
+/**
+ * An order of a list or the detail (the detail's fields are missing from list records). The
+ * field names and types are the server's contract's.
+ */
+export type OrderRecord = Pick<Detail, 'status' | 'totalPrice'> & Partial<Pick<Detail,
+  | 'sumCount' | 'changeNum' | 'memberChange' | 'iscommit' | 'externalOrderNo' | 'businessName'
+  | 'name' | 'mobile' | 'province' | 'city' | 'county' | 'addr'
+  | 'delivery' | 'expressName' | 'expressOdd' | 'deliveryCnts'
+  | 'createTime' | 'payTime' | 'sendTime' | 'remk' | 'phone'
   /** False when the reader is the store owner or the agent, not the buyer. */
-  isBuyer?: boolean;
-}
+  | 'isBuyer'
+>> & {
+  id: Id;
+  goodsList: OrderGoodsLine[];
+  recordList?: Pick<Detail['recordList'][number], 'remk' | 'createTime'>[];
+};
 
 /** Which of the three lists: the member's own, or a store's or agency's (read only, prices in yuan). */
 export type ListKind = 'member' | 'shop' | 'agent';

@@ -1,20 +1,13 @@
 /** Stock purchase applications: the tabs and the label and button per review state. */
-import type { Id } from '@/common/api';
+import type { Id, PhoneReply } from '@/common/api';
 
-export interface PurchaseGoodsLine {
-  goodsSkuPic: string;
-  goodsName: string;
-  goodsSkuName: string;
-  goodsNum: number;
-}
+type Purchase = PhoneReply<'purchPage'>['records'][number];
 
-export interface PurchaseOrderRecord {
-  id: Id;
-  shopsName: string;
-  approveState: number;
-  remark?: string;
-  goodsList: PurchaseGoodsLine[];
-}
+export type PurchaseGoodsLine = Pick<Purchase['goodsList'][number], 'goodsSkuPic' | 'goodsName' | 'goodsSkuName' | 'goodsNum'>;
+
+/** One application, as far as the list reads it; field names and types the server's. */
+export type PurchaseOrderRecord = Pick<Purchase, 'shopsName' | 'approveState'> & Partial<Pick<Purchase, 'remark'>>
+  & { id: Id; goodsList: PurchaseGoodsLine[] };
 
 /** The field is `state`, not `status`. */
 export const PURCHASE_TABS = [

@@ -1,29 +1,19 @@
 import { linesTotalText } from '@/common/format';
-import type { Id } from '@/common/api-types';
+import type { Id, OrText, PhoneReply } from '@/common/api-types';
 import type { CheckoutItem } from '@/store/session';
 
-/** One flash-sale offer as `SeckillDetail` returns it. */
-export interface FlashSaleDetail {
-  id: Id;
-  name?: string;
-  specs?: string;
-  salePrice?: number | string;
-  orgPrice?: number | string;
-  quota?: number;
-  /** Pieces of this offer the member has bought already. */
-  bought?: number;
-  /** 0 not started, 1 running, 2 ended. */
-  isBuy?: number;
-  /** 1 once the sale has ended. */
-  isExpire?: number;
-  /** Seconds to the start (not started) or to the end (running). */
-  timestamp?: number;
-  fileList?: { url: string }[];
-  description?: string;
-  avatarUrl?: string;
-  businessId?: string | number | null;
-  businessName?: string | null;
-}
+/**
+ * One flash-sale offer as `SeckillDetail` returns it, read defensively: `isBuy` 0 not started, 1
+ * running, 2 ended; `isExpire` 1 once ended; `timestamp` the seconds to the start or the end;
+ * `bought` the pieces the member has bought already.
+ */
+export type FlashSaleDetail = Partial<Pick<Offer, 'name' | 'specs' | 'quota' | 'bought' | 'isBuy' | 'isExpire' | 'timestamp' | 'fileList' | 'description' | 'avatarUrl'>>
+  & Partial<OrText<Offer, 'salePrice' | 'orgPrice'>>
+  // A seller id read from another mall's reply may be a number, or nothing.
+  & Partial<{ businessId: Offer['businessId'] | number | null; businessName: Offer['businessName'] | null }>
+  & { id: Id };
+
+type Offer = PhoneReply<'SeckillDetail'>;
 
 export type SaleState = 'upcoming' | 'running' | 'ended';
 

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { MAX_PAGE } from '../../http/paging.js';
-import { operation, NoFields } from '../../http/operation.js';
+import { operation } from '../../http/operation.js';
 import type { Db } from '../../db/database.js';
 import { goodsDetail, existingGoods, findGoods } from '../../services/catalogue/goods.js';
 import { notFound } from '../../http/errors.js';
@@ -12,7 +10,6 @@ import { evaluationSummary } from '../../services/catalogue/evaluations.js';
 import { makePoster, posterOf } from '../../services/catalogue/posters.js';
 import { optionalAmountCents } from '../../services/catalogue/text.js';
 import { idList, optionalId } from '../../http/ids.js';
-import { Id, Text } from './fields.js';
 import { catalogueContract as c } from './contract.js';
 
 // The detail screen still opens a deleted goods (it shows it as off the shelf) and asks these
@@ -48,18 +45,17 @@ export function goodsRoutes(app: FastifyInstance): void {
   });
 
   operation(app, {
-    name: 'categories', path: '/Goods/categories', access: 'public', body: NoFields,
+    name: 'categories', path: '/Goods/categories', access: 'public', ...c.categories,
     summary: 'Every category (level 1 and level 2 with pid), each top category followed by its sub-categories.',
   }, ({ db }) => categoryList(db));
 
   operation(app, {
-    name: 'parameters', path: '/Goods/parameters', access: 'public',
-    body: Type.Object({ categoriesId: Text(20), actId: Text(20) }),
+    name: 'parameters', path: '/Goods/parameters', access: 'public', ...c.parameters,
     summary: 'Filter parameter groups with the values that goods of the category and/or activity carry.',
   }, ({ db, body }) => parameterList(db, optionalId(body.categoriesId, 'categoriesId'), optionalId(body.actId, 'actId')));
 
   operation(app, {
-    name: 'detail', path: '/Goods/detail', access: 'optional', body: Type.Object({ goodId: Id }),
+    name: 'detail', path: '/Goods/detail', access: 'optional', ...c.detail,
     summary: 'One goods with pictures, services, option steps (规格) and combinations; a signed-in member leaves a footprint.',
   }, async ({ db, body, member, req }) => {
     const detail = await goodsDetail(db, body.goodId);
@@ -68,7 +64,7 @@ export function goodsRoutes(app: FastifyInstance): void {
   });
 
   operation(app, {
-    name: 'isLike', path: '/Goods/isLike', access: 'member', body: Type.Object({ goodId: Id }),
+    name: 'isLike', path: '/Goods/isLike', access: 'member', ...c.isLike,
     summary: "Whether the goods is in the member's favourites.",
   }, async ({ db, body, member }) => {
     await knownGoods(db, body.goodId);
@@ -76,22 +72,18 @@ export function goodsRoutes(app: FastifyInstance): void {
   });
 
   operation(app, {
-    name: 'doLike', path: '/Goods/doLike', access: 'member', body: Type.Object({ goodId: Id }), idempotent: true,
+    name: 'doLike', path: '/Goods/doLike', access: 'member', ...c.doLike, idempotent: true,
     summary: "Toggles the goods in the member's favourites; replies whether it is a favourite now.",
   }, ({ db, body, member }) => toggleFavourite(db, member.id, body.goodId));
 
   operation(app, {
     name: 'myGoods', path: '/Goods/myGoods', access: 'member',
-    body: Type.Object({
-      lb: Type.Integer({ minimum: 1, maximum: 2, description: '2 favourites, 1 footprints' }),
-      current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
-      size: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
-    }),
+    ...c.myGoods,
     summary: "The member's goods, paged: lb 2 favourites (newest first), lb 1 footprints (latest visit first).",
   }, ({ db, body, member }) => memberGoods(db, member.id, body.lb === 2 ? 'favourites' : 'footprints', body));
 
   operation(app, {
-    name: 'getEvaluate', path: '/Orders/gtCommentOrder', access: 'optional', body: Type.Object({ goodId: Id }),
+    name: 'getEvaluate', path: '/Orders/gtCommentOrder', access: 'optional', ...c.getEvaluate,
     summary: 'Evaluation summary of a goods: rate (share of 4 and 5 stars, whole percent as text), total and the newest three.',
   }, async ({ db, body }) => {
     await knownGoods(db, body.goodId);
@@ -99,12 +91,12 @@ export function goodsRoutes(app: FastifyInstance): void {
   });
 
   operation(app, {
-    name: 'doPoster', path: '/Goods/doPoster', access: 'member', body: Type.Object({ goodId: Id }), idempotent: true,
+    name: 'doPoster', path: '/Goods/doPoster', access: 'member', ...c.doPoster, idempotent: true,
     summary: "Makes the member's share poster of a goods: a picture address and the share path carrying the member as inviter.",
   }, ({ db, body, member }) => makePoster(db, member.id, body.goodId));
 
   operation(app, {
-    name: 'getPoster', path: '/Goods/getPoster', access: 'member', body: Type.Object({ goodId: Id }),
+    name: 'getPoster', path: '/Goods/getPoster', access: 'member', ...c.getPoster,
     summary: "The member's share poster of a goods, or null when none was made yet.",
   }, async ({ db, body, member }) => {
     await existingGoods(db, body.goodId);

@@ -69,6 +69,25 @@ export const QueuePayout = Type.Object({
   rewardPrice: Type.Number(), createTime: Type.String(),
 });
 
+/** What the phone hands to WeChat Pay for a payment the server recorded. */
+export const PayParams = Type.Object({
+  appId: Type.String(), timeStamp: Type.String(), nonceStr: Type.String(),
+  /** "prepay_id=…": names the payment on the server. */
+  package: Type.String(),
+  signType: Type.Union([Type.Literal('HMAC-SHA256'), Type.Literal('RSA')]),
+  paySign: Type.String(),
+});
+
+/** The VIP upgrade gift pack on sale. */
+export const GiftPack = Type.Object({
+  id: Type.Integer(), cover: Type.String(),
+  /** The title. */
+  tilte: Type.String(),
+  price: Type.Number(),
+  /** HTML of the safe subset. */
+  detail: Type.String(),
+});
+
 const ById = Type.Object({ id: Id });
 const History = Type.Object({ lb: Type.Optional(Type.String({ maxLength: 20 })), ...PageFields });
 const Offers = Type.Object({ status: Filter, ...PageFields });
@@ -93,5 +112,12 @@ export const moneyContract = {
   refusedSell: op(ById, Type.Null()),
   agreeSell: op(ById),
   teamList: op(Type.Object({ ...PageFields }), PageOf(TeamMember)),
+  vipOrderInfo: op(NoFields, GiftPack),
+  vipOrderBuy: op(Type.Object({ addressId: Id, num: Type.Integer({ minimum: 1, maximum: 999 }), paymethod: CodeField() }), Type.Union([
+    /** Paid in points at once. */
+    Type.Object({ code: Type.Literal('success'), body: Type.Null(), orderId: Type.Integer() }),
+    /** Waits for WeChat Pay, with the parameters to start it. */
+    Type.Object({ code: Type.Literal('wxPay'), body: PayParams, orderId: Type.Integer() }),
+  ])),
   networkPages: op(Type.Object({ status: Filter, ...PageFields }), PageOf(QueuePayout)),
 };

@@ -1,8 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { MultiLine } from '../../http/validation.js';
 import { operation } from '../../http/operation.js';
-import { PageFields } from '../../http/paging.js';
 import { badInput } from '../../http/errors.js';
 import { memberText, parseItems, pictureList, statusFilter } from '../../services/orders/input.js';
 import { optionalId, requiredId } from '../../http/ids.js';
@@ -10,9 +7,7 @@ import { memberPurchases, removePurchase, submitPurchase } from '../../services/
 import { applyExchange, confirmExchange, exchangeInfo, memberExchanges, shipBack } from '../../services/orders/exchanges.js';
 import { afterSaleDetail, memberAfterSales, requestAfterSale, withdrawAfterSale } from '../../services/orders/afterSales.js';
 import { commentOrder, goodsComments, myComments } from '../../services/orders/comments.js';
-import { LineList, Loose, OptionalLoose } from './fields.js';
-
-const IdField = (description: string) => Type.Object({ id: Loose(20, description) });
+import { ordersContract as c } from './contract.js';
 
 /** A 0/1 choice; empty text is 0. */
 function flag(value: unknown, field: string): 0 | 1 {
@@ -28,21 +23,18 @@ export function requestOperations(app: FastifyInstance): void {
   operation(app, {
     name: 'purchSave', path: '/memberPurch/save', access: 'member', idempotent: true,
     summary: 'Submits a stock purchase application for the store the member runs (goods of one seller; goodsId, goodsSkuId, goodsNum read); the lines leave the cart. Reviewed by the platform.',
-    body: Type.Object({
-      goodsJson: LineList('the chosen cart lines as JSON text'),
-      content: Type.Optional(Type.String({ maxLength: 1000 })),
-    }),
+    ...c.purchSave,
   }, ({ db, body, member }) => submitPurchase(db, member.id,
     parseItems(body.goodsJson, 'goodsJson', { skuRequired: true }), memberText(body.content, '申请说明', 200)));
 
   operation(app, {
     name: 'purchPage', path: '/memberPurch/page', access: 'member',
-    body: Type.Object({ state: OptionalLoose(2, 'empty: all; 0 under review, 1 passed, 2 refused'), ...PageFields }),
+    ...c.purchPage,
     summary: 'The member\'s stock purchase applications, newest first, paged, by review state.',
   }, ({ db, body, member }) => memberPurchases(db, member.id, statusFilter(body.state, [0, 1, 2], '审核状态'), body));
 
   operation(app, {
-    name: 'purchRemove', path: '/memberPurch/remove', access: 'member', body: IdField('application id'),
+    name: 'purchRemove', path: '/memberPurch/remove', access: 'member', ...c.purchRemove,
     summary: 'Withdraws (deletes) one of the member\'s applications while it is still under review.',
   }, async ({ db, body, member }) => { await removePurchase(db, member.id, requiredId(body.id, '进货单')); return null; });
 
@@ -50,14 +42,7 @@ export function requestOperations(app: FastifyInstance): void {
   operation(app, {
     name: 'changeSave', path: '/memberChange/save', access: 'member', idempotent: true,
     summary: 'Applies for an exchange prepared on a completed order: a real replacement goods and combination; an offline exchange (changeType 2) names a real store.',
-    body: Type.Object({
-      id: Loose(20, 'the prepared exchange (memberChange.id)'),
-      shopsId: OptionalLoose(20),
-      changeGoodsId: OptionalLoose(20),
-      changeGoodsSkuId: OptionalLoose(20),
-      changeType: Loose(2, '1 online platform, 2 offline store'),
-      content: Type.Optional(Type.String({ maxLength: 1000 })),
-    }),
+    ...c.changeSave,
   }, ({ db, body, member }) => {
     const changeGoodsId = optionalId(body.changeGoodsId, '换货商品');
     const changeSkuId = optionalId(body.changeGoodsSkuId, '换货商品规格');
@@ -70,22 +55,19 @@ export function requestOperations(app: FastifyInstance): void {
 
   operation(app, {
     name: 'changeList', path: '/memberChange/list', access: 'member',
-    body: Type.Object({ expState: OptionalLoose(2, '"" all; "1" to ship back; "2" awaiting the replacement; "3" to confirm') }),
+    ...c.changeList,
     summary: 'The member\'s exchange applications, newest first (not paged), by list tab.',
   }, ({ db, body, member }) => memberExchanges(db, member.id, String(body.expState ?? '').trim()));
 
   operation(app, {
-    name: 'changeInfo', path: '/memberChange/info', access: 'member', body: IdField('exchange id'),
+    name: 'changeInfo', path: '/memberChange/info', access: 'member', ...c.changeInfo,
     summary: 'One of the member\'s exchanges in full.',
   }, ({ db, body, member }) => exchangeInfo(db, member.id, requiredId(body.id, '换货记录')));
 
   operation(app, {
     name: 'changePlatRec', path: '/memberChange/platRec', access: 'member', idempotent: true,
     summary: 'The member ships the old goods back (passed, not yet sent): carrier, waybill and the member\'s address for the replacement.',
-    body: Type.Object({
-      id: Loose(20), platRecExpName: Type.Optional(Type.String({ maxLength: 100 })),
-      platRecExpOdd: Type.Optional(Type.String({ maxLength: 100 })), addressId: OptionalLoose(20),
-    }),
+    ...c.changePlatRec,
   }, ({ db, body, member }) => {
     const addressId = optionalId(body.addressId, '收货地址');
     if (addressId === null) throw badInput('请填选择收货地址');
@@ -96,7 +78,7 @@ export function requestOperations(app: FastifyInstance): void {
   });
 
   operation(app, {
-    name: 'changeReceipt', path: '/memberChange/receipt', access: 'member', body: IdField('exchange id'),
+    name: 'changeReceipt', path: '/memberChange/receipt', access: 'member', ...c.changeReceipt,
     summary: 'The member confirms the replacement arrived (shipped → completed).',
   }, ({ db, body, member }) => confirmExchange(db, member.id, requiredId(body.id, '换货记录')));
 
@@ -104,11 +86,7 @@ export function requestOperations(app: FastifyInstance): void {
   operation(app, {
     name: 'addAfter', path: '/OrdersAfter/addAfter', access: 'member', idempotent: true,
     summary: 'Opens an after-sales case on a paid order: type 1 refund only, 2 return and refund (once shipped); one pending case per order.',
-    body: Type.Object({
-      id: Loose(20, 'order id'), type: OptionalLoose(2, '1 refund only (default), 2 return and refund'),
-      reason: Type.Optional(Type.String({ maxLength: 400 })), content: Type.Optional(MultiLine(1000)),
-      pictures: Type.Optional(Type.String({ maxLength: 5000 })),
-    }),
+    ...c.addAfter,
   }, ({ db, body, member }) => requestAfterSale(db, member.id, {
     orderId: requiredId(body.id, '订单'), kind: optionalId(body.type, '售后类型') ?? 1,
     reason: memberText(body.reason, '售后原因', 100), content: memberText(body.content, '问题描述', 200), pictures: pictureList(body.pictures),
@@ -116,17 +94,17 @@ export function requestOperations(app: FastifyInstance): void {
 
   operation(app, {
     name: 'afterList', path: '/OrdersAfter/afterList', access: 'member',
-    body: Type.Object({ state: OptionalLoose(2, 'empty: all; 0 pending, 1 refunded, 2 refused, 3 withdrawn'), ...PageFields }),
+    ...c.afterList,
     summary: 'The member\'s after-sales cases, newest first, paged.',
   }, ({ db, body, member }) => memberAfterSales(db, member.id, statusFilter(body.state, [0, 1, 2, 3]), body));
 
   operation(app, {
-    name: 'orderAfterDetail', path: '/OrdersAfter/orderAfterDetail', access: 'member', body: IdField('after-sales case id'),
+    name: 'orderAfterDetail', path: '/OrdersAfter/orderAfterDetail', access: 'member', ...c.orderAfterDetail,
     summary: 'One of the member\'s after-sales cases with the order\'s goods.',
   }, ({ db, body, member }) => afterSaleDetail(db, member.id, requiredId(body.id, '售后记录')));
 
   operation(app, {
-    name: 'escAfter', path: '/OrdersAfter/escAfter', access: 'member', body: IdField('after-sales case id'),
+    name: 'escAfter', path: '/OrdersAfter/escAfter', access: 'member', ...c.escAfter,
     summary: 'The member withdraws a pending after-sales case.',
   }, ({ db, body, member }) => withdrawAfterSale(db, member.id, requiredId(body.id, '售后记录')));
 
@@ -134,10 +112,7 @@ export function requestOperations(app: FastifyInstance): void {
   operation(app, {
     name: 'doCommentOrder', path: '/Orders/doCommentOrder', access: 'member', idempotent: true,
     summary: 'Evaluates the member\'s completed order once: stars 1–5, text up to 200 characters, up to 9 uploaded pictures joined by ","; each goods of the order gets the evaluation.',
-    body: Type.Object({
-      id: Loose(20, 'order id'), ishide: OptionalLoose(2), start: OptionalLoose(2, 'stars, 5 by default'),
-      cnts: Type.Optional(MultiLine(2000)), pictures: Type.Optional(Type.String({ maxLength: 5000 })),
-    }),
+    ...c.doCommentOrder,
   }, ({ db, body, member }) => commentOrder(db, member.id, {
     orderId: requiredId(body.id, '订单'),
     start: optionalId(body.start, '评分') ?? 5,
@@ -147,13 +122,13 @@ export function requestOperations(app: FastifyInstance): void {
   }));
 
   operation(app, {
-    name: 'myCommentOrder', path: '/Orders/myCommentOrder', access: 'member', body: Type.Object({ ...PageFields }),
+    name: 'myCommentOrder', path: '/Orders/myCommentOrder', access: 'member', ...c.myCommentOrder,
     summary: 'The member\'s own evaluations, newest first, paged.',
   }, ({ db, body, member }) => myComments(db, member.id, body));
 
   operation(app, {
     name: 'commentOrderPage', path: '/Orders/commentOrderPage', access: 'public',
-    body: Type.Object({ goodId: Loose(20), grade: OptionalLoose(6, "empty: all; 'good' 4–5 stars, 'middle' 3, 'poor' 1–2"), ...PageFields }),
+    ...c.commentOrderPage,
     summary: 'The evaluations of one goods, newest first, paged; anonymous ones without the member\'s name.',
   }, ({ db, body }) => {
     const grade = String(body.grade ?? '').trim();

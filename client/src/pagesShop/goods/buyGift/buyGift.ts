@@ -1,5 +1,6 @@
 import { lineTotalText } from '@/common/format';
 import type { WxPayParams } from '@/platform/payBridge';
+import type { OrText, PhoneReply } from '@/common/api-types';
 
 /** The gift pack's pay ways, in order; the position + 1 is the `paymethod` sent. */
 export const GIFT_PAY_WAYS = [
@@ -7,18 +8,13 @@ export const GIFT_PAY_WAYS = [
   { label: '积分支付', icon: 'points', paymethod: 2 },
 ] as const;
 
-export interface GiftPackInfo {
-  cover?: string;
-  tilte?: string;
-  price?: number | string;
-  detail?: string;
-}
+type Pack = PhoneReply<'vipOrderInfo'>;
 
-/** The reply of `vipOrderBuy`. */
-export interface GiftBuyReply {
-  code?: string;
-  body?: WxPayParams | null;
-}
+/** The pack as the page reads it; a field may be missing. */
+export type GiftPackInfo = Partial<Pick<Pack, 'cover' | 'tilte' | 'detail'> & OrText<Pack, 'price'>>;
+
+/** The reply of `vipOrderBuy`: `code` "success" paid, "wxPay" with the payment's parameters in `body`. */
+export type GiftBuyReply = Partial<Pick<PhoneReply<'vipOrderBuy'>, 'code'>> & { body?: WxPayParams | null };
 
 /**
  * The amount due: the pack's price as the server wrote it until the quantity changes, then the

@@ -3,70 +3,31 @@
  * line a tap hands to checkout, the fading bar and the share content. Plain functions over plain
  * records, so the page only wires them to its state.
  */
-import type { Id } from '@/common/api';
+import type { Id, PhoneReply } from '@/common/api';
 import type { BuyMode, CheckoutItem, RouteRecord } from '@/store/session';
 
-export interface SkuValue {
-  name: string;
-  selected: boolean;
-}
+type Detail = PhoneReply<'detail'>;
 
-export interface SkuStep {
-  skuType: string;
-  skuNames: SkuValue[];
-}
+export type SkuStep = Detail['skuStep'][number];
+export type SkuValue = SkuStep['skuNames'][number];
 
-export interface GoodsSku {
-  id: Id;
-  /** Chosen value positions, in step order, joined by ",". */
-  skuItemIndex: string;
-  skuItemNames: string;
-  inventory: number;
-  costPrice: number;
-  avatarUrl?: string;
-}
+/** One combination, as far as the screen reads it (field names and types the server's). */
+export type GoodsSku = Pick<Detail['skus'][number], 'skuItemIndex' | 'skuItemNames' | 'inventory' | 'costPrice'>
+  & Partial<Pick<Detail['skus'][number], 'avatarUrl'>> & { id: Id };
 
-export interface GoodsService {
-  id: Id;
-  name: string;
-  remk: string;
-}
+export type GoodsService = Omit<Detail['services'][number], 'id'> & { id: Id };
 
-/** The payload of `detail`. */
-export interface GoodsDetail {
-  id: Id;
-  name: string;
-  avatarUrl: string;
-  images: { url: string }[];
-  videoUrl?: string;
-  remk?: string;
-  saleNum?: number;
-  description?: string;
-  services: GoodsService[];
-  skuStep: SkuStep[];
-  skus: GoodsSku[];
-  isdel: number;
-  enabled: number;
-  businessId?: string;
-  businessName?: string;
-  shareTitle?: string;
-  sharePic?: string;
-  tags?: string;
-}
+/** The payload of `detail`, as far as the screen reads it; ids travel back as text. */
+export type GoodsDetail = Pick<Detail, 'name' | 'avatarUrl' | 'images' | 'skuStep' | 'isdel' | 'enabled'>
+  & Partial<Pick<Detail, 'videoUrl' | 'remk' | 'saleNum' | 'description' | 'businessId' | 'businessName' | 'shareTitle' | 'sharePic' | 'tags'>>
+  & { id: Id; services: GoodsService[]; skus: GoodsSku[] };
 
-export interface Evaluation {
-  avatar: string;
-  nickname: string;
-  start: number;
-  cnts: string;
-  /** Picture addresses joined by ","; may be empty. */
-  pictures: string;
-  skuName: string;
-}
+/** One evaluation, as far as the screens read it. */
+export type Evaluation = Pick<PhoneReply<'getEvaluate'>['list'][number], 'avatar' | 'nickname' | 'start' | 'cnts' | 'pictures' | 'skuName'>;
 
 /** The payload of `getEvaluate`, with each entry's pictures split. */
 export interface EvaluationSummary {
-  rate: string;
+  rate: PhoneReply<'getEvaluate'>['rate'];
   list: (Evaluation & { picList: string[] })[];
 }
 

@@ -1,21 +1,13 @@
 import { linesTotalText } from '@/common/format';
-import type { Id } from '@/common/api-types';
+import type { Id, PhoneReply } from '@/common/api-types';
 import type { PayWayChoice } from '@/components/tPayWay/payWay';
 import type { CheckoutItem } from '@/store/session';
 
-/** One partner store as `memberShops` returns it. */
-export interface StoreRecord {
-  id?: Id;
-  name?: string;
-  realName?: string;
-  mobile?: string;
-  province?: string;
-  city?: string;
-  address?: string;
-  latitude?: number | null;
-  longitude?: number | null;
-  [field: string]: unknown;
-}
+type Store = NonNullable<PhoneReply<'memberShops'>>;
+
+/** One partner store as `memberShops` returns it; an empty record while none has loaded. */
+export type StoreRecord = Partial<Pick<Store, 'name' | 'realName' | 'mobile' | 'province' | 'city' | 'address' | 'latitude' | 'longitude'>>
+  & { id?: Id; [field: string]: unknown };
 
 /** A pickup store counts once its record with an id has loaded. */
 export function storeLoaded(store: StoreRecord | null | undefined): store is StoreRecord & { id: Id } {
