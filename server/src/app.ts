@@ -43,10 +43,10 @@ function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string | ((a
 }
 
 /** The reference without the back office's operations and their tag. */
-function withoutBackOffice(spec: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  const doc = spec as { paths?: Record<string, unknown>; tags?: { name: string }[] };
+function withoutBackOffice(reference: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const doc = reference as { paths?: Record<string, unknown>; tags?: { name: string }[] };
   const paths = Object.fromEntries(Object.entries(doc.paths ?? {}).filter(([p]) => !p.startsWith('/api/admin/')));
-  return { ...spec, paths, ...(doc.tags ? { tags: doc.tags.filter((t) => t.name !== 'back office') } : {}) };
+  return { ...reference, paths, ...(doc.tags ? { tags: doc.tags.filter((t) => t.name !== 'back office') } : {}) };
 }
 
 /** Builds the mall server: database migrated (and seeded when new), every operation registered. */
@@ -105,7 +105,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(fastifySwaggerUi, {
     routePrefix: '/docs',
     uiHooks: { preHandler: async (req) => { req.actor = await actorOf(req, app.db, app.config); } },
-    transformSpecification: (spec, req) => (req.actor ? spec : withoutBackOffice(spec)),
+    transformSpecification: (reference, req) => (req.actor ? reference : withoutBackOffice(reference)),
   });
 
   authPlugin(app);
