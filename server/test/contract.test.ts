@@ -125,6 +125,16 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   // Through WeChat Pay: the payment's parameters.
   ['vipOrderBuy', async () => ({ addressId: await addressOf(app, 1), num: 1, paymethod: 1 })],
   ['networkPages', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
+  ['mySum', () => ({})],
+  ['levelList', () => ({}), (d) => d.levels],
+  ['myWallet', () => ({})],
+  ['upAli', () => ({ account: 'lin.xiaoman@example.com', realName: '林小满' })],
+  ['upWx', () => ({ account: 'lin_xiaoman' })],
+  // With both payout accounts saved.
+  ['myWallet', () => ({})],
+  ['buyMeal', () => ({ id: 1, payType: 1 })],
+  // Paid from the wallet balance.
+  ['buyMeal', () => ({ id: 1, payType: 2 })],
   ['doPay', async () => ({ paymethod: 3, addressId: await addressOf(app, 1), orderJosn: JSON.stringify([line(await goodsInStock(app), 1)]) }), (d) => d.ids],
   // The member's own list is written by the database as JSON; every state is in it.
   ['orderList', () => ({ status: '', current: 1, size: 50 }), (d) => d.records],
@@ -176,7 +186,7 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
 
 describe('the replies match the contract the phone is typed by', () => {
   it('checks every reply the contracts write', () => {
-    const checked = new Set([...cases.map(([name]) => name), 'refusedSell']);
+    const checked = new Set([...cases.map(([name]) => name), 'refusedSell', 'agreeSell']);
     const written = Object.entries(contract).filter(([, op]) => op.reply).map(([name]) => name);
     expect(written.length).toBeGreaterThan(30);
     expect(written.filter((name) => !checked.has(name))).toEqual([]);
@@ -192,9 +202,9 @@ describe('the replies match the contract the phone is typed by', () => {
     if (filled) expect(filled(r.data).length, 'records to check').toBeGreaterThan(0);
   });
 
-  it('refusedSell, as the buyer', async () => {
+  it.each(['refusedSell', 'agreeSell'])('%s, as the buyer', async (name) => {
     const id = await offer();
-    const r = await call(app, paths.get('refusedSell')!, { id }, { token: other });
-    expect([r.code, [...Value.Errors(contract.refusedSell!.reply!, r.data)]]).toEqual([0, []]);
+    const r = await call(app, paths.get(name)!, { id }, { token: other });
+    expect([r.code, [...Value.Errors(contract[name]!.reply!, r.data)]]).toEqual([0, []]);
   });
 });

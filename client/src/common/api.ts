@@ -40,12 +40,18 @@ import type {
   HistoryReq,
   MealList,
   MemberLookup,
+  NetworkSummary,
   OfferListReq,
+  PayoutAccount,
+  PayoutAccountReq,
   PayParams,
   PointsRecord,
   PointsSummary,
+  QueueLayers,
+  RechargeReply,
   ResaleOffer,
   WalletRecord,
+  WalletSummary,
   WithdrawalRecord,
 } from '@/common/api-money';
 
@@ -87,11 +93,11 @@ export interface OperationTypes {
   doMsgReadById: Op<Fields, unknown>;
   networkPages: Op<PhoneRequest<'networkPages'> & PageFields, PageOfRecords<QueuePayout>>;
   teamList: Op<PhoneRequest<'teamList'> & PageFields, PageOfRecords<TeamMember>>;
-  mySum: Op<Fields, unknown>;
-  levelList: Op<Fields, unknown>;
-  upAli: Op<Fields, unknown>;
-  upWx: Op<Fields, unknown>;
-  myWallet: Op<Fields, unknown>;
+  mySum: Op<Fields, NetworkSummary>;
+  levelList: Op<Fields, QueueLayers>;
+  upAli: Op<PayoutAccountReq, PayoutAccount>;
+  upWx: Op<PayoutAccountReq, PayoutAccount>;
+  myWallet: Op<Fields, WalletSummary>;
   homeList: Op<Fields, HomeContent>;
   GoodsList: Op<GoodsListReq, PageOfRecords<GoodsSummary>>;
   categories: Op<Fields, PhoneReply<'categories'>>;
@@ -152,7 +158,7 @@ export interface OperationTypes {
   vipOrderInfo: Op<Fields, PhoneReply<'vipOrderInfo'>>;
   vipOrderBuy: Op<PhoneRequest<'vipOrderBuy'>, PhoneReply<'vipOrderBuy'>>;
   mealList: Op<Fields, MealList>;
-  buyMeal: Op<PhoneRequest<'buyMeal'>, PayParams>;
+  buyMeal: Op<PhoneRequest<'buyMeal'>, RechargeReply>;
   sendToUser: Op<PhoneRequest<'sendToUser'>, unknown>;
   myCreditSum: Op<Fields, PointsSummary>;
   creditType: Op<Fields, HistoryFilter[]>;
