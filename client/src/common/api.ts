@@ -10,7 +10,9 @@ import type {
   AboutInfo,
   AddPartnerReq,
   AddressRecord,
+  BindWechatPhoneReq,
   DoLoginReq,
+  FeedbackReq,
   Fields,
   GoodsListReq,
   GoodsSummary,
@@ -24,6 +26,7 @@ import type {
   NoticeRecord,
   PageFields,
   PageOfRecords,
+  PartnerApplication,
   PhoneReply,
   PhoneRequest,
   ProfileChangeReq,
@@ -33,6 +36,8 @@ import type {
   TeamMember,
   VersionInfo,
   VersionReq,
+  WechatCodeSignIn,
+  WechatSignIn,
 } from '@/common/api-types';
 import type {
   DictItem,
@@ -73,11 +78,11 @@ export interface OperationTypes {
   getVersion: Op<VersionReq, VersionInfo | null>;
   dictItem: Op<PhoneRequest<'dictItem'>, DictItem | null>;
   material: Op<PhoneRequest<'material'>, MaterialRecord>;
-  addOpt: Op<Fields, unknown>;
+  addOpt: Op<FeedbackReq, PhoneReply<'addOpt'>>;
   about: Op<Fields, AboutInfo>;
-  bindMiniWxPhone: Op<Fields, unknown>;
-  miniWxLogin: Op<Fields, unknown>;
-  wxPhoneLogin: Op<Fields, unknown>;
+  bindMiniWxPhone: Op<BindWechatPhoneReq, WechatSignIn>;
+  miniWxLogin: Op<PhoneRequest<'miniWxLogin'>, WechatCodeSignIn>;
+  wxPhoneLogin: Op<PhoneRequest<'wxPhoneLogin'>, WechatSignIn>;
   noticeList: Op<Fields, NoticeRecord[]>;
   noticeDetail: Op<PhoneRequest<'noticeDetail'>, NoticeRecord>;
   getPhone: Op<Fields, string>;
@@ -89,8 +94,8 @@ export interface OperationTypes {
   msgCout: Op<Fields, number>;
   msgCoutDetal: Op<Fields, MessageCounts>;
   msgList: Op<PhoneRequest<'msgList'> & PageFields, PageOfRecords<SiteMessage>>;
-  doMsgRead: Op<Fields, unknown>;
-  doMsgReadById: Op<Fields, unknown>;
+  doMsgRead: Op<Fields, PhoneReply<'doMsgRead'>>;
+  doMsgReadById: Op<PhoneRequest<'doMsgReadById'>, null>;
   networkPages: Op<PhoneRequest<'networkPages'> & PageFields, PageOfRecords<QueuePayout>>;
   teamList: Op<PhoneRequest<'teamList'> & PageFields, PageOfRecords<TeamMember>>;
   mySum: Op<Fields, NetworkSummary>;
@@ -176,10 +181,10 @@ export interface OperationTypes {
   refusedSell: Op<PhoneRequest<'refusedSell'>, unknown>;
   agreeSell: Op<PhoneRequest<'agreeSell'>, PayParams>;
   addPartner: Op<AddPartnerReq, unknown>;
-  partnerDetail: Op<Fields, unknown>;
+  partnerDetail: Op<Fields, PartnerApplication | null>;
   myInfoList: Op<PhoneRequest<'myInfoList'> & PageFields, PageOfRecords<LikedPost>>;
-  closeAccount: Op<Fields, unknown>;
-  logout: Op<Fields, unknown>;
+  closeAccount: Op<Fields, null>;
+  logout: Op<Fields, null>;
 }
 export type OperationName = keyof OperationTypes;
 
