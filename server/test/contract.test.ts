@@ -96,6 +96,7 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['AddressList', () => ({}), (d) => d],
   ['AddressDetail', async () => ({ id: await first('SELECT id FROM addresses WHERE member_id = 1 ORDER BY id LIMIT 1') })],
   ['getSelectAddr', () => ({})],
+  ['saveAddress', () => ({ name: '林小满', mobile: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', addr: '文二路8号', lb: '公司', status: '0' })],
   ['delAddress', async () => {
     await call(app, '/Address/addressSave', { name: '临时', mobile: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', addr: '文三路1号', lb: '家', status: 0 }, { token });
     return { id: await first("SELECT MAX(id) FROM addresses WHERE member_id = 1 AND name = '临时'") };

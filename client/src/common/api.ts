@@ -122,7 +122,7 @@ export interface OperationTypes {
   AddressDetail: Op<PhoneRequest<'AddressDetail'>, AddressRecord>;
   getSelectAddr: Op<Fields, AddressRecord | null>;
   delAddress: Op<PhoneRequest<'delAddress'>, unknown>;
-  saveAddress: Op<SaveAddressReq, unknown>;
+  saveAddress: Op<SaveAddressReq, AddressRecord>;
   memberShopsList: Op<Paged, PhoneReply<'memberShopsList'>>;
   memberShops: Op<PhoneRequest<'memberShops'>, PhoneReply<'memberShops'>>;
   doPay: Op<PhoneRequest<'doPay'>, PhoneReply<'doPay'>>;
