@@ -128,6 +128,8 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['delCars', async () => ({ ids: String(await first('SELECT MAX(id) FROM cart_lines WHERE member_id = 1')) })],
   ['mealList', () => ({}), (d) => d.list],
   ['sendToUser', () => ({ point: '1', toMemberId: 3 })],
+  ['addSell', () => ({ point: '1', amount: '1', toMemberId: 3 })],
+  ['addWithdrawal', () => ({ amount: '1' })],
   ['myCreditSum', () => ({})],
   ['creditType', () => ({}), (d) => d],
   ['creditList', () => ({ lb: '', current: 1, size: 10 }), (d) => d.records],

@@ -171,10 +171,10 @@ export interface OperationTypes {
   transactionType: Op<Fields, HistoryFilter[]>;
   transactionList: Op<HistoryReq, PageOfRecords<WalletRecord>>;
   withdrawalList: Op<PhoneRequest<'withdrawalList'>, WithdrawalRecord[]>;
-  addWithdrawal: Op<PhoneRequest<'addWithdrawal'>, unknown>;
+  addWithdrawal: Op<PhoneRequest<'addWithdrawal'>, PhoneReply<'addWithdrawal'>>;
   getTxMsg: Op<Fields, string>;
   findUser: Op<PhoneRequest<'findUser'>, MemberLookup | null>;
-  addSell: Op<PhoneRequest<'addSell'>, unknown>;
+  addSell: Op<PhoneRequest<'addSell'>, PhoneReply<'addSell'>>;
   saleList: Op<OfferListReq, PageOfRecords<ResaleOffer>>;
   buyList: Op<OfferListReq, PageOfRecords<ResaleOffer>>;
   escSell: Op<PhoneRequest<'escSell'>, unknown>;

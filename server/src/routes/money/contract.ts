@@ -130,10 +130,16 @@ export const moneyContract = {
   transactionType: op(NoFields, Type.Array(HistoryFilter)),
   transactionList: op(History, PageOf(WalletRecord)),
   withdrawalList: op(Type.Object({ status: Filter }), Type.Array(WithdrawalRecord)),
-  addWithdrawal: op(Type.Object({ amount: Typed })),
+  addWithdrawal: op(Type.Object({ amount: Typed }), Type.Object({
+    id: Type.Integer(), amount: Type.Number(),
+    /** The fee, percent. */
+    sxf: Type.Number(),
+    /** To be paid out, yuan. */
+    price: Type.Number(),
+  })),
   getTxMsg: op(NoFields, Type.String()),
   findUser: op(Type.Object({ mobile: Type.String({ maxLength: 20 }) }), Nullable(MemberBrief)),
-  addSell: op(Type.Object({ point: Typed, amount: Typed, toMemberId: Id })),
+  addSell: op(Type.Object({ point: Typed, amount: Typed, toMemberId: Id }), Type.Object({ id: Type.Integer() })),
   saleList: op(Offers, PageOf(ResaleOffer)),
   buyList: op(Offers, PageOf(ResaleOffer)),
   escSell: op(ById, Type.Null()),
