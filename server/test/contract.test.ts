@@ -213,6 +213,7 @@ const others: [name: string, who: string, session: () => Promise<string> | strin
   ['agreeSell', 'as the buyer', () => other, async () => ({ id: await offer() })],
   ['partnerDetail', 'of an approved application', () => signIn('13800000004'), () => ({}), (d) => [d].filter(Boolean)],
   ['partnerDetail', 'of one under review', () => signIn('13800000005'), () => ({}), (d) => [d].filter(Boolean)],
+  ['addPartner', 'of a member who runs no store', () => signIn('13800000002'), () => ({ name: '周一鸣', job: '社区团购团长', province: '浙江省', city: '杭州市', county: '上城区' })],
   ['logout', 'of a session of its own', () => signIn('13800000002'), () => ({})],
   ['closeAccount', 'of a member opened by WeChat', async () => (await call<{ token: string }>(app, '/Basi/wxPhoneLogin',
     { ...(await consent('13712340003')), code: await wxCode() })).data.token, () => ({})],

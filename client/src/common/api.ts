@@ -180,7 +180,7 @@ export interface OperationTypes {
   escSell: Op<PhoneRequest<'escSell'>, unknown>;
   refusedSell: Op<PhoneRequest<'refusedSell'>, unknown>;
   agreeSell: Op<PhoneRequest<'agreeSell'>, PayParams>;
-  addPartner: Op<AddPartnerReq, unknown>;
+  addPartner: Op<AddPartnerReq, PartnerApplication>;
   partnerDetail: Op<Fields, PartnerApplication | null>;
   myInfoList: Op<PhoneRequest<'myInfoList'> & PageFields, PageOfRecords<LikedPost>>;
   closeAccount: Op<Fields, null>;

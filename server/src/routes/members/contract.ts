@@ -93,7 +93,7 @@ export const membersContract = {
   })),
   addPerfect: op(Type.Object({ avatar: Type.Optional(Text(200)), nickname: Type.Optional(Text(40)), gender: Type.Optional(Text(2)) }), MemberRecord),
   myInfoList: op(Type.Object({ ...PageFields }), PageOf(LikedPost)),
-  addPartner: op(Type.Object({ name: Text(30), job: Text(100), province: Text(30), city: Text(30), county: Type.Optional(Text(30)) })),
+  addPartner: op(Type.Object({ name: Text(30), job: Text(100), province: Text(30), city: Text(30), county: Type.Optional(Text(30)) }), PartnerApplication),
   /** The member's latest application, null when they never applied. */
   partnerDetail: op(NoFields, Nullable(PartnerApplication)),
   addOpt: op(Type.Object({ content: MultiLine(500), contact: Type.Optional(Text(50)) }), Type.Object({ id: Type.Integer() })),
