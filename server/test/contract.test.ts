@@ -33,6 +33,15 @@ const first = async (sql: string) => (await app.db.value<number>(sql))!;
 /** A pending resale offer from member 1 to member 3. */
 const offer = async () => (await call<{ id: number }>(app, '/Sell/addSell', { point: '1', amount: '1', toMemberId: 3 }, { token })).data.id;
 
+/** A demo member's session. */
+const signIn = async (acc: string) => (await call<{ token: string }>(app, '/login/accPwd', { acc, pwd: app.config.demoPassword })).data.token;
+/** The WeChat sandbox's answers: a consented phone number, a login code standing for `wxId` (a new WeChat user without). */
+const consent = async (phone: string) => {
+  const c = (await call<{ encryptedData: string; iv: string }>(app, '/Wechat/sandboxConsent', { phone, allow: true })).data;
+  return { encrypdata: c.encryptedData, ivdata: c.iv };
+};
+const wxCode = async (wxId?: string) => (await call<{ code: string }>(app, '/Wechat/sandboxCode', wxId ? { wxId } : {})).data.code;
+
 /** One of member 1's orders in a state. */
 const orderIn = (status: number, offset = 0) => first(`SELECT id FROM orders WHERE member_id = 1 AND hidden = 0 AND status = ${status} ORDER BY id LIMIT 1 OFFSET ${offset}`);
 
@@ -69,6 +78,17 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['myState', () => ({})],
   ['addPerfect', () => ({ nickname: '林小满' })],
   ['myInfoList', () => ({ current: 1, size: 10 }), (d) => d.records],
+  ['addOpt', () => ({ content: '希望多上些家居好物', contact: '13800000001' })],
+  ['doMsgReadById', async () => ({ id: await first('SELECT id FROM site_messages WHERE member_id = 1 ORDER BY id LIMIT 1') })],
+  ['doMsgRead', () => ({})],
+  // Member 1 never applied.
+  ['partnerDetail', () => ({})],
+  ['bindMiniWxPhone', async () => ({ ...(await consent('13712340001')), code: await wxCode(), wxId: 'wx-contract' })],
+  // A linked WeChat user is signed in.
+  ['miniWxLogin', async () => ({ code: await wxCode('wx-contract') }), (d) => (d.bound ? [d] : [])],
+  // One seen for the first time gets the id to bind with.
+  ['miniWxLogin', async () => ({ code: await wxCode() }), (d) => (d.bound ? [] : [d])],
+  ['wxPhoneLogin', async () => ({ ...(await consent('13712340002')), code: await wxCode() })],
   ['homeList', () => ({}), (d) => [...d.navigations, ...d.banners, ...d.actList, ...d.itemList]],
   ['GoodsList', () => ({ current: 1, size: 10, keyword: '手' }), (d) => d.records],
   // The hot first page is kept as JSON written by the database: checked as the phone reads it.
@@ -76,6 +96,7 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['AddressList', () => ({}), (d) => d],
   ['AddressDetail', async () => ({ id: await first('SELECT id FROM addresses WHERE member_id = 1 ORDER BY id LIMIT 1') })],
   ['getSelectAddr', () => ({})],
+  ['saveAddress', () => ({ name: '林小满', mobile: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', addr: '文二路8号', lb: '公司', status: '0' })],
   ['delAddress', async () => {
     await call(app, '/Address/addressSave', { name: '临时', mobile: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', addr: '文三路1号', lb: '家', status: 0 }, { token });
     return { id: await first("SELECT MAX(id) FROM addresses WHERE member_id = 1 AND name = '临时'") };
@@ -107,6 +128,8 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['delCars', async () => ({ ids: String(await first('SELECT MAX(id) FROM cart_lines WHERE member_id = 1')) })],
   ['mealList', () => ({}), (d) => d.list],
   ['sendToUser', () => ({ point: '1', toMemberId: 3 })],
+  ['addSell', () => ({ point: '1', amount: '1', toMemberId: 3 })],
+  ['addWithdrawal', () => ({ amount: '1' })],
   ['myCreditSum', () => ({})],
   ['creditType', () => ({}), (d) => d],
   ['creditList', () => ({ lb: '', current: 1, size: 10 }), (d) => d.records],
@@ -125,6 +148,16 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   // Through WeChat Pay: the payment's parameters.
   ['vipOrderBuy', async () => ({ addressId: await addressOf(app, 1), num: 1, paymethod: 1 })],
   ['networkPages', () => ({ status: '', current: 1, size: 10 }), (d) => d.records],
+  ['mySum', () => ({})],
+  ['levelList', () => ({}), (d) => d.levels],
+  ['myWallet', () => ({})],
+  ['upAli', () => ({ account: 'lin.xiaoman@example.com', realName: '林小满' })],
+  ['upWx', () => ({ account: 'lin_xiaoman' })],
+  // With both payout accounts saved.
+  ['myWallet', () => ({})],
+  ['buyMeal', () => ({ id: 1, payType: 1 })],
+  // Paid from the wallet balance.
+  ['buyMeal', () => ({ id: 1, payType: 2 })],
   ['doPay', async () => ({ paymethod: 3, addressId: await addressOf(app, 1), orderJosn: JSON.stringify([line(await goodsInStock(app), 1)]) }), (d) => d.ids],
   // The member's own list is written by the database as JSON; every state is in it.
   ['orderList', () => ({ status: '', current: 1, size: 50 }), (d) => d.records],
@@ -174,9 +207,21 @@ const cases: [name: string, fields: () => Promise<Record<string, unknown>> | Rec
   ['Seckillpay', async () => ({ paymethod: 3, platform: 1, actId: await runningOffer(), addressId: await addressOf(app, 1), num: 1 })],
 ];
 
+/** Calls made with a session other than member 1's; `filled` as in `cases`. */
+const others: [name: string, who: string, session: () => Promise<string> | string, fields: () => Promise<Record<string, unknown>> | Record<string, unknown>, filled?: (data: any) => unknown[]][] = [
+  ['refusedSell', 'as the buyer', () => other, async () => ({ id: await offer() })],
+  ['agreeSell', 'as the buyer', () => other, async () => ({ id: await offer() })],
+  ['partnerDetail', 'of an approved application', () => signIn('13800000004'), () => ({}), (d) => [d].filter(Boolean)],
+  ['partnerDetail', 'of one under review', () => signIn('13800000005'), () => ({}), (d) => [d].filter(Boolean)],
+  ['addPartner', 'of a member who runs no store', () => signIn('13800000002'), () => ({ name: '周一鸣', job: '社区团购团长', province: '浙江省', city: '杭州市', county: '上城区' })],
+  ['logout', 'of a session of its own', () => signIn('13800000002'), () => ({})],
+  ['closeAccount', 'of a member opened by WeChat', async () => (await call<{ token: string }>(app, '/Basi/wxPhoneLogin',
+    { ...(await consent('13712340003')), code: await wxCode() })).data.token, () => ({})],
+];
+
 describe('the replies match the contract the phone is typed by', () => {
   it('checks every reply the contracts write', () => {
-    const checked = new Set([...cases.map(([name]) => name), 'refusedSell']);
+    const checked = new Set([...cases.map(([name]) => name), ...others.map(([name]) => name)]);
     const written = Object.entries(contract).filter(([, op]) => op.reply).map(([name]) => name);
     expect(written.length).toBeGreaterThan(30);
     expect(written.filter((name) => !checked.has(name))).toEqual([]);
@@ -192,9 +237,9 @@ describe('the replies match the contract the phone is typed by', () => {
     if (filled) expect(filled(r.data).length, 'records to check').toBeGreaterThan(0);
   });
 
-  it('refusedSell, as the buyer', async () => {
-    const id = await offer();
-    const r = await call(app, paths.get('refusedSell')!, { id }, { token: other });
-    expect([r.code, [...Value.Errors(contract.refusedSell!.reply!, r.data)]]).toEqual([0, []]);
+  it.each(others)('%s, %s', async (name, _who, session, fields, filled) => {
+    const r = await call(app, paths.get(name)!, await fields(), { token: await session() });
+    expect([r.code, [...Value.Errors(contract[name]!.reply!, r.data)]]).toEqual([0, []]);
+    if (filled) expect(filled(r.data).length, 'a record to check').toBeGreaterThan(0);
   });
 });

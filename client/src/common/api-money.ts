@@ -25,8 +25,20 @@ export type MealList = PhoneReply<'mealList'>;
 /** One recharge package: `price` in yuan. */
 export type RechargePackage = MealList['list'][number];
 
-/** The payload of `buyMeal` with `payType` 1 and of `agreeSell`: handed whole to the payment. */
-export type PayParams = Record<string, unknown>;
+/** The WeChat Pay parameters of `agreeSell`: handed whole to the payment. */
+export type PayParams = PhoneReply<'agreeSell'>;
+/** The payload of `buyMeal`: the WeChat Pay parameters with `payType` 1, `{ paid: true }` once paid from the wallet. */
+export type RechargeReply = PhoneReply<'buyMeal'>;
+
+/** The member's network in figures (`mySum`): `seat` null before becoming VIP. */
+export type NetworkSummary = PhoneReply<'mySum'>;
+/** The layers under the member's queue seat (`levelList`). */
+export type QueueLayers = PhoneReply<'levelList'>;
+/** A payout account as `upAli` / `upWx` save it and `myWallet` lists it. */
+export type PayoutAccount = PhoneReply<'upAli'>;
+export type PayoutAccountReq = PhoneRequest<'upAli'>;
+/** Both balances, what withdrawals hold and paid out, and the payout accounts (`myWallet`). */
+export type WalletSummary = PhoneReply<'myWallet'>;
 
 /** The member `findUser` found; null (or an empty record) when nobody has the number. */
 export type MemberLookup = Lenient<Omit<NonNullable<PhoneReply<'findUser'>>, 'id'>> & { id: Id };

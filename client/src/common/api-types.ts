@@ -86,6 +86,16 @@ export type MaterialRecord = PhoneReply<'material'>;
 export type AboutInfo = PhoneReply<'about'>;
 /** `addPartner`: the place as three labels (the district under `county`). */
 export type AddPartnerReq = PhoneRequest<'addPartner'>;
+/** The member's latest partner application (`partnerDetail`): `state` 0 under review, 1 approved, 2 refused. */
+export type PartnerApplication = NonNullable<PhoneReply<'partnerDetail'>>;
+/** Feedback for the platform (`addOpt`). */
+export type FeedbackReq = PhoneRequest<'addOpt'>;
+
+/** A WeChat sign-in: the member record with `token` and the linked `wxId`. */
+export type WechatSignIn = PhoneReply<'bindMiniWxPhone'>;
+export type BindWechatPhoneReq = PhoneRequest<'bindMiniWxPhone'>;
+/** `bound` false: not linked yet, `wxId` opens the binding. */
+export type WechatCodeSignIn = PhoneReply<'miniWxLogin'>;
 
 /** One member the signed-in member referred directly (`teamList`). */
 export type TeamMember = PhoneReply<'teamList'>['records'][number];

@@ -10,7 +10,9 @@ import type {
   AboutInfo,
   AddPartnerReq,
   AddressRecord,
+  BindWechatPhoneReq,
   DoLoginReq,
+  FeedbackReq,
   Fields,
   GoodsListReq,
   GoodsSummary,
@@ -24,6 +26,7 @@ import type {
   NoticeRecord,
   PageFields,
   PageOfRecords,
+  PartnerApplication,
   PhoneReply,
   PhoneRequest,
   ProfileChangeReq,
@@ -33,6 +36,8 @@ import type {
   TeamMember,
   VersionInfo,
   VersionReq,
+  WechatCodeSignIn,
+  WechatSignIn,
 } from '@/common/api-types';
 import type {
   DictItem,
@@ -40,12 +45,18 @@ import type {
   HistoryReq,
   MealList,
   MemberLookup,
+  NetworkSummary,
   OfferListReq,
+  PayoutAccount,
+  PayoutAccountReq,
   PayParams,
   PointsRecord,
   PointsSummary,
+  QueueLayers,
+  RechargeReply,
   ResaleOffer,
   WalletRecord,
+  WalletSummary,
   WithdrawalRecord,
 } from '@/common/api-money';
 
@@ -67,11 +78,11 @@ export interface OperationTypes {
   getVersion: Op<VersionReq, VersionInfo | null>;
   dictItem: Op<PhoneRequest<'dictItem'>, DictItem | null>;
   material: Op<PhoneRequest<'material'>, MaterialRecord>;
-  addOpt: Op<Fields, unknown>;
+  addOpt: Op<FeedbackReq, PhoneReply<'addOpt'>>;
   about: Op<Fields, AboutInfo>;
-  bindMiniWxPhone: Op<Fields, unknown>;
-  miniWxLogin: Op<Fields, unknown>;
-  wxPhoneLogin: Op<Fields, unknown>;
+  bindMiniWxPhone: Op<BindWechatPhoneReq, WechatSignIn>;
+  miniWxLogin: Op<PhoneRequest<'miniWxLogin'>, WechatCodeSignIn>;
+  wxPhoneLogin: Op<PhoneRequest<'wxPhoneLogin'>, WechatSignIn>;
   noticeList: Op<Fields, NoticeRecord[]>;
   noticeDetail: Op<PhoneRequest<'noticeDetail'>, NoticeRecord>;
   getPhone: Op<Fields, string>;
@@ -83,15 +94,15 @@ export interface OperationTypes {
   msgCout: Op<Fields, number>;
   msgCoutDetal: Op<Fields, MessageCounts>;
   msgList: Op<PhoneRequest<'msgList'> & PageFields, PageOfRecords<SiteMessage>>;
-  doMsgRead: Op<Fields, unknown>;
-  doMsgReadById: Op<Fields, unknown>;
+  doMsgRead: Op<Fields, PhoneReply<'doMsgRead'>>;
+  doMsgReadById: Op<PhoneRequest<'doMsgReadById'>, null>;
   networkPages: Op<PhoneRequest<'networkPages'> & PageFields, PageOfRecords<QueuePayout>>;
   teamList: Op<PhoneRequest<'teamList'> & PageFields, PageOfRecords<TeamMember>>;
-  mySum: Op<Fields, unknown>;
-  levelList: Op<Fields, unknown>;
-  upAli: Op<Fields, unknown>;
-  upWx: Op<Fields, unknown>;
-  myWallet: Op<Fields, unknown>;
+  mySum: Op<Fields, NetworkSummary>;
+  levelList: Op<Fields, QueueLayers>;
+  upAli: Op<PayoutAccountReq, PayoutAccount>;
+  upWx: Op<PayoutAccountReq, PayoutAccount>;
+  myWallet: Op<Fields, WalletSummary>;
   homeList: Op<Fields, HomeContent>;
   GoodsList: Op<GoodsListReq, PageOfRecords<GoodsSummary>>;
   categories: Op<Fields, PhoneReply<'categories'>>;
@@ -111,7 +122,7 @@ export interface OperationTypes {
   AddressDetail: Op<PhoneRequest<'AddressDetail'>, AddressRecord>;
   getSelectAddr: Op<Fields, AddressRecord | null>;
   delAddress: Op<PhoneRequest<'delAddress'>, unknown>;
-  saveAddress: Op<SaveAddressReq, unknown>;
+  saveAddress: Op<SaveAddressReq, AddressRecord>;
   memberShopsList: Op<Paged, PhoneReply<'memberShopsList'>>;
   memberShops: Op<PhoneRequest<'memberShops'>, PhoneReply<'memberShops'>>;
   doPay: Op<PhoneRequest<'doPay'>, PhoneReply<'doPay'>>;
@@ -152,7 +163,7 @@ export interface OperationTypes {
   vipOrderInfo: Op<Fields, PhoneReply<'vipOrderInfo'>>;
   vipOrderBuy: Op<PhoneRequest<'vipOrderBuy'>, PhoneReply<'vipOrderBuy'>>;
   mealList: Op<Fields, MealList>;
-  buyMeal: Op<PhoneRequest<'buyMeal'>, PayParams>;
+  buyMeal: Op<PhoneRequest<'buyMeal'>, RechargeReply>;
   sendToUser: Op<PhoneRequest<'sendToUser'>, unknown>;
   myCreditSum: Op<Fields, PointsSummary>;
   creditType: Op<Fields, HistoryFilter[]>;
@@ -160,20 +171,20 @@ export interface OperationTypes {
   transactionType: Op<Fields, HistoryFilter[]>;
   transactionList: Op<HistoryReq, PageOfRecords<WalletRecord>>;
   withdrawalList: Op<PhoneRequest<'withdrawalList'>, WithdrawalRecord[]>;
-  addWithdrawal: Op<PhoneRequest<'addWithdrawal'>, unknown>;
+  addWithdrawal: Op<PhoneRequest<'addWithdrawal'>, PhoneReply<'addWithdrawal'>>;
   getTxMsg: Op<Fields, string>;
   findUser: Op<PhoneRequest<'findUser'>, MemberLookup | null>;
-  addSell: Op<PhoneRequest<'addSell'>, unknown>;
+  addSell: Op<PhoneRequest<'addSell'>, PhoneReply<'addSell'>>;
   saleList: Op<OfferListReq, PageOfRecords<ResaleOffer>>;
   buyList: Op<OfferListReq, PageOfRecords<ResaleOffer>>;
   escSell: Op<PhoneRequest<'escSell'>, unknown>;
   refusedSell: Op<PhoneRequest<'refusedSell'>, unknown>;
   agreeSell: Op<PhoneRequest<'agreeSell'>, PayParams>;
-  addPartner: Op<AddPartnerReq, unknown>;
-  partnerDetail: Op<Fields, unknown>;
+  addPartner: Op<AddPartnerReq, PartnerApplication>;
+  partnerDetail: Op<Fields, PartnerApplication | null>;
   myInfoList: Op<PhoneRequest<'myInfoList'> & PageFields, PageOfRecords<LikedPost>>;
-  closeAccount: Op<Fields, unknown>;
-  logout: Op<Fields, unknown>;
+  closeAccount: Op<Fields, null>;
+  logout: Op<Fields, null>;
 }
 export type OperationName = keyof OperationTypes;
 

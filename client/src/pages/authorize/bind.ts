@@ -1,3 +1,4 @@
+import type { WechatSignIn } from '@/common/api-types';
 import { postForm } from '@/common/request';
 import { hideLoading, showLoading, toast } from '@/platform/feedback';
 import { switchTab } from '@/platform/router';
@@ -6,11 +7,11 @@ import { LEAVE_DELAY_MS, storeSignIn } from './signIn';
 
 export const ME_TAB = '/pages/index/myUser';
 
-function memberOf(data: unknown): Record<string, any> | null {
+function memberOf(data: unknown): WechatSignIn | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   // Without a token the record cannot open a session; treat it as no record.
   return typeof (data as { token?: unknown }).token === 'string' && (data as { token: string }).token !== ''
-    ? (data as Record<string, any>)
+    ? (data as WechatSignIn)
     : null;
 }
 

@@ -192,5 +192,5 @@ export const catalogueContract = {
     province: Text(60), city: Text(60), county: Text(60),
     lb: Text(10, '公司 | 家 | 学校 | 其他 | empty'),
     status: Text(5, '1 default, 0 not'),
-  })),
+  }), AddressRecord),
 };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NoFields, operation } from '../../http/operation.js';
+import { operation } from '../../http/operation.js';
 import { changeProfile, closeAccount, memberCounters, memberProfile } from '../../services/identity/profile.js';
 import { likedPosts } from '../../services/identity/posts.js';
 import { membersContract as c } from './contract.js';
@@ -27,7 +27,7 @@ export function centerRoutes(app: FastifyInstance): void {
   }, ({ db, member, body }) => likedPosts(db, member.id, body));
 
   operation(app, {
-    name: 'closeAccount', path: '/Center/closeAccount', access: 'member', idempotent: true, endsSession: true, body: NoFields,
+    name: 'closeAccount', path: '/Center/closeAccount', access: 'member', idempotent: true, endsSession: true, ...c.closeAccount,
     summary: 'Closes the signed-in account: it can no longer sign in, every session ends, personal data is erased; orders and the ledger stay. A retry with the same Idempotency-Key and the token it ended gets the first reply.',
   }, async ({ db, member }) => { await closeAccount(db, member.id); return null; });
 }

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { MultiLine } from '../../http/validation.js';
 import { operation } from '../../http/operation.js';
 import { about, addFeedback, dictItem, dictValue, latestVersion, material, PhoneCode } from '../../services/identity/content.js';
 import { boundShopOf } from '../../services/catalogue/shops.js';
 import type { Db } from '../../db/database.js';
-import { Text } from './fields.js';
 import { membersContract as c } from './contract.js';
 
 const servicePhone = (db: Db) => dictValue(db, PhoneCode.service);
@@ -30,8 +27,7 @@ export function contentRoutes(app: FastifyInstance): void {
   }, ({ db, body }) => material(db, body.id));
 
   operation(app, {
-    name: 'addOpt', path: '/PlugCenter/addOpt', access: 'member', idempotent: true,
-    body: Type.Object({ content: MultiLine(500), contact: Type.Optional(Text(50)) }),
+    name: 'addOpt', path: '/PlugCenter/addOpt', access: 'member', idempotent: true, ...c.addOpt,
     summary: 'Leaves feedback for the platform (content, optional contact): { id }.',
   }, ({ db, member, body }) => addFeedback(db, member.id, body));
 

@@ -4,7 +4,7 @@
  * takes its types from here (see `routes/contract.ts`). TypeBox and field rules only.
  */
 import { Type } from '@sinclair/typebox';
-import { NoFields, PageFields } from '../../http/validation.js';
+import { MultiLine, NoFields, PageFields } from '../../http/validation.js';
 import { Nullable, op, PageOf } from '../parts.js';
 import { StoreRecord } from '../catalogue/contract.js';
 import { Id, Text } from './fields.js';
@@ -54,6 +54,24 @@ export const LikedPost = Type.Object({
   thumbs: Type.Array(Type.Object({ memberName: Type.String() })),
 });
 
+export const PartnerApplication = Type.Object({
+  id: Type.Integer(), name: Type.String(), job: Type.String(), province: Type.String(), city: Type.String(), county: Type.String(),
+  /** 0 under review, 1 approved, 2 refused. */
+  state: Type.Integer(),
+  stateName: Type.String(),
+  /** The platform's remark on review. */
+  remark: Type.String(),
+  createTime: Type.String(),
+  /** Empty while under review. */
+  reviewTime: Type.String(),
+});
+
+/** A WeChat sign-in: the member record with the session token and the WeChat user it is linked to. */
+export const WechatSignIn = Type.Composite([MemberRecord, Type.Object({ token: Type.String(), wxId: Type.String() })]);
+
+/** A phone-number consent and a WeChat login code. */
+const PhoneData = { encrypdata: Text(4096, 1), ivdata: Text(64, 1), code: Text(128, 1) };
+
 export const membersContract = {
   doLogin: op(Type.Object({ acc: Text(64, 1), pwd: Text(128, 1) }), Type.Object({ token: Type.String(), account: MemberRecord })),
   getVersion: op(Type.Object({ lb: Type.Integer({ minimum: 1, maximum: 2 }) }), Nullable(VersionRecord)),
@@ -75,5 +93,21 @@ export const membersContract = {
   })),
   addPerfect: op(Type.Object({ avatar: Type.Optional(Text(200)), nickname: Type.Optional(Text(40)), gender: Type.Optional(Text(2)) }), MemberRecord),
   myInfoList: op(Type.Object({ ...PageFields }), PageOf(LikedPost)),
-  addPartner: op(Type.Object({ name: Text(30), job: Text(100), province: Text(30), city: Text(30), county: Type.Optional(Text(30)) })),
+  addPartner: op(Type.Object({ name: Text(30), job: Text(100), province: Text(30), city: Text(30), county: Type.Optional(Text(30)) }), PartnerApplication),
+  /** The member's latest application, null when they never applied. */
+  partnerDetail: op(NoFields, Nullable(PartnerApplication)),
+  addOpt: op(Type.Object({ content: MultiLine(500), contact: Type.Optional(Text(50)) }), Type.Object({ id: Type.Integer() })),
+  /** How many messages were unread. */
+  doMsgRead: op(NoFields, Type.Object({ changed: Type.Integer() })),
+  doMsgReadById: op(Type.Object({ id: Id }), Type.Null()),
+  bindMiniWxPhone: op(Type.Object({ ...PhoneData, wxId: Text(64, 1) }), WechatSignIn),
+  miniWxLogin: op(Type.Object({ code: PhoneData.code }), Type.Union([
+    /** A linked WeChat user, signed in. */
+    Type.Composite([Type.Object({ bound: Type.Literal(true) }), WechatSignIn]),
+    /** Not linked yet: `wxId` opens the binding. */
+    Type.Object({ bound: Type.Literal(false), wxId: Type.String() }),
+  ])),
+  wxPhoneLogin: op(Type.Object(PhoneData), WechatSignIn),
+  closeAccount: op(NoFields, Type.Null()),
+  logout: op(NoFields, Type.Null()),
 };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NoFields, operation } from '../../http/operation.js';
+import { operation } from '../../http/operation.js';
 import { loginWithPassword } from '../../services/identity/login.js';
 import { endSession } from '../../services/identity/sessions.js';
 import { membersContract as c } from './contract.js';
@@ -13,7 +13,7 @@ export function loginRoutes(app: FastifyInstance): void {
     loginWithPassword(db, { acc: body.acc, pwd: body.pwd, ip: req.ip, ttlSeconds: config.tokenTtlSeconds }));
 
   operation(app, {
-    name: 'logout', path: '/Center/logout', access: 'optional', body: NoFields,
+    name: 'logout', path: '/Center/logout', access: 'optional', ...c.logout,
     summary: 'Ends the session whose token came with the request (nothing happens without one).',
   }, async ({ db, req }) => {
     if (req.token) await endSession(db, req.token);

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { NoFields, operation } from '../../http/operation.js';
+import { operation } from '../../http/operation.js';
 import { markAllRead, markRead, messagePage, noticeDetail, noticeList, unreadCounts } from '../../services/identity/messages.js';
-import { Id } from './fields.js';
 import { membersContract as c } from './contract.js';
 
 export function messageRoutes(app: FastifyInstance): void {
@@ -36,12 +34,12 @@ export function messageRoutes(app: FastifyInstance): void {
   }, ({ db, member, body }) => messagePage(db, member.id, body));
 
   operation(app, {
-    name: 'doMsgRead', path: '/Center/doMsgRead', access: 'member', body: NoFields,
+    name: 'doMsgRead', path: '/Center/doMsgRead', access: 'member', ...c.doMsgRead,
     summary: 'Marks all of the member\'s site messages read: { changed }.',
   }, async ({ db, member }) => ({ changed: await markAllRead(db, member.id) }));
 
   operation(app, {
-    name: 'doMsgReadById', path: '/Center/doMsgReadById', access: 'member', body: Type.Object({ id: Id }),
+    name: 'doMsgReadById', path: '/Center/doMsgReadById', access: 'member', ...c.doMsgReadById,
     summary: 'Marks one of the member\'s site messages read.',
   }, async ({ db, member, body }) => { await markRead(db, member.id, body.id); return null; });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NoFields, operation } from '../../http/operation.js';
+import { operation } from '../../http/operation.js';
 import { applyForPartner, latestApplication } from '../../services/identity/partners.js';
 import { membersContract as c } from './contract.js';
 
@@ -11,7 +11,7 @@ export function partnerRoutes(app: FastifyInstance): void {
   }, ({ db, member, body }) => applyForPartner(db, member.id, { ...body, county: body.county ?? '' }));
 
   operation(app, {
-    name: 'partnerDetail', path: '/Partner/detail', access: 'member', body: NoFields,
+    name: 'partnerDetail', path: '/Partner/detail', access: 'member', ...c.partnerDetail,
     summary: 'The member\'s latest partner application { id, name, job, province, city, county, state (0 under review, 1 approved, 2 refused), stateName, remark, createTime, reviewTime }, or null.',
   }, ({ db, member }) => latestApplication(db, member.id));
 }

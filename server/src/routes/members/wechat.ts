@@ -4,8 +4,8 @@ import { operation } from '../../http/operation.js';
 import { ApiError } from '../../http/errors.js';
 import { bindWechatPhone, bindWithWechat, issueCode, miniWxLogin, sandboxConsent, wxPhoneLogin, WX_ID_PATTERN } from '../../services/identity/wechat.js';
 import { Text } from './fields.js';
+import { membersContract as c } from './contract.js';
 
-const PhoneData = { encrypdata: Text(4096, 1), ivdata: Text(64, 1), code: Text(128, 1) };
 
 export function wechatRoutes(app: FastifyInstance): void {
   const sandbox = app.config.wechatSandbox;
@@ -13,8 +13,7 @@ export function wechatRoutes(app: FastifyInstance): void {
   const requireWechat = () => { if (!sandbox) throw new ApiError(403, '微信登录暂未开通'); };
 
   operation(app, {
-    name: 'bindMiniWxPhone', path: '/Wechat/bindMiniWxPhone', access: 'public',
-    body: Type.Object({ ...PhoneData, wxId: Text(64, 1) }),
+    name: 'bindMiniWxPhone', path: '/Wechat/bindMiniWxPhone', access: 'public', ...c.bindMiniWxPhone,
     summary: 'Binds the WeChat user to the consented phone number (form-encoded or JSON): the member of that number, opened when new, is signed in; replies the member record with token. With WX_APP_SECRET, code is exchanged with WeChat (jscode2session) and the member keeps the openid it pays with.',
   }, ({ db, config, body }) => {
     const { wxMini } = config;
@@ -24,13 +23,12 @@ export function wechatRoutes(app: FastifyInstance): void {
   });
 
   operation(app, {
-    name: 'miniWxLogin', path: '/Wechat/miniWxLogin', access: 'public',
-    body: Type.Object({ code: PhoneData.code }),
+    name: 'miniWxLogin', path: '/Wechat/miniWxLogin', access: 'public', ...c.miniWxLogin,
     summary: 'Signs in by WeChat login code: a linked WeChat user gets { bound: true, ...member record, token }; another gets { bound: false, wxId } to open the binding with.',
   }, ({ db, config, body }) => { requireWechat(); return miniWxLogin(db, config, body.code); });
 
   operation(app, {
-    name: 'wxPhoneLogin', path: '/Basi/wxPhoneLogin', access: 'public', body: Type.Object(PhoneData),
+    name: 'wxPhoneLogin', path: '/Basi/wxPhoneLogin', access: 'public', ...c.wxPhoneLogin,
     summary: 'Signs in with a phone-number consent and a login code: the member of that number, opened when new, gets the member record with token.',
   }, ({ db, config, body }) => { requireWechat(); return wxPhoneLogin(db, config, body); });
 

@@ -88,13 +88,41 @@ export const GiftPack = Type.Object({
   detail: Type.String(),
 });
 
+/** Where the member wants withdrawals paid, one per channel. */
+export const PayoutAccountRecord = Type.Object({
+  account: Type.String(), realName: Type.String(),
+  /** The payment code picture, one the member uploaded. */
+  qrcode: Type.String(),
+});
+
+const PayoutAccountFields = Type.Object({
+  account: Type.String({ minLength: 1, maxLength: 64 }),
+  realName: Type.Optional(Type.String({ maxLength: 32 })),
+  qrcode: Type.Optional(Type.String({ maxLength: 300 })),
+});
+
+export const QueueLayer = Type.Object({
+  level: Type.Integer(),
+  /** Seats of the layer, 2^level. */
+  seats: Type.Integer(),
+  filled: Type.Integer(),
+  rewardPrice: Type.Number(),
+  /** The layer's payout: 0 pending, 1 paid out, null while the layer is not full. */
+  status: Nullable(Type.Integer()),
+});
+
 const ById = Type.Object({ id: Id });
 const History = Type.Object({ lb: Type.Optional(Type.String({ maxLength: 20 })), ...PageFields });
 const Offers = Type.Object({ status: Filter, ...PageFields });
 
 export const moneyContract = {
   mealList: op(NoFields, Type.Object({ list: Type.Array(Type.Object({ id: Type.Integer(), price: Type.Number(), integral: Type.Number() })), wallet: Wallet })),
-  buyMeal: op(Type.Object({ id: Id, payType: Type.Optional(CodeField(99, undefined, 1)) })),
+  buyMeal: op(Type.Object({ id: Id, payType: Type.Optional(CodeField(99, undefined, 1)) }), Type.Union([
+    /** payType 1: waits for WeChat Pay. */
+    PayParams,
+    /** payType 2: paid from the wallet balance at once. */
+    Type.Object({ paid: Type.Literal(true) }),
+  ])),
   sendToUser: op(Type.Object({ point: Typed, toMemberId: Id }), Type.Null()),
   myCreditSum: op(NoFields, Type.Object({ wallet: Wallet, todayCostIntegral: Type.Number(), todayCzIntegral: Type.Number() })),
   creditType: op(NoFields, Type.Array(HistoryFilter)),
@@ -102,15 +130,21 @@ export const moneyContract = {
   transactionType: op(NoFields, Type.Array(HistoryFilter)),
   transactionList: op(History, PageOf(WalletRecord)),
   withdrawalList: op(Type.Object({ status: Filter }), Type.Array(WithdrawalRecord)),
-  addWithdrawal: op(Type.Object({ amount: Typed })),
+  addWithdrawal: op(Type.Object({ amount: Typed }), Type.Object({
+    id: Type.Integer(), amount: Type.Number(),
+    /** The fee, percent. */
+    sxf: Type.Number(),
+    /** To be paid out, yuan. */
+    price: Type.Number(),
+  })),
   getTxMsg: op(NoFields, Type.String()),
   findUser: op(Type.Object({ mobile: Type.String({ maxLength: 20 }) }), Nullable(MemberBrief)),
-  addSell: op(Type.Object({ point: Typed, amount: Typed, toMemberId: Id })),
+  addSell: op(Type.Object({ point: Typed, amount: Typed, toMemberId: Id }), Type.Object({ id: Type.Integer() })),
   saleList: op(Offers, PageOf(ResaleOffer)),
   buyList: op(Offers, PageOf(ResaleOffer)),
   escSell: op(ById, Type.Null()),
   refusedSell: op(ById, Type.Null()),
-  agreeSell: op(ById),
+  agreeSell: op(ById, PayParams),
   teamList: op(Type.Object({ ...PageFields }), PageOf(TeamMember)),
   vipOrderInfo: op(NoFields, GiftPack),
   vipOrderBuy: op(Type.Object({ addressId: Id, num: Type.Integer({ minimum: 1, maximum: 999 }), paymethod: CodeField() }), Type.Union([
@@ -119,5 +153,25 @@ export const moneyContract = {
     /** Waits for WeChat Pay, with the parameters to start it. */
     Type.Object({ code: Type.Literal('wxPay'), body: PayParams, orderId: Type.Integer() }),
   ])),
+  mySum: op(NoFields, Type.Object({
+    oneCount: Type.Integer(),
+    /** The whole referral tree below the member. */
+    teamCount: Type.Integer(),
+    vipCount: Type.Integer(),
+    /** The member's public-queue seat, null before becoming VIP. */
+    seat: Nullable(Type.Integer()),
+    pendingReward: Type.Number(), paidReward: Type.Number(),
+  })),
+  levelList: op(NoFields, Type.Object({ seat: Nullable(Type.Integer()), levels: Type.Array(QueueLayer) })),
+  upAli: op(PayoutAccountFields, PayoutAccountRecord),
+  upWx: op(PayoutAccountFields, PayoutAccountRecord),
+  myWallet: op(NoFields, Type.Object({
+    integral: Type.Number(), balance: Type.Number(),
+    /** Held by withdrawals under review. */
+    withdrawing: Type.Number(),
+    /** Paid out by passed withdrawals. */
+    withdrawn: Type.Number(),
+    ali: Nullable(PayoutAccountRecord), wx: Nullable(PayoutAccountRecord),
+  })),
   networkPages: op(Type.Object({ status: Filter, ...PageFields }), PageOf(QueuePayout)),
 };

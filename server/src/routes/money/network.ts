@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { NoFields, operation } from '../../http/operation.js';
+import { operation } from '../../http/operation.js';
 import { levelList, networkPages } from '../../services/money/queue.js';
 import { mySum, myWallet, savePayoutAccount, teamList } from '../../services/money/team.js';
 import { moneyContract as c } from './contract.js';
-
-const PayoutAccount = Type.Object({
-  account: Type.String({ minLength: 1, maxLength: 64 }),
-  realName: Type.Optional(Type.String({ maxLength: 32 })),
-  qrcode: Type.Optional(Type.String({ maxLength: 300 })),
-});
 
 const queueRule = 'Public queue rule: a member takes the next seat on becoming VIP; seats fill a binary tree layer by layer; '
   + 'when the 2^k seats of layer k under a member are all taken, that member earns 2^k × 10 yuan (layers 1 to 6); '
@@ -27,27 +20,27 @@ export function networkRoutes(app: FastifyInstance): void {
   }, ({ db, member, body }) => networkPages(db, member.id, body.status, body));
 
   operation(app, {
-    name: 'mySum', path: '/Center/mySum', access: 'member', body: NoFields,
+    name: 'mySum', path: '/Center/mySum', access: 'member', ...c.mySum,
     summary: 'Network figures: direct referrals, the whole referral tree, VIPs in it, the queue seat, queue rewards pending and paid.',
   }, ({ db, member }) => mySum(db, member.id));
 
   operation(app, {
-    name: 'levelList', path: '/Center/levelList', access: 'member', body: NoFields,
+    name: 'levelList', path: '/Center/levelList', access: 'member', ...c.levelList,
     summary: `The layers under the member's queue seat: seats, seats taken, reward, payout status. ${queueRule}`,
   }, ({ db, member }) => levelList(db, member.id));
 
   operation(app, {
-    name: 'upAli', path: '/Center/upAli', access: 'member', idempotent: true, body: PayoutAccount,
+    name: 'upAli', path: '/Center/upAli', access: 'member', idempotent: true, ...c.upAli,
     summary: 'Saves the member\'s Alipay payout account (account, realName, qrcode picture address).',
   }, ({ db, member, body }) => savePayoutAccount(db, member.id, 'ali', body));
 
   operation(app, {
-    name: 'upWx', path: '/Center/upWx', access: 'member', idempotent: true, body: PayoutAccount,
+    name: 'upWx', path: '/Center/upWx', access: 'member', idempotent: true, ...c.upWx,
     summary: 'Saves the member\'s WeChat payout account (account, realName, qrcode picture address).',
   }, ({ db, member, body }) => savePayoutAccount(db, member.id, 'wx', body));
 
   operation(app, {
-    name: 'myWallet', path: '/Center/myWallet', access: 'member', body: NoFields,
+    name: 'myWallet', path: '/Center/myWallet', access: 'member', ...c.myWallet,
     summary: 'Both balances, the amount held by withdrawals under review, the amount paid out, and the payout accounts.',
   }, ({ db, member }) => myWallet(db, member.id));
 }

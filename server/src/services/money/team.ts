@@ -55,7 +55,8 @@ export async function savePayoutAccount(db: Db, memberId: number, channel: Payou
       ON CONFLICT (member_id, channel) DO UPDATE SET account = excluded.account, real_name = excluded.real_name,
         qrcode = excluded.qrcode, updated_at = ${db.sql.now}`,
     memberId, channel, account, (f.realName ?? '').trim(), qrcode);
-    return payoutAccount(db, memberId, channel);
+    // Written just above, in this transaction.
+    return (await payoutAccount(db, memberId, channel))!;
   });
 }
 
