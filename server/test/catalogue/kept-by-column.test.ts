@@ -4,6 +4,7 @@ import { JsonText } from '../../src/http/envelope.js';
 import { homeContent } from '../../src/services/catalogue/home.js';
 import { listGoods, parameterList } from '../../src/services/catalogue/listing.js';
 import { editGoods } from '../../src/services/catalogue/manage.js';
+import { LISTED_COLUMNS } from '../../src/db/migrations/250_catalogue_columns.js';
 import { freshDb } from '../helpers.js';
 
 type Read = 'hot' | 'home' | 'parameters' | 'keywordTotal' | 'categoryTotal';
@@ -59,6 +60,12 @@ describe('kept goods reads follow the columns they read', () => {
   beforeEach(async () => {
     const columns = Object.keys(target).filter((c) => c !== 'id');
     await db.run(`UPDATE goods SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, ...columns.map((c) => target[c] as Param), target.id as number);
+  });
+
+  // A column added later is placed by a decision, not left out of the triggers by default.
+  it('knows what each goods column drops', () => {
+    const detailOnly = ['description', 'video_url', 'remk', 'share_title', 'share_pic'];
+    expect(Object.keys(target).sort()).toEqual(['id', 'name', 'sale_num', ...detailOnly, ...LISTED_COLUMNS].sort());
   });
 
   const set = (column: string, value: Param) => async () => { await db.run(`UPDATE goods SET ${column} = ? WHERE id = ?`, value, target.id as number); };
