@@ -51,13 +51,21 @@ async function timed(app: FastifyInstance, url: string, body: Body, token?: stri
   return elapsed;
 }
 
-/** Drops what the server keeps for the catalogue and for member 1's orders, as a real write would. */
+/**
+ * Drops what the server keeps for the catalogue and for member 1's orders, as a real write would
+ * (a goods moved in the back office's order drops every catalogue read; a value written as it was drops nothing).
+ */
 async function touch(db: Db): Promise<void> {
-  await db.run('UPDATE goods SET name = name WHERE id = 1');
+  await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
   await db.run('UPDATE orders SET remk = remk WHERE id = (SELECT MAX(id) FROM orders WHERE member_id = 1)');
 }
 
-interface Figures { first: number; again: number }
+/** Goods changes that drop only some kept reads: a description (none), a name (keyword totals, Home, the hot page). */
+let edits = 0;
+const describe = (db: Db) => db.run('UPDATE goods SET description = ? WHERE id = 1', `<p>${++edits}</p>`);
+const rename = (db: Db) => db.run('UPDATE goods SET name = ? WHERE id = 1', `好物${++edits}`);
+
+interface Figures { first: number; again: number; described: number; renamed: number }
 
 async function measure(app: FastifyInstance): Promise<Map<string, Figures>> {
   const token = await createSession(app.db, 1, 3600);
@@ -66,14 +74,20 @@ async function measure(app: FastifyInstance): Promise<Map<string, Figures>> {
   const out = new Map<string, Figures>();
   for (const r of reads) {
     const bodies = r.bodies({ lastPage });
-    const firsts: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      await touch(app.db);
-      firsts.push(await timed(app, r.url, bodies[i % bodies.length], r.member ? token : undefined));
-    }
+    const after = async (change: (db: Db) => Promise<unknown>) => {
+      const xs: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        await change(app.db);
+        xs.push(await timed(app, r.url, bodies[i % bodies.length], r.member ? token : undefined));
+      }
+      return median(xs);
+    };
+    const first = await after(touch);
     const again: number[] = [];
     for (let i = 0; i < 200; i++) again.push(await timed(app, r.url, bodies[0], r.member ? token : undefined));
-    out.set(r.name, { first: median(firsts), again: median(again.slice(20)) });
+    // Every body read once more, so what a change leaves kept is kept for each of them.
+    for (const body of bodies) await timed(app, r.url, body, r.member ? token : undefined);
+    out.set(r.name, { first, again: median(again.slice(20)), described: await after(describe), renamed: await after(rename) });
   }
   return out;
 }
@@ -115,7 +129,8 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
   const scale = Math.max(2, Number(process.env.BENCH_SCALE) || 100);
   const hello = await helloWorld();
   console.log(`\nReads per call in-process (app.inject; median ms), on the seed (1×) and grown ${scale}× (hello-world through inject: ${hello.toFixed(3)} ms):`);
-  console.log('  first = right after a write that drops what is kept for it, each with a request of its own; again = the same request repeated');
+  console.log('  first = right after a write that drops what is kept for it, each with a request of its own; again = the same request repeated;');
+  console.log('  described / renamed = grown, right after a goods description / name change (what reads neither is not dropped)');
   let cluster: { url: string; stop: () => void } | null = null;
   const engines: ('sqlite' | 'postgres')[] = ['sqlite'];
   try {
@@ -138,11 +153,11 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
           await app.close();
         }
       }
-      console.log(`  ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}:${' '.repeat(26 - engine.length)}  1× first  1× again  ${`${scale}× first`.padStart(10)} ${`${scale}× again`.padStart(10)}  grown/seed (first, again)`);
+      console.log(`  ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}:${' '.repeat(26 - engine.length)}  1× first  1× again  ${`${scale}× first`.padStart(10)} ${`${scale}× again`.padStart(10)}  grown/seed (first, again)  described  renamed`);
       for (const r of reads) {
         const [a, b] = [results[0].get(r.name)!, results[1].get(r.name)!];
         const f = (n: number) => n.toFixed(3).padStart(9);
-        console.log(`  ${r.name.padEnd(32)} ${f(a.first)} ${f(a.again)}  ${f(b.first).padStart(10)} ${f(b.again).padStart(10)}  ${(b.first / a.first).toFixed(1).padStart(5)}× ${(b.again / a.again).toFixed(1).padStart(5)}×`);
+        console.log(`  ${r.name.padEnd(32)} ${f(a.first)} ${f(a.again)}  ${f(b.first).padStart(10)} ${f(b.again).padStart(10)}  ${(b.first / a.first).toFixed(1).padStart(5)}× ${(b.again / a.again).toFixed(1).padStart(5)}×  ${f(b.described)} ${f(b.renamed)}`);
       }
     }
   } finally {
@@ -157,7 +172,7 @@ const HTTP_MEMBERS = 10;
 
 /**
  * Drops what the server keeps, again and again while a load runs, from a connection of its own: the
- * catalogue (one goods renamed to itself) and the order lists of the members read.
+ * catalogue (one goods moved in the back office's order) and the order lists of the members read.
  */
 function keepDropping(db: Db, members: number[]): { stop: () => Promise<number> } {
   let running = true;
@@ -165,7 +180,7 @@ function keepDropping(db: Db, members: number[]): { stop: () => Promise<number> 
   const started = Date.now();
   const done = (async () => {
     while (running) {
-      await db.run('UPDATE goods SET name = name WHERE id = 1');
+      await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
       await db.run(`UPDATE orders SET remk = remk WHERE id IN (SELECT MAX(id) FROM orders WHERE member_id IN (${members.map(() => '?').join(', ')}) GROUP BY member_id)`, ...members);
       writes++;
       await new Promise((r) => setTimeout(r, 5));

@@ -35,6 +35,22 @@ export function versionTriggers(engine: Engine, versionTable: VersionTable | Ret
 
 const event = (t: VersionTrigger) => (t.columns?.length ? `${t.event} OF ${t.columns.join(', ')}` : t.event);
 
+/**
+ * As `versionTriggers` for updates, but moving the version only when a row's value of one of
+ * `columns` differs: a statement that writes every column (the back office's edit) moves nothing
+ * for the columns it left as they were. A row trigger on both engines; on PostgreSQL a
+ * transaction's equal announcements are folded into one.
+ */
+export function valueChangeTrigger(engine: Engine, versionTable: VersionTable, t: { name: string; table: string; columns: string[] }): string {
+  const on = `UPDATE OF ${t.columns.join(', ')} ON ${t.table}`;
+  const changed = t.columns.map((c) => (engine === 'sqlite' ? `old.${c} IS NOT new.${c}` : `OLD.${c} IS DISTINCT FROM NEW.${c}`)).join(' OR ');
+  if (engine === 'sqlite') return `CREATE TRIGGER ${t.name} AFTER ${on} WHEN ${changed} BEGIN UPDATE ${versionTable} SET version = version + 1; END;`;
+  return `
+    CREATE OR REPLACE FUNCTION ${versionTable}_announce() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM pg_notify('${CHANGES_CHANNEL}', '${versionTable}'); RETURN NULL; END $$;
+    CREATE TRIGGER ${t.name} AFTER ${on} FOR EACH ROW WHEN (${changed}) EXECUTE FUNCTION ${versionTable}_announce();`;
+}
+
 /** A row change that moves the version of the keys it names. */
 export interface KeyedVersionTrigger {
   name: string;

@@ -180,7 +180,7 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
   // Totals of the member's lists are counted over the member's rows (below: the goods totals are kept).
   it.each(reads)('%s reads no big table in full and sorts nothing aside', async (_name, path, fields, member) => {
     // A catalogue change first, so nothing kept hides the statements; the goods counts are kept per filter (below).
-    await db.run('UPDATE goods SET name = name WHERE id = 1');
+    await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
     if (fields.current === 'last') fields = { ...fields, current: (await goodsList({ current: 1, size: 10 })).pages };
     seen.length = 0;
     const r = await call(app, path, fields, member ? { token } : {});
@@ -208,7 +208,7 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
   it.each([
     ['the whole shelf', {}], ['a top category', { categoriesId: 2 }], ['a keyword', { keyword: '款2' }], ['a price order', { priceSort: 'asc' }],
   ])('%s is counted once until the catalogue changes, not once per page', async (_name, fields) => {
-    await db.run('UPDATE goods SET name = name WHERE id = 1');
+    await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
     const counts = () => seen.filter((s) => /^\s*SELECT COUNT\(\*\)/i.test(s.sql)).length;
     seen.length = 0;
     const first = await goodsList({ ...fields, current: 1, size: 10 });

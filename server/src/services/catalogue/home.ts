@@ -23,7 +23,7 @@ export function homeContent(db: Db): Promise<JsonText> {
   return keptHome(db, '', async () => new JsonText(JSON.stringify(await readHome(db))));
 }
 
-const keptHome = keptUntilChanged<JsonText>(['catalogue_version', 'goods_sales_version'], 1);
+const keptHome = keptUntilChanged<JsonText>(['catalogue_version', 'goods_sales_version', 'goods_names_version'], 1);
 
 async function readHome(db: Db): Promise<HomeContent> {
   const navigations = await db.all<HomeContent['navigations'][number]>(`SELECT id, name, icon, link_url AS "linkUrl", tip_desc AS "tipDesc", tip_color AS "tipColor"

@@ -38,8 +38,8 @@ async function keptHotFirstPage(db: Db, f: GoodsFilter, page: { current?: number
   // A transaction's view may still be rolled back: what it reads is never kept.
   if (!hotOnly(f) || (page.current ?? 1) !== 1 || db.inTransaction) return null;
   // The versions are read before the page, so a kept page is never older than the versions it is kept under.
-  // It shows sales counts: an order's sale moves it too.
-  const version = `${await tableVersion(db, 'catalogue_version')}:${await tableVersion(db, 'goods_sales_version')}`;
+  // It shows sales counts and names: an order's sale and a rename move it too.
+  const version = `${await tableVersion(db, 'catalogue_version')}:${await tableVersion(db, 'goods_sales_version')}:${await tableVersion(db, 'goods_names_version')}`;
   let kept = hotFirstPages.get(db);
   if (!kept || kept.version !== version) hotFirstPages.set(db, (kept = { version, bySize: new Map() }));
   const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
@@ -103,11 +103,14 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
       : 'g.created_at DESC, g.id DESC';
   const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
     WHERE ${where.join(' AND ')} ORDER BY ${order}`;
-  return pageOf(db, sql, params, page, maxSize, { total: (count) => keptTotals(db, `${sql}\n${JSON.stringify(params)}`, count) });
+  const kept = f.keyword ? keptKeywordTotals : keptTotals;
+  return pageOf(db, sql, params, page, maxSize, { total: (count) => kept(db, `${sql}\n${JSON.stringify(params)}`, count) });
 }
 
 /** The size of each filter's result; it shows no sales, so only a change of what the filters read drops it. */
 const keptTotals = keptUntilChanged<number>(['catalogue_version']);
+/** A keyword searches names, so a rename drops these totals as well. */
+const keptKeywordTotals = keptUntilChanged<number>(['catalogue_version', 'goods_names_version']);
 
 async function categoryAndChildren(db: Db, id: number): Promise<number[]> {
   return [id, ...await db.column<number>('SELECT id FROM categories WHERE pid = ? ORDER BY id', id)];
