@@ -41,6 +41,10 @@ const reads: Read[] = [
   { name: 'creditList', url: '/api/Retail/creditList', member: true, bodies: () => ['', 'in', 'out', 'recharge'].flatMap((lb) => [1, 40].map((current) => ({ lb, current, size: 10 }))) },
 ];
 
+/** BENCH_READS=word,word measures only the reads whose name holds one of the words. */
+const chosen = (process.env.BENCH_READS ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+const readsChosen = chosen.length ? reads.filter((r) => chosen.some((w) => r.name.includes(w))) : reads;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function timed(app: FastifyInstance, url: string, body: Body, token?: string): Promise<number> {
@@ -72,7 +76,7 @@ async function measure(app: FastifyInstance): Promise<Map<string, Figures>> {
   const probe = await app.inject({ method: 'POST', url: '/api/Goods/list', payload: { current: 1, size: 10 } });
   const lastPage = (probe.json() as { data: { pages: number } }).data.pages;
   const out = new Map<string, Figures>();
-  for (const r of reads) {
+  for (const r of readsChosen) {
     const bodies = r.bodies({ lastPage });
     const after = async (change: (db: Db) => Promise<unknown>) => {
       const xs: number[] = [];
@@ -134,6 +138,7 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
   let cluster: { url: string; stop: () => void } | null = null;
   const engines: ('sqlite' | 'postgres')[] = ['sqlite'];
   try {
+    if (process.env.BENCH_ENGINES === 'sqlite') throw new Error('BENCH_ENGINES=sqlite');
     // @ts-expect-error a plain ES module of the project's scripts
     const { startCluster } = await import('./pg-cluster.mjs') as { startCluster: () => Promise<{ url: string; stop: () => void }> };
     cluster = await startCluster();
@@ -154,7 +159,7 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
         }
       }
       console.log(`  ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}:${' '.repeat(26 - engine.length)}  1× first  1× again  ${`${scale}× first`.padStart(10)} ${`${scale}× again`.padStart(10)}  grown/seed (first, again)  described  renamed`);
-      for (const r of reads) {
+      for (const r of readsChosen) {
         const [a, b] = [results[0].get(r.name)!, results[1].get(r.name)!];
         const f = (n: number) => n.toFixed(3).padStart(9);
         console.log(`  ${r.name.padEnd(32)} ${f(a.first)} ${f(a.again)}  ${f(b.first).padStart(10)} ${f(b.again).padStart(10)}  ${(b.first / a.first).toFixed(1).padStart(5)}× ${(b.again / a.again).toFixed(1).padStart(5)}×  ${f(b.described)} ${f(b.renamed)}`);
@@ -205,6 +210,7 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
   let cluster: { url: string; stop: () => void } | null = null;
   const engines: ('sqlite' | 'postgres')[] = ['sqlite'];
   try {
+    if (process.env.BENCH_ENGINES === 'sqlite') throw new Error('BENCH_ENGINES=sqlite');
     // @ts-expect-error a plain ES module of the project's scripts
     const { startCluster } = await import('./pg-cluster.mjs') as { startCluster: () => Promise<{ url: string; stop: () => void }> };
     cluster = await startCluster();
@@ -246,7 +252,7 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
         console.log(`\nReads over HTTP at 100 connections, grown ${scale}×, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL, 1 instance'} (${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}); ${seconds} s each, requests varied, ${members.length} members:`);
         console.log('  again = what is kept stays; first = a writer on its own connection keeps dropping what is kept (catalogue and the members\' orders)');
         console.log(`  ${line('Fastify hello-world', base, base.rps)}`);
-        for (const r of reads) {
+        for (const r of readsChosen) {
           const requests = requestsOf(r);
           const again = await load([server.port], r.url, requests, seconds);
           console.log(`  ${line(`${r.name}, again`, again, base.rps)}`);
@@ -255,6 +261,7 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
           const rate = await writer.stop();
           console.log(`  ${line(`${r.name}, first`, first, base.rps)}  (${rate.toFixed(0)} drops/s)`);
         }
+        if (chosen.length && !chosen.some((w) => 'goods detail'.includes(w))) continue;
         const detail = goodsIds.map((id) => JSON.stringify({ goodId: id }));
         const out = await load([server.port], '/api/Goods/detail', detail.map((body) => ({ body, headers: {} })), seconds);
         console.log(`  ${line('goods detail, signed out', out, base.rps)}`);
