@@ -123,7 +123,7 @@ export function textSearchIndex(engine: Engine, s: TextSearch): string {
 export interface RowTrigger {
   name: string;
   table: string;
-  event: 'INSERT' | 'UPDATE';
+  event: 'INSERT' | 'UPDATE' | 'DELETE';
   /** For UPDATE: only a statement setting one of these columns runs it. */
   columns?: string[];
   /** A condition over `old.`/`new.` that the row must meet. */
@@ -145,6 +145,6 @@ export function rowTrigger(engine: Engine, t: RowTrigger): string {
   return `
     CREATE FUNCTION ${t.name}_run() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
     ${body}
-    RETURN NEW; END $$;
+    RETURN ${t.event === 'DELETE' ? 'OLD' : 'NEW'}; END $$;
     CREATE TRIGGER ${t.name} BEFORE ${on} FOR EACH ROW${t.when ? ` WHEN (${t.when})` : ''} EXECUTE FUNCTION ${t.name}_run();`;
 }

@@ -167,6 +167,9 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     ...(['asc', 'desc'] as const).flatMap((d) => [
       [`price ${d}`, '/Goods/list', { priceSort: d, current: 2, size: 10 }, false],
       [`sales ${d}`, '/Goods/list', { saleSort: d, current: 2, size: 10 }, false],
+      [`a sub-category, price ${d}`, '/Goods/list', { categoriesId: 101, priceSort: d, current: 2, size: 10 }, false],
+      [`a sub-category, sales ${d}`, '/Goods/list', { categoriesId: 101, saleSort: d, current: 2, size: 10 }, false],
+      [`a top category, price ${d}`, '/Goods/list', { categoriesId: 1, priceSort: d, current: 2, size: 10 }, false],
     ] as [string, string, Record<string, unknown>, boolean][]),
     ['a sub-category, newest', '/Goods/list', { categoriesId: 102, current: 1, size: 10 }, false],
     ['Home', '/Goods/homeList', {}, false],
@@ -205,19 +208,22 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     expect(seen.filter((s) => /\) AS counted$/.test(s.sql)).map((s) => s.sql)).toEqual([]);
   });
 
-  it.each([
-    ['the whole shelf', {}], ['a top category', { categoriesId: 2 }], ['a keyword', { keyword: '款2' }], ['a price order', { priceSort: 'asc' }],
-  ])('%s is counted once until the catalogue changes, not once per page', async (_name, fields) => {
+  // Narrowed by nothing but the hot mark and a category, a total is kept on write and never counted;
+  // any other filter is counted once until the catalogue changes.
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the whole shelf', {}, 0], ['a top category', { categoriesId: 2 }, 0], ['a price order', { priceSort: 'asc' }, 0],
+    ['the hot goods of a category', { ishot: 1, categoriesId: 2 }, 0], ['a keyword', { keyword: '款2' }, 1], ['a price range', { sPrice: 10, ePrice: 200 }, 1],
+  ])('%s is counted %i times until the catalogue changes, not once per page', async (_name, fields, times) => {
     await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
     const counts = () => seen.filter((s) => /^\s*SELECT COUNT\(\*\)/i.test(s.sql)).length;
     seen.length = 0;
     const first = await goodsList({ ...fields, current: 1, size: 10 });
-    expect(counts()).toBe(1);
+    expect(counts()).toBe(times);
     for (const current of [2, first.pages, 3]) await goodsList({ ...fields, current, size: 10 });
     // An order's sale moves only sales counts: the count stays.
     await db.run('UPDATE goods SET sale_num = sale_num + 1 WHERE id = 1');
     await goodsList({ ...fields, current: 2, size: 10 });
-    expect(counts()).toBe(1);
+    expect(counts()).toBe(times);
   });
 });
 

@@ -7,10 +7,11 @@ import { editGoods } from '../../src/services/catalogue/manage.js';
 import { LISTED_COLUMNS } from '../../src/db/migrations/250_catalogue_columns.js';
 import { freshDb } from '../helpers.js';
 
-type Read = 'hot' | 'home' | 'parameters' | 'keywordTotal' | 'categoryTotal';
-const READS: Read[] = ['hot', 'home', 'parameters', 'keywordTotal', 'categoryTotal'];
+type Read = 'hot' | 'home' | 'parameters' | 'keywordTotal' | 'rangeTotal' | 'page';
+const READS: Read[] = ['hot', 'home', 'parameters', 'keywordTotal', 'rangeTotal', 'page'];
 const LISTS = READS;
-const SHOWN: Read[] = ['hot', 'home'];
+// What shows sales counts or names: Home, and every kept page of a list.
+const SHOWN: Read[] = ['hot', 'home', 'page'];
 
 // A goods change drops exactly the kept reads that read what it changed; what it drops answers as
 // a fresh read does, what it does not drop is served as it was kept.
@@ -28,7 +29,9 @@ describe('kept goods reads follow the columns they read', () => {
       case 'home': return homeContent(db);
       case 'parameters': return parameterList(db, categoryId, null);
       case 'keywordTotal': return listGoods(db, { keyword }, { current: 1, size: 10 });
-      case 'categoryTotal': return listGoods(db, { categoryId }, { current: 1, size: 10 });
+      // (a category's own total is kept on write: a price range is counted)
+      case 'rangeTotal': return listGoods(db, { categoryId, minPriceCents: 0 }, { current: 1, size: 10 });
+      case 'page': return listGoods(db, { categoryId, priceSort: 'desc' }, { current: 1, size: 10 });
     }
   };
   /** Whether the read was built again: kept reply texts are the same object, kept totals are not counted again. */
@@ -82,8 +85,8 @@ describe('kept goods reads follow the columns they read', () => {
       await db.run(`UPDATE goods SET ${columns.map((c) => `${c} = ${c}`).join(', ')} WHERE id = ?`, target.id as number);
     }, []],
     ['its description through the back office', () => editGoods(db, target.id as number, { description: '<p>后台改的介绍</p>' }), []],
-    ['its name', set('name', '改名后的好物'), ['hot', 'home', 'keywordTotal']],
-    ['its name through the back office', () => editGoods(db, target.id as number, { name: '后台改的名字' }), ['hot', 'home', 'keywordTotal']],
+    ['its name', set('name', '改名后的好物'), ['hot', 'home', 'keywordTotal', 'page']],
+    ['its name through the back office', () => editGoods(db, target.id as number, { name: '后台改的名字' }), ['hot', 'home', 'keywordTotal', 'page']],
     ['its sales', set('sale_num', 100007), SHOWN],
     ['its picture', set('avatar_url', '/static/pictures/other.png'), LISTS],
     ['its price', set('sale_price_cents', 1), LISTS],

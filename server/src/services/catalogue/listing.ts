@@ -1,5 +1,5 @@
 import type { Db, Param } from '../../db/database.js';
-import { keptUntilChanged, tableVersion } from '../../db/versions.js';
+import { keptUntilChanged } from '../../db/versions.js';
 import { GOODS_NAME_SEARCH } from '../../db/migrations/240_catalogue_reads.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
@@ -25,42 +25,30 @@ export interface GoodsFilter {
   saleSort?: SortOrder | null;
 }
 
-/** Only the hot filter, no other narrowing or order: the list every member's Home opens with. */
-function hotOnly(f: GoodsFilter): boolean {
-  return !!f.hotOnly && !f.keyword && f.categoryId == null && f.activityId == null && !f.itemNo && !f.parameterIds?.length
-    && f.minPriceCents == null && f.maxPriceCents == null && !f.priceSort && !f.saleSort;
-}
-
-/** The hot first page by size, kept while the catalogue's version stays the one it was built at. */
-const hotFirstPages = new WeakMap<Db, { version: string; bySize: Map<number, Promise<JsonText>> }>();
-
-async function keptHotFirstPage(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): Promise<JsonText | null> {
-  // A transaction's view may still be rolled back: what it reads is never kept.
-  if (!hotOnly(f) || (page.current ?? 1) !== 1 || db.inTransaction) return null;
-  // The versions are read before the page, so a kept page is never older than the versions it is kept under.
-  // It shows sales counts and names: an order's sale and a rename move it too.
-  const version = `${await tableVersion(db, 'catalogue_version')}:${await tableVersion(db, 'goods_sales_version')}:${await tableVersion(db, 'goods_names_version')}`;
-  let kept = hotFirstPages.get(db);
-  if (!kept || kept.version !== version) hotFirstPages.set(db, (kept = { version, bySize: new Map() }));
-  const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
-  let first = kept.bySize.get(size);
-  if (!first) {
-    // Kept as text: every request gets the same bytes, and no receiver can change what the next one gets.
-    // Requests arriving while it is built wait for the same build.
-    const bySize = kept.bySize;
-    first = listShelf(db, f, { current: 1, size }, maxSize).then((p) => new JsonText(JSON.stringify(p)));
-    bySize.set(size, first);
-    first.catch(() => { if (bySize.get(size) === first) bySize.delete(size); });
-  }
-  return first;
-}
+/**
+ * Every page read outside a transaction, kept as the reply text it was serialised to once, until
+ * what it shows or filters by changes: the catalogue, a sales count (shown, and the sales sort),
+ * a name. Requests arriving while one is built wait for the same build.
+ */
+const keptPages = keptUntilChanged<JsonText>(['catalogue_version', 'goods_sales_version', 'goods_names_version'], 2000);
 
 /**
- * The goods on the shelf that match, newest first unless a price or sales order is asked for.
- * The kept hot first page comes as the reply text it was serialised to once.
+ * The goods on the shelf that match, newest first unless a price or sales order is asked for,
+ * as the reply text of the page.
  */
-export async function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): Promise<PageOfRecords<GoodsSummary> | JsonText> {
-  return (await keptHotFirstPage(db, f, page, maxSize)) ?? listShelf(db, f, page, maxSize);
+export async function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): Promise<JsonText> {
+  const current = Math.max(1, page.current ?? 1);
+  const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
+  const key = JSON.stringify([filterKey(f), current, size, maxSize]);
+  // Kept as text: every request gets the same bytes, and no receiver can change what the next one gets.
+  return keptPages(db, key, async () => new JsonText(JSON.stringify(await listShelf(db, f, { current, size }, maxSize))));
+}
+
+/** The filter with its empty fields left out and its parameter ids in one order: equal filters, equal keys. */
+function filterKey(f: GoodsFilter): unknown[] {
+  return [f.hotOnly ? 1 : 0, f.keyword || '', f.categoryId ?? null, f.activityId ?? null, f.itemNo || '',
+    [...new Set(f.parameterIds ?? [])].sort((a, b) => a - b), f.minPriceCents ?? null, f.maxPriceCents ?? null,
+    f.priceSort ?? null, f.saleSort ?? null];
 }
 
 async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize: number): Promise<PageOfRecords<GoodsSummary>> {
@@ -72,9 +60,10 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
     where.push(search.where);
     params.keyword = search.value;
   }
+  let categoryIds: number[] | null = null;
   if (f.categoryId != null) {
     // A top category covers its sub-categories: their ids, read first, let the index serve the category.
-    const ids = await categoryAndChildren(db, f.categoryId);
+    const ids = categoryIds = await categoryAndChildren(db, f.categoryId);
     const names = ids.map((id, i) => { params[`cat${i}`] = id; return `@cat${i}`; });
     where.push(names.length === 1 ? `g.category_id = ${names[0]}` : `g.category_id IN (${names.join(', ')})`);
   }
@@ -104,7 +93,22 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
   const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
     WHERE ${where.join(' AND ')} ORDER BY ${order}`;
   const kept = f.keyword ? keptKeywordTotals : keptTotals;
-  return pageOf(db, sql, params, page, maxSize, { total: (count) => kept(db, `${sql}\n${JSON.stringify(params)}`, count) });
+  const total = shelvedOnly(f)
+    ? () => shelfCount(db, !!f.hotOnly, categoryIds)
+    : (count: () => Promise<number>) => kept(db, `${sql}\n${JSON.stringify(params)}`, count);
+  return pageOf(db, sql, params, page, maxSize, { total });
+}
+
+/** Narrowed at most by the hot mark and a category: the total is kept on write (`shelf_counts`). */
+function shelvedOnly(f: GoodsFilter): boolean {
+  return !f.keyword && f.activityId == null && !f.itemNo && !f.parameterIds?.length && f.minPriceCents == null && f.maxPriceCents == null;
+}
+
+/** On-shelf goods, hot ones only or all, in the categories given or in any. */
+async function shelfCount(db: Db, hotOnly: boolean, categoryIds: number[] | null): Promise<number> {
+  return (await db.value<number>(`SELECT COALESCE(SUM(goods), 0) FROM shelf_counts
+    WHERE (CAST(? AS BIGINT) = 0 OR is_hot = 1)${categoryIds ? ` AND category_id IN (${db.sql.idsOf('?')})` : ''}`,
+  hotOnly ? 1 : 0, ...(categoryIds ? [JSON.stringify(categoryIds)] : []))) ?? 0;
 }
 
 /** The size of each filter's result; it shows no sales, so only a change of what the filters read drops it. */
@@ -175,12 +179,17 @@ export function parameterList(db: Db, categoryId: number | null, activityId: num
 const keptParameters = keptUntilChanged<JsonText>(['catalogue_version']);
 
 async function readParameters(db: Db, categoryId: number | null, activityId: number | null) {
-  const rows = await db.all<{ gid: number; gname: string; id: number; name: string }>(`SELECT pg.id AS gid, pg.name AS gname, p.id, p.name FROM parameters p
-    JOIN parameter_groups pg ON pg.id = p.group_id
-    WHERE EXISTS (SELECT 1 FROM goods_parameters gp JOIN goods g ON g.id = gp.goods_id
+  // Without an activity, whether on-shelf goods carry a value is kept on write (`shelf_parameter_counts`).
+  const carried = activityId == null
+    ? `EXISTS (SELECT 1 FROM shelf_parameter_counts c WHERE c.parameter_id = p.id AND c.goods > 0
+        AND (CAST(@cat AS BIGINT) IS NULL OR c.category_id = @cat OR c.category_id IN (SELECT id FROM categories WHERE pid = @cat)))`
+    : `EXISTS (SELECT 1 FROM goods_parameters gp JOIN goods g ON g.id = gp.goods_id
       WHERE gp.parameter_id = p.id AND g.isdel = 0 AND g.enabled = 1
         AND (CAST(@cat AS BIGINT) IS NULL OR g.category_id = @cat OR g.category_id IN (SELECT id FROM categories WHERE pid = @cat))
-        AND (CAST(@act AS BIGINT) IS NULL OR g.id IN (SELECT goods_id FROM activity_goods WHERE activity_id = @act)))
+        AND g.id IN (SELECT goods_id FROM activity_goods WHERE activity_id = @act))`;
+  const rows = await db.all<{ gid: number; gname: string; id: number; name: string }>(`SELECT pg.id AS gid, pg.name AS gname, p.id, p.name FROM parameters p
+    JOIN parameter_groups pg ON pg.id = p.group_id
+    WHERE ${carried}
     ORDER BY pg.sort, pg.id, p.sort, p.id`, { cat: categoryId, act: activityId });
   const groups: { id: number; name: string; children: { id: number; name: string; selected: boolean }[] }[] = [];
   for (const r of rows) {
