@@ -172,6 +172,9 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
 
 // ---------------------------------------------------------------- the same reads over HTTP
 
+/** The writer's pause between drops (BENCH_DROP_MS; 0: as fast as it can, so nearly no read finds anything kept). */
+const DROP_PAUSE_MS = Math.max(0, Number(process.env.BENCH_DROP_MS ?? 5));
+
 /** Members whose reads the load varies over: member 1 (the grown history) and the next open ones. */
 const HTTP_MEMBERS = 10;
 
@@ -188,7 +191,7 @@ function keepDropping(db: Db, members: number[]): { stop: () => Promise<number> 
       await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
       await db.run(`UPDATE orders SET remk = remk WHERE id IN (SELECT MAX(id) FROM orders WHERE member_id IN (${members.map(() => '?').join(', ')}) GROUP BY member_id)`, ...members);
       writes++;
-      await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, DROP_PAUSE_MS));
     }
   })();
   return { stop: async () => { running = false; await done; return writes / ((Date.now() - started) / 1000); } };

@@ -14,7 +14,8 @@
  * 6. The same reads over HTTP at 100 connections on the grown data, the requests varied, first reads and
  *    repeated ones, and the goods detail signed in and out, against a hello-world in the same run.
  * Set BENCH_ONLY=download,lighthouse,scroll,server,reads,reads-http to run a part, and BENCH_SERVER_RUNS=n to repeat the server's;
- * BENCH_READS=word,word keeps the reads whose name holds a word (e.g. keyword,myState), BENCH_ENGINES=sqlite leaves PostgreSQL out.
+ * BENCH_READS=word,word keeps the reads whose name holds a word (e.g. keyword,myState), BENCH_ENGINES=sqlite leaves PostgreSQL out,
+ * BENCH_DROP_MS sets the pause of the writer that drops what is kept during the first reads over HTTP (5 ms; 0: no pause).
  */
 import fs from 'node:fs';
 import os from 'node:os';
