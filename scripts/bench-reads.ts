@@ -28,6 +28,7 @@ const reads: Read[] = [
   { name: 'goods list, price sort', url: '/api/Goods/list', bodies: () => categories.map((c, i) => ({ categoriesId: c, priceSort: i % 2 ? 'asc' : 'desc', size: 10 })) },
   { name: 'goods list, sales sort', url: '/api/Goods/list', bodies: () => categories.map((c, i) => ({ categoriesId: i % 3 ? c : '', saleSort: i % 2 ? 'asc' : 'desc', size: 10 })) },
   { name: 'goods list, last page', url: '/api/Goods/list', bodies: ({ lastPage }) => categories.map((_, i) => ({ current: Math.max(1, lastPage - i), size: 10 })) },
+  { name: 'goods list, middle page', url: '/api/Goods/list', bodies: ({ lastPage }) => categories.map((_, i) => ({ current: Math.max(1, Math.floor(lastPage / 2) - 7 * i), size: 10 })) },
   { name: 'keyword search (100)', url: '/api/Goods/list', bodies: () => keywords.map((keyword) => ({ keyword, current: 1, size: 100 })) },
   // Words under three characters are too short for the trigram index: measured apart.
   { name: 'keyword, 1–2 characters', url: '/api/Goods/list', bodies: () => shortKeywords.map((keyword) => ({ keyword, current: 1, size: 10 })) },
@@ -175,6 +176,30 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
 /** The writer's pause between drops (BENCH_DROP_MS; 0: as fast as it can, so nearly no read finds anything kept). */
 const DROP_PAUSE_MS = Math.max(0, Number(process.env.BENCH_DROP_MS ?? 5));
 
+/**
+ * Cold reads of a goods list: each filter of `bodies` at up to 60 pages spread over all of its pages,
+ * at sizes 8–12, all distinct, in turn. More pages than are kept (2,000): none is found kept.
+ */
+async function coldPages(port: number, bodies: Body[]): Promise<LoadRequest[]> {
+  const filters = [...new Map(bodies.map(({ current: _c, size: _s, ...f }) => [JSON.stringify(f), f])).values()];
+  const out = new Map<string, LoadRequest>();
+  for (const f of filters) {
+    const res = await fetch(`http://127.0.0.1:${port}/api/Goods/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...f, current: 1, size: 10 }) });
+    const pages = Math.max(1, ((await res.json()) as { data: { pages: number } }).data.pages);
+    for (let i = 0; i < Math.min(60, pages); i++) {
+      for (let size = 8; size <= 12; size++) {
+        const current = Math.max(1, Math.round(1 + (i * (pages * 10 / size - 1)) / Math.max(1, Math.min(60, pages) - 1)));
+        const body = JSON.stringify({ ...f, current, size });
+        out.set(body, { body, headers: {} });
+      }
+    }
+  }
+  // Shuffled once, the same each run: a filter's pages do not come in a row.
+  const list = [...out.values()];
+  for (let i = list.length - 1, seed = 7; i > 0; i--) { seed = (seed * 48271) % 2147483647; const j = seed % (i + 1); [list[i], list[j]] = [list[j], list[i]]; }
+  return list;
+}
+
 /** Members whose reads the load varies over: member 1 (the grown history) and the next open ones. */
 const HTTP_MEMBERS = 10;
 
@@ -253,7 +278,8 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
         };
         const base = await load([helloPort], '/hello', [{ body: '{}', headers: {} }], seconds);
         console.log(`\nReads over HTTP at 100 connections, grown ${scale}×, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL, 1 instance'} (${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}); ${seconds} s each, requests varied, ${members.length} members:`);
-        console.log('  again = what is kept stays; first = a writer on its own connection keeps dropping what is kept (catalogue and the members\' orders)');
+        console.log('  again = what is kept stays; first = a writer on its own connection keeps dropping what is kept (catalogue and the members\' orders);');
+        console.log('  cold = goods list pages spread over each filter\'s whole list, more distinct than are kept (2,000), asked in turn: none found kept');
         console.log(`  ${line('Fastify hello-world', base, base.rps)}`);
         for (const r of readsChosen) {
           const requests = requestsOf(r);
@@ -263,6 +289,12 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
           const first = await load([server.port], r.url, requests, seconds);
           const rate = await writer.stop();
           console.log(`  ${line(`${r.name}, first`, first, base.rps)}  (${rate.toFixed(0)} drops/s)`);
+          if (r.url === '/api/Goods/list') {
+            // More distinct pages than are kept, in turn: no request finds its page kept.
+            const pages = await coldPages(server.port, r.bodies({ lastPage }));
+            const cold = await load([server.port], r.url, pages, seconds);
+            console.log(`  ${line(`${r.name}, cold`, cold, base.rps)}  (${pages.length} distinct pages in turn)`);
+          }
         }
         if (chosen.length && !chosen.some((w) => 'goods detail'.includes(w))) continue;
         const detail = goodsIds.map((id) => JSON.stringify({ goodId: id }));

@@ -21,7 +21,21 @@ export interface PagingOptions {
    * half the result.
    */
   reversible?: boolean;
+  /**
+   * Where pages already read ended, kept by the caller until the rows change: a page starts after
+   * the nearest known position before it instead of skipping every row up to it, so a list read page
+   * after page reads each page alone. `sql` must have named parameters and a WHERE clause ending
+   * its head; `markOf` gives a row's values of the ORDER BY's terms.
+   */
+  marks?: { known: () => Promise<Marks>; markOf: (row: never) => Mark };
 }
+
+/** The sort values of one row, one per term of the ORDER BY. */
+export type Mark = Param[];
+/** Positions in a result (the number of rows before) with the sort values of the row just before each. */
+export type Marks = Map<number, Mark>;
+/** Known positions kept per result; past it the oldest give way. */
+const MARKS_MAX = 1000;
 
 /**
  * Runs one page of `sql` (a SELECT without LIMIT, with bound `params`) and counts the whole result.
@@ -39,19 +53,52 @@ export async function paged<Row, T = Row>(
   const offset = (current - 1) * size;
   let rows: Row[];
   const turned = opts.reversible && offset >= total / 2 ? reversed(sql) : null;
+  const end = Math.min(total, offset + size);
+  const marks = opts.marks && offset < total ? await opts.marks.known() : null;
+  // The nearest known position at or before the page, when it skips fewer rows than either end would.
+  let from = 0;
+  for (const at of marks?.keys() ?? []) if (at <= offset && at > from) from = at;
   if (offset >= total) rows = [];
-  else if (turned) {
+  else if (marks && from > 0 && offset - from < (turned ? total - end : offset)) {
+    rows = await afterMark(db, sql, args, marks.get(from)!, offset - from, size);
+  } else if (turned) {
     // Rows [offset, end) counted from the front are rows [total - end, total - offset) from the back.
-    const end = Math.min(total, offset + size);
     rows = (await db.all<Row & Record<string, unknown>>(`${turned} LIMIT ${end - offset} OFFSET ${total - end}`, ...args) as Row[]).reverse();
   } else {
     rows = await db.all<Row & Record<string, unknown>>(`${sql} LIMIT ${size} OFFSET ${offset}`, ...args) as Row[];
+  }
+  if (marks && rows.length) {
+    if (marks.size >= MARKS_MAX) marks.delete(marks.keys().next().value!);
+    marks.set(offset + rows.length, opts.marks!.markOf(rows.at(-1) as never));
   }
   return {
     records: map ? rows.map(map) : (rows as unknown as T[]),
     pages: Math.ceil(total / size),
     total, current, size,
   };
+}
+
+/** `size` rows of `sql` after skipping `skip` of those that come after `mark` in its order. */
+async function afterMark<Row>(db: Db, sql: string, args: Params, mark: Mark, skip: number, size: number): Promise<Row[]> {
+  const order = trailingOrder(sql);
+  const named = args[0];
+  if (!order || args.length > 1 || (named !== undefined && (typeof named !== 'object' || named === null || named instanceof Buffer))) {
+    throw new Error('marks need a trailing ORDER BY and named parameters');
+  }
+  const params: Record<string, Param> = { ...(named as Record<string, Param> | undefined) };
+  const terms = order.terms.map((t) => {
+    const m = /^(.*?)\s+(ASC|DESC)$/i.exec(t);
+    return m ? { expr: m[1], desc: m[2].toUpperCase() === 'DESC' } : { expr: t, desc: false };
+  });
+  mark.forEach((v, i) => { params[`mark${i}`] = v; });
+  // Strictly after the mark in the list's order; the first term also as a range, for the index.
+  const after = (i: number): string => {
+    const t = terms[i], op = t.desc ? '<' : '>';
+    return i === terms.length - 1 ? `${t.expr} ${op} @mark${i}` : `(${t.expr} ${op} @mark${i} OR (${t.expr} = @mark${i} AND ${after(i + 1)}))`;
+  };
+  const first = `${terms[0].expr} ${terms[0].desc ? '<=' : '>='} @mark0`;
+  return db.all<Row & Record<string, unknown>>(`${order.head.trimEnd()} AND ${first} AND ${after(0)}
+    ORDER BY ${order.terms.join(', ')} LIMIT ${size} OFFSET ${skip}`, params) as Promise<Row[]>;
 }
 
 /** The ORDER BY ending `sql`, when it is at the top level (no parenthesis follows it). */

@@ -116,6 +116,22 @@ describe(`goods lists on a database grown ${GROWTH}× (${testEngine})`, () => {
       }
     });
 
+  // Pages far from both ends start from kept marks: every page, at sizes that cross the marks anywhere.
+  it.each<[string, Record<string, unknown>, Parameters<typeof reference>[0]]>([
+    ['the whole shelf, newest', {}, {}],
+    ['the whole shelf, sales down', { saleSort: 'desc' }, { sales: 'desc' }],
+    ['a top category, price up', { categoriesId: 1, priceSort: 'asc' }, { category: 1, price: 'asc' }],
+    ['hot goods, sales up', { ishot: 1, saleSort: 'asc' }, { hot: true, sales: 'asc' }],
+  ])('%s: every page of 37 and of 100 as the rows give it', async (_name, fields, ref) => {
+    const expected = await reference(ref);
+    for (const size of [37, 100]) {
+      for (let current = 1; (current - 1) * size < expected.length; current++) {
+        const page = await goodsList({ ...fields, current, size });
+        expect(page.records.map((g) => g.id), `size ${size}, page ${current}`).toEqual(expected.slice((current - 1) * size, current * size));
+      }
+    }
+  });
+
   it('the search screen gets its hundred suggestions in list order', async () => {
     const page = await goodsList({ keyword: '款', current: 1, size: 100 });
     expect(page.records.map((g) => g.id)).toEqual((await reference({ keyword: '款' })).slice(0, 100));
@@ -164,6 +180,8 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     ['newest page', '/Goods/list', { current: 3, size: 10 }, false],
     ['hot page', '/Goods/list', { ishot: 1, current: 2, size: 10 }, false],
     ['last page', '/Goods/list', { current: 'last', size: 10 }, false],
+    ['a middle page', '/Goods/list', { current: 'middle', size: 10 }, false],
+    ['a middle page, price up', '/Goods/list', { priceSort: 'asc', current: 'middle', size: 10 }, false],
     ...(['asc', 'desc'] as const).flatMap((d) => [
       [`price ${d}`, '/Goods/list', { priceSort: d, current: 2, size: 10 }, false],
       [`sales ${d}`, '/Goods/list', { saleSort: d, current: 2, size: 10 }, false],
@@ -185,10 +203,12 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     // A catalogue change first, so nothing kept hides the statements; the goods counts are kept per filter (below).
     await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
     if (fields.current === 'last') fields = { ...fields, current: (await goodsList({ current: 1, size: 10 })).pages };
+    if (fields.current === 'middle') fields = { ...fields, current: Math.ceil((await goodsList({ ...fields, current: 1, size: 10 })).pages / 2) };
     seen.length = 0;
     const r = await call(app, path, fields, member ? { token } : {});
     expect(r.code, r.msg).toBe(0);
-    const statements = seen.filter((s) => /^\s*SELECT/i.test(s.sql) && !/^\s*SELECT\s+(version|\d)\b/i.test(s.sql) && !/\) AS counted$/.test(s.sql)
+    // Counts and a far page's marks read the whole result by design, once until it changes (kept: tested below).
+    const statements = seen.filter((s) => /^\s*SELECT/i.test(s.sql) && !/^\s*SELECT\s+(version|\d)\b/i.test(s.sql) && !/\) AS (counted|numbered)\b/.test(s.sql)
       && new RegExp(`\\b(${BIG.join('|')})\\b`).test(s.sql));
     expect(statements.length).toBeGreaterThan(0);
     for (const s of statements) {
@@ -224,6 +244,28 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     await db.run('UPDATE goods SET sale_num = sale_num + 1 WHERE id = 1');
     await goodsList({ ...fields, current: 2, size: 10 });
     expect(counts()).toBe(times);
+  });
+});
+
+describe(`far pages on a database grown ${GROWTH}× (${testEngine})`, () => {
+  /** The OFFSET of the page statement (the one reading the goods columns) of the last request. */
+  const skipped = () => Number(/OFFSET (\d+)\s*$/.exec(seen.filter((x) => /g\.avatar_url/.test(x.sql)).at(-1)!.sql)![1]);
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['newest', {}, false], ['price up in a top category', { categoriesId: 1, priceSort: 'asc' }, false], ['sales down', { saleSort: 'desc' }, true],
+  ])('%s: read page after page, each page starts where the last ended (until its order may have moved)', async (_name, fields, bySales) => {
+    await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
+    const middle = Math.ceil((await goodsList({ ...fields, current: 1, size: 10 })).pages / 3);
+    // Only the first page's end is known: the rows from it on are skipped.
+    await goodsList({ ...fields, current: middle, size: 10 });
+    expect(skipped()).toBe((middle - 1) * 10 - 10);
+    await goodsList({ ...fields, current: middle + 1, size: 10 });
+    expect(skipped()).toBe(0);
+    // Five rows past a known end, at another size: only those five are skipped.
+    await goodsList({ ...fields, current: 2 * (middle + 1) + 2, size: 5 });
+    expect(skipped()).toBe(5);
+    await db.run('UPDATE goods SET sale_num = sale_num + 1 WHERE id = 1');
+    await goodsList({ ...fields, current: middle + 2, size: 10 });
+    expect(skipped()).toBe(bySales ? (middle + 1) * 10 : 0);
   });
 });
 

@@ -3,7 +3,7 @@ import { keptUntilChanged } from '../../db/versions.js';
 import { GOODS_NAME_SEARCH } from '../../db/migrations/240_catalogue_reads.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
-import { paged, type PageOfRecords, type PagingOptions } from '../../http/paging.js';
+import { paged, type Marks, type PageOfRecords, type PagingOptions } from '../../http/paging.js';
 import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
 
 export type SortOrder = 'asc' | 'desc';
@@ -90,14 +90,26 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
   const order = f.priceSort ? `g.sale_price_cents ${f.priceSort === 'asc' ? 'ASC' : 'DESC'}, g.id DESC`
     : f.saleSort ? `g.sale_num ${f.saleSort === 'asc' ? 'ASC' : 'DESC'}, g.id DESC`
       : 'g.created_at DESC, g.id DESC';
-  const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
+  // The creation time comes too: where a newest-first page ends is known by it.
+  const sql = `SELECT ${SUMMARY_COLUMNS}, g.created_at FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
     WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+  const key = `${sql}\n${JSON.stringify(params)}`;
   const kept = f.keyword ? keptKeywordTotals : keptTotals;
   const total = shelvedOnly(f)
     ? () => shelfCount(db, !!f.hotOnly, categoryIds)
-    : (count: () => Promise<number>) => kept(db, `${sql}\n${JSON.stringify(params)}`, count);
-  return pageOf(db, sql, params, page, maxSize, { total });
+    : (count: () => Promise<number>) => kept(db, key, count);
+  const keptMarks = f.saleSort ? keptSalesMarks : keptShelfMarks;
+  const sortKey = f.priceSort ? 'sale_price_cents' : f.saleSort ? 'sale_num' : 'created_at';
+  const marks = f.keyword ? undefined : {
+    known: () => keptMarks(db, key, async () => new Map()),
+    markOf: (r: SummaryRow & { created_at: string }) => [r[sortKey], r.id],
+  };
+  return pageOf(db, sql, params, page, maxSize, { total, marks });
 }
+
+/** Where pages of each filter and order ended; they move with the catalogue and, in the sales order, with sales. */
+const keptShelfMarks = keptUntilChanged<Marks>(['catalogue_version'], 200);
+const keptSalesMarks = keptUntilChanged<Marks>(['catalogue_version', 'goods_sales_version'], 200);
 
 /** Narrowed at most by the hot mark and a category: the total is kept on write (`shelf_counts`). */
 function shelvedOnly(f: GoodsFilter): boolean {
