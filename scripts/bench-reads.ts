@@ -177,8 +177,8 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
 const DROP_PAUSE_MS = Math.max(0, Number(process.env.BENCH_DROP_MS ?? 5));
 
 /**
- * Cold reads of a goods list: each filter of `bodies` at up to 60 pages spread over all of its pages,
- * at sizes 8–12, all distinct, in turn. More pages than are kept (2,000): none is found kept.
+ * Cold reads of a goods list: each filter of `bodies` at pages spread over all of its pages, at sizes
+ * 8–12, about 2,400 distinct in all, in turn. More pages than are kept (2,000): none is found kept.
  */
 async function coldPages(port: number, bodies: Body[]): Promise<LoadRequest[]> {
   const filters = [...new Map(bodies.map(({ current: _c, size: _s, ...f }) => [JSON.stringify(f), f])).values()];
@@ -186,9 +186,10 @@ async function coldPages(port: number, bodies: Body[]): Promise<LoadRequest[]> {
   for (const f of filters) {
     const res = await fetch(`http://127.0.0.1:${port}/api/Goods/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...f, current: 1, size: 10 }) });
     const pages = Math.max(1, ((await res.json()) as { data: { pages: number } }).data.pages);
-    for (let i = 0; i < Math.min(60, pages); i++) {
+    const spots = Math.min(pages, Math.ceil(2400 / (5 * filters.length)));
+    for (let i = 0; i < spots; i++) {
       for (let size = 8; size <= 12; size++) {
-        const current = Math.max(1, Math.round(1 + (i * (pages * 10 / size - 1)) / Math.max(1, Math.min(60, pages) - 1)));
+        const current = Math.max(1, Math.round(1 + (i * (pages * 10 / size - 1)) / Math.max(1, spots - 1)));
         const body = JSON.stringify({ ...f, current, size });
         out.set(body, { body, headers: {} });
       }

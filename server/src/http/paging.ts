@@ -63,9 +63,9 @@ export async function paged<Row, T = Row>(
     rows = await afterMark(db, sql, args, marks.get(from)!, offset - from, size);
   } else if (turned) {
     // Rows [offset, end) counted from the front are rows [total - end, total - offset) from the back.
-    rows = (await db.all<Row & Record<string, unknown>>(`${turned} LIMIT ${end - offset} OFFSET ${total - end}`, ...args) as Row[]).reverse();
+    rows = (await limited<Row>(db, turned, args, end - offset, total - end)).reverse();
   } else {
-    rows = await db.all<Row & Record<string, unknown>>(`${sql} LIMIT ${size} OFFSET ${offset}`, ...args) as Row[];
+    rows = await limited<Row>(db, sql, args, size, offset);
   }
   if (marks && rows.length) {
     if (marks.size >= MARKS_MAX) marks.delete(marks.keys().next().value!);
@@ -96,9 +96,23 @@ async function afterMark<Row>(db: Db, sql: string, args: Params, mark: Mark, ski
     const t = terms[i], op = t.desc ? '<' : '>';
     return i === terms.length - 1 ? `${t.expr} ${op} @mark${i}` : `(${t.expr} ${op} @mark${i} OR (${t.expr} = @mark${i} AND ${after(i + 1)}))`;
   };
-  const first = `${terms[0].expr} ${terms[0].desc ? '<=' : '>='} @mark0`;
-  return db.all<Row & Record<string, unknown>>(`${order.head.trimEnd()} AND ${first} AND ${after(0)}
-    ORDER BY ${order.terms.join(', ')} LIMIT ${size} OFFSET ${skip}`, params) as Promise<Row[]>;
+  // Terms all one way compare as one row value, which the index seeks to directly.
+  const oneWay = terms.every((t) => t.desc === terms[0].desc);
+  const condition = oneWay
+    ? `(${terms.map((t) => t.expr).join(', ')}) ${terms[0].desc ? '<' : '>'} (${terms.map((_, i) => `@mark${i}`).join(', ')})`
+    : `${terms[0].expr} ${terms[0].desc ? '<=' : '>='} @mark0 AND ${after(0)}`;
+  return limited<Row>(db, `${order.head.trimEnd()} AND ${condition}
+    ORDER BY ${order.terms.join(', ')}`, [params], size, skip);
+}
+
+/**
+ * `sql` with its LIMIT and OFFSET as parameters, after the others: every page of a list is then one
+ * statement, prepared once, whichever page it is.
+ */
+function limited<Row>(db: Db, sql: string, args: Params, limit: number, offset: number): Promise<Row[]> {
+  const named = args.length === 1 && typeof args[0] === 'object' && args[0] !== null && !(args[0] instanceof Buffer);
+  if (named) return db.all<Row>(`${sql} LIMIT @pageLimit OFFSET @pageOffset`, { ...(args[0] as Record<string, Param>), pageLimit: limit, pageOffset: offset });
+  return db.all<Row>(`${sql} LIMIT ? OFFSET ?`, ...(args as Param[]), limit, offset);
 }
 
 /** The ORDER BY ending `sql`, when it is at the top level (no parenthesis follows it). */

@@ -249,7 +249,11 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
 
 describe(`far pages on a database grown ${GROWTH}× (${testEngine})`, () => {
   /** The OFFSET of the page statement (the one reading the goods columns) of the last request. */
-  const skipped = () => Number(/OFFSET (\d+)\s*$/.exec(seen.filter((x) => /g\.avatar_url/.test(x.sql)).at(-1)!.sql)![1]);
+  const skipped = () => {
+    const page = seen.filter((x) => /g\.avatar_url/.test(x.sql)).at(-1)!;
+    expect(page.sql).toMatch(/OFFSET (@pageOffset|\?)$/);
+    return page.sql.endsWith('?') ? page.params.at(-1) as number : (page.params[0] as { pageOffset: number }).pageOffset;
+  };
   it.each<[string, Record<string, unknown>, boolean]>([
     ['newest', {}, false], ['price up in a top category', { categoriesId: 1, priceSort: 'asc' }, false], ['sales down', { saleSort: 'desc' }, true],
   ])('%s: read page after page, each page starts where the last ended (until its order may have moved)', async (_name, fields, bySales) => {
