@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { operation } from '../../http/operation.js';
 import type { Db } from '../../db/database.js';
-import { goodsDetail, existingGoods, findGoods } from '../../services/catalogue/goods.js';
+import { existingGoods, findGoods, keptGoodsDetail } from '../../services/catalogue/goods.js';
 import { notFound } from '../../http/errors.js';
 import { categoryList, listGoods, parameterList, sortOrder } from '../../services/catalogue/listing.js';
 import { homeContent } from '../../services/catalogue/home.js';
@@ -58,9 +58,9 @@ export function goodsRoutes(app: FastifyInstance): void {
     name: 'detail', path: '/Goods/detail', access: 'optional', ...c.detail,
     summary: 'One goods with pictures, services, option steps (规格) and combinations; a signed-in member leaves a footprint.',
   }, async ({ db, body, member, req }) => {
-    const detail = await goodsDetail(db, body.goodId);
+    const detail = await keptGoodsDetail(db, body.goodId);
     if (member && !detail.isdel) recordFootprintLater(db, member.id, detail.id, (err) => req.log.error({ err }, 'recording a footprint failed'));
-    return detail;
+    return detail.text;
   });
 
   operation(app, {
