@@ -28,26 +28,105 @@ export async function recordFootprint(db: Db, memberId: number, goodsId: number,
     ON CONFLICT (member_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`, { member: memberId, goods: goodsId, at: at ?? null }));
 }
 
-/** Footprints being written, by member: the member's own reads of them wait for these. */
-const writing = new WeakMap<Db, Map<number, Promise<void>>>();
+/** Most views one statement writes: the rest wait for the next batch. */
+const BATCH_MAX = 300;
+
+interface View { memberId: number; goodsId: number; onError: (err: unknown) => void }
+
+/** Views waiting for their batch, the batch being written, and by member the batch holding their latest view. */
+interface Footprints {
+  waiting: View[];
+  writing: boolean;
+  next: { done: Promise<void>; settle: () => void } | null;
+  byMember: Map<number, Promise<void>>;
+}
+const queues = new WeakMap<Db, Footprints>();
+
+const deferred = () => {
+  let settle!: () => void;
+  const done = new Promise<void>((r) => { settle = r; });
+  return { done, settle };
+};
 
 /**
- * Records the footprint after the reply: the goods detail does not wait for the write. The
- * member's footprint list and count wait for it, so the member always sees the visit.
+ * Records the footprint after the reply: the goods detail does not wait for the write. Views
+ * arriving meanwhile are written together, one statement in one transaction for many views (on
+ * SQLite the one write connection is taken once per batch, not once per view). The member's
+ * footprint list and count wait for the batch holding the member's latest view, so the member
+ * always sees the visit. A batch that fails is written view by view; a view that still fails is
+ * handed to `onError`.
  */
 export function recordFootprintLater(db: Db, memberId: number, goodsId: number, onError: (err: unknown) => void): void {
-  let byMember = writing.get(db);
-  if (!byMember) writing.set(db, (byMember = new Map()));
-  const members = byMember;
-  const before = members.get(memberId) ?? Promise.resolve();
-  const done: Promise<void> = before.then(() => recordFootprint(db, memberId, goodsId)).catch(onError)
-    .finally(() => { if (members.get(memberId) === done) members.delete(memberId); });
-  members.set(memberId, done);
+  let q = queues.get(db);
+  if (!q) queues.set(db, (q = { waiting: [], writing: false, next: null, byMember: new Map() }));
+  q.waiting.push({ memberId, goodsId, onError });
+  q.next ??= deferred();
+  q.byMember.set(memberId, q.next.done);
+  if (!q.writing) {
+    q.writing = true;
+    setImmediate(() => void writeBatches(db, q));
+  }
+}
+
+async function writeBatches(db: Db, q: Footprints): Promise<void> {
+  while (q.waiting.length) {
+    const views = q.waiting.splice(0, BATCH_MAX);
+    // Views left for the next batch settle with it: the members they name wait for that one.
+    const batch = q.next!;
+    q.next = q.waiting.length ? deferred() : null;
+    if (q.next) for (const v of q.waiting) q.byMember.set(v.memberId, q.next.done);
+    try {
+      await writeViews(db, views);
+    } finally {
+      for (const [member, done] of q.byMember) if (done === batch.done) q.byMember.delete(member);
+      batch.settle();
+    }
+  }
+  q.writing = false;
+}
+
+async function writeViews(db: Db, views: View[]): Promise<void> {
+  try {
+    await recordFootprints(db, views);
+  } catch {
+    for (const v of views) {
+      try {
+        await recordFootprint(db, v.memberId, v.goodsId);
+      } catch (err) {
+        v.onError(err);
+      }
+    }
+  }
+}
+
+/**
+ * Many visits in one statement, in the order given; the same as recording them one after the
+ * other: each visit's seq is the member's highest before the statement plus its place among the
+ * member's visits of the batch, and only a goods' last visit is written.
+ */
+export async function recordFootprints(db: Db, views: { memberId: number; goodsId: number }[]): Promise<void> {
+  const places = new Map<number, number>();
+  const last = new Map<string, { memberId: number; goodsId: number; place: number }>();
+  for (const v of views) {
+    const place = (places.get(v.memberId) ?? 0) + 1;
+    places.set(v.memberId, place);
+    const key = `${v.memberId}:${v.goodsId}`;
+    last.delete(key);
+    last.set(key, { memberId: v.memberId, goodsId: v.goodsId, place });
+  }
+  const rows = [...last.values()];
+  if (!rows.length) return;
+  // The statement's subquery reads footprints as they were before it (both engines).
+  await inTransaction(db, () => db.run(`WITH v (member_id, goods_id, place) AS (VALUES ${rows.map(() => '(CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT))').join(', ')})
+    INSERT INTO footprints (member_id, goods_id, viewed_at, seq)
+    SELECT v.member_id, v.goods_id, ${db.sql.now}, (SELECT COALESCE(max(f.seq), 0) FROM footprints f WHERE f.member_id = v.member_id) + v.place FROM v WHERE true
+    ON CONFLICT (member_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`,
+  ...rows.flatMap((r) => [r.memberId, r.goodsId, r.place])));
 }
 
 /** Settles once the member's footprints being written are in. */
 export async function footprintsWritten(db: Db, memberId: number): Promise<void> {
-  await writing.get(db)?.get(memberId);
+  await queues.get(db)?.byMember.get(memberId);
 }
 
 export type MemberGoodsKind = 'favourites' | 'footprints';
