@@ -183,4 +183,20 @@ describe('footprints written in batches after the detail', () => {
       }
     }));
   });
+
+  it('writes the views still waiting before the server closes its database', async () => {
+    const other = await freshApp();
+    const [g] = await goodsIds();
+    const errors: unknown[] = [];
+    recordFootprintLater(other.db, 11, g!, (err) => errors.push(err));
+    let atClose: unknown[] = [];
+    const close = other.db.close.bind(other.db);
+    vi.spyOn(other.db, 'close').mockImplementation(async () => {
+      atClose = await other.db.column('SELECT goods_id FROM footprints WHERE member_id = 11');
+      return close();
+    });
+    await other.close();
+    expect(atClose).toEqual([g]);
+    expect(errors).toEqual([]);
+  });
 });

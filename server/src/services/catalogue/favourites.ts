@@ -36,7 +36,8 @@ interface View { memberId: number; goodsId: number; onError: (err: unknown) => v
 /** Views waiting for their batch, the batch being written, and by member the batch holding their latest view. */
 interface Footprints {
   waiting: View[];
-  writing: boolean;
+  /** The batches being written, until none is left. */
+  writing: Promise<void> | null;
   next: { done: Promise<void>; settle: () => void } | null;
   byMember: Map<number, Promise<void>>;
 }
@@ -58,14 +59,18 @@ const deferred = () => {
  */
 export function recordFootprintLater(db: Db, memberId: number, goodsId: number, onError: (err: unknown) => void): void {
   let q = queues.get(db);
-  if (!q) queues.set(db, (q = { waiting: [], writing: false, next: null, byMember: new Map() }));
+  if (!q) queues.set(db, (q = { waiting: [], writing: null, next: null, byMember: new Map() }));
   q.waiting.push({ memberId, goodsId, onError });
   q.next ??= deferred();
   q.byMember.set(memberId, q.next.done);
-  if (!q.writing) {
-    q.writing = true;
-    setImmediate(() => void writeBatches(db, q));
-  }
+  const queue = q;
+  queue.writing ??= new Promise<void>((r) => setImmediate(r)).then(() => writeBatches(db, queue));
+}
+
+/** Settles once every footprint recorded so far is written: before the database closes. */
+export async function allFootprintsWritten(db: Db): Promise<void> {
+  const q = queues.get(db);
+  while (q?.writing) await q.writing;
 }
 
 async function writeBatches(db: Db, q: Footprints): Promise<void> {
@@ -82,7 +87,7 @@ async function writeBatches(db: Db, q: Footprints): Promise<void> {
       batch.settle();
     }
   }
-  q.writing = false;
+  q.writing = null;
 }
 
 async function writeViews(db: Db, views: View[]): Promise<void> {
