@@ -4,6 +4,7 @@ import type { Db, Param } from '../../src/db/database.js';
 import { goodsDetail, keptGoodsDetail, takeStock, type KeptDetail } from '../../src/services/catalogue/goods.js';
 import { footprintsWritten, recordFootprint, recordFootprintLater } from '../../src/services/catalogue/favourites.js';
 import { editGoods } from '../../src/services/catalogue/manage.js';
+import { createSession } from '../../src/services/identity/sessions.js';
 import { freshApp, ok, tokenFor } from './support.js';
 
 /** Waits until no announcement is still on its way, so what is read next is kept (PostgreSQL's listener). */
@@ -182,6 +183,22 @@ describe('footprints written in batches after the detail', () => {
         expect(page.total).toBe(new Set(opened[i]).size);
       }
     }));
+  });
+
+  it('leaves no footprint for a token that signs no one in, and answers it as anyone', async () => {
+    const [g] = await goodsIds();
+    const expired = await createSession(db, 12, 3600);
+    await db.run('UPDATE sessions SET expires_at = 1 WHERE member_id = 12');
+    const closed = await createSession(db, 13, 3600);
+    await db.run(`UPDATE members SET closed_at = ${db.sql.now} WHERE id = 13`);
+    const open = await createSession(db, 14, 3600);
+    const plain = (await app.inject({ method: 'POST', url: '/api/Goods/detail', payload: { goodId: g } })).body;
+    for (const token of ['no-such-token', expired, closed, open]) {
+      const res = await app.inject({ method: 'POST', url: '/api/Goods/detail', payload: { goodId: g }, headers: { authorization: `Bearer ${token}` } });
+      expect(res.body).toBe(plain);
+    }
+    for (const m of [12, 13, 14]) await footprintsWritten(db, m);
+    expect(await db.column('SELECT member_id FROM footprints WHERE member_id IN (12, 13, 14)')).toEqual([14]);
   });
 
   it('writes the views still waiting before the server closes its database', async () => {

@@ -3,6 +3,7 @@ import { inTransaction } from '../../db/database.js';
 import type { PageOfRecords } from '../../http/paging.js';
 import { existingGoods, SUMMARY_COLUMNS, type GoodsSummary } from './goods.js';
 import { pageOf } from './listing.js';
+import { membersForTokens } from '../identity/sessions.js';
 
 export async function isFavourite(db: Db, memberId: number, goodsId: number): Promise<boolean> {
   return (await db.get('SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?', memberId, goodsId)) !== undefined;
@@ -31,7 +32,8 @@ export async function recordFootprint(db: Db, memberId: number, goodsId: number,
 /** Most views one statement writes: the rest wait for the next batch. */
 const BATCH_MAX = 300;
 
-interface View { memberId: number; goodsId: number; onError: (err: unknown) => void }
+/** A view by a member known, or by whoever `token` signs in (nobody: no footprint). */
+type View = { goodsId: number; onError: (err: unknown) => void } & ({ memberId: number; token?: undefined } | { token: string; memberId?: undefined });
 
 /** Views waiting for their batch, the batch being written, and by member the batch holding their latest view. */
 interface Footprints {
@@ -40,6 +42,8 @@ interface Footprints {
   writing: Promise<void> | null;
   next: { done: Promise<void>; settle: () => void } | null;
   byMember: Map<number, Promise<void>>;
+  /** The batch holding the latest view by a token: whose it is is known only once that batch runs. */
+  byToken: Promise<void> | null;
 }
 const queues = new WeakMap<Db, Footprints>();
 
@@ -58,11 +62,24 @@ const deferred = () => {
  * handed to `onError`.
  */
 export function recordFootprintLater(db: Db, memberId: number, goodsId: number, onError: (err: unknown) => void): void {
+  queueView(db, { memberId, goodsId, onError });
+}
+
+/**
+ * As `recordFootprintLater` for the member `token` signs in, if any: the reply need not wait for
+ * the session either. The tokens of a batch are looked up together, in one statement.
+ */
+export function recordFootprintOfToken(db: Db, token: string, goodsId: number, onError: (err: unknown) => void): void {
+  queueView(db, { token, goodsId, onError });
+}
+
+function queueView(db: Db, view: View): void {
   let q = queues.get(db);
-  if (!q) queues.set(db, (q = { waiting: [], writing: null, next: null, byMember: new Map() }));
-  q.waiting.push({ memberId, goodsId, onError });
+  if (!q) queues.set(db, (q = { waiting: [], writing: null, next: null, byMember: new Map(), byToken: null }));
+  q.waiting.push(view);
   q.next ??= deferred();
-  q.byMember.set(memberId, q.next.done);
+  if (view.memberId !== undefined) q.byMember.set(view.memberId, q.next.done);
+  else q.byToken = q.next.done;
   const queue = q;
   queue.writing ??= new Promise<void>((r) => setImmediate(r)).then(() => writeBatches(db, queue));
 }
@@ -79,18 +96,39 @@ async function writeBatches(db: Db, q: Footprints): Promise<void> {
     // Views left for the next batch settle with it: the members they name wait for that one.
     const batch = q.next!;
     q.next = q.waiting.length ? deferred() : null;
-    if (q.next) for (const v of q.waiting) q.byMember.set(v.memberId, q.next.done);
+    if (q.next) {
+      for (const v of q.waiting) {
+        if (v.memberId !== undefined) q.byMember.set(v.memberId, q.next.done);
+        else q.byToken = q.next.done;
+      }
+    }
     try {
-      await writeViews(db, views);
+      await writeViews(db, await withMembers(db, views));
     } finally {
       for (const [member, done] of q.byMember) if (done === batch.done) q.byMember.delete(member);
+      if (q.byToken === batch.done) q.byToken = null;
       batch.settle();
     }
   }
   q.writing = null;
 }
 
-async function writeViews(db: Db, views: View[]): Promise<void> {
+/** The views whose member is known, tokens looked up together; a view by a token that signs no one in is left out. */
+async function withMembers(db: Db, views: View[]): Promise<(View & { memberId: number })[]> {
+  const tokens = [...new Set(views.flatMap((v) => (v.token === undefined ? [] : [v.token])))];
+  let members = new Map<string, number>();
+  try {
+    members = await membersForTokens(db, tokens);
+  } catch (err) {
+    for (const v of views) if (v.token !== undefined) v.onError(err);
+  }
+  return views.flatMap((v) => {
+    const memberId = v.memberId ?? members.get(v.token!);
+    return memberId === undefined ? [] : [{ ...v, memberId, token: undefined }];
+  });
+}
+
+async function writeViews(db: Db, views: (View & { memberId: number })[]): Promise<void> {
   try {
     await recordFootprints(db, views);
   } catch {
@@ -131,7 +169,8 @@ export async function recordFootprints(db: Db, views: { memberId: number; goodsI
 
 /** Settles once the member's footprints being written are in. */
 export async function footprintsWritten(db: Db, memberId: number): Promise<void> {
-  await queues.get(db)?.byMember.get(memberId);
+  const q = queues.get(db);
+  if (q) await Promise.all([q.byMember.get(memberId), q.byToken]);
 }
 
 export type MemberGoodsKind = 'favourites' | 'footprints';
