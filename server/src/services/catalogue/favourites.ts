@@ -30,7 +30,7 @@ export async function recordFootprint(db: Db, memberId: number, goodsId: number,
 }
 
 /** Most views one statement writes: the rest wait for the next batch. */
-const BATCH_MAX = 300;
+const BATCH_MAX = 512;
 
 /** A view by a member known, or by whoever `token` signs in (nobody: no footprint). */
 type View = { goodsId: number; onError: (err: unknown) => void } & ({ memberId: number; token?: undefined } | { token: string; memberId?: undefined });
@@ -157,14 +157,17 @@ export async function recordFootprints(db: Db, views: { memberId: number; goodsI
     last.delete(key);
     last.set(key, { memberId: v.memberId, goodsId: v.goodsId, place });
   }
-  const rows = [...last.values()];
+  const rows: ({ memberId: number; goodsId: number; place: number } | null)[] = [...last.values()];
   if (!rows.length) return;
+  // Rows of nothing fill the statement to a power of two, so few statement texts are ever made.
+  while (rows.length & (rows.length - 1)) rows.push(null);
   // The statement's subquery reads footprints as they were before it (both engines).
   await inTransaction(db, () => db.run(`WITH v (member_id, goods_id, place) AS (VALUES ${rows.map(() => '(CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT))').join(', ')})
     INSERT INTO footprints (member_id, goods_id, viewed_at, seq)
-    SELECT v.member_id, v.goods_id, ${db.sql.now}, (SELECT COALESCE(max(f.seq), 0) FROM footprints f WHERE f.member_id = v.member_id) + v.place FROM v WHERE true
+    SELECT v.member_id, v.goods_id, ${db.sql.now}, (SELECT COALESCE(max(f.seq), 0) FROM footprints f WHERE f.member_id = v.member_id) + v.place
+    FROM v WHERE v.member_id IS NOT NULL
     ON CONFLICT (member_id, goods_id) DO UPDATE SET viewed_at = excluded.viewed_at, seq = excluded.seq`,
-  ...rows.flatMap((r) => [r.memberId, r.goodsId, r.place])));
+  ...rows.flatMap((r) => (r ? [r.memberId, r.goodsId, r.place] : [null, null, null]))));
 }
 
 /** Settles once the member's footprints being written are in. */

@@ -36,9 +36,12 @@ export async function memberForToken(db: Db, token: string): Promise<SignedInMem
 export async function membersForTokens(db: Db, tokens: string[]): Promise<Map<string, number>> {
   const byHash = new Map(tokens.map((t) => [hashToken(t), t]));
   if (!byHash.size) return new Map();
+  const hashes = [...byHash.keys()];
+  // The first again fills the list to a power of two, so few statement texts are ever made.
+  while (hashes.length & (hashes.length - 1)) hashes.push(hashes[0]!);
   const rows = await db.all<{ token_hash: string; id: number }>(`
     SELECT s.token_hash, m.id FROM sessions s JOIN members m ON m.id = s.member_id
-    WHERE s.token_hash IN (${[...byHash.keys()].map(() => '?').join(', ')}) AND ${SIGNS_IN}`, ...byHash.keys(), now());
+    WHERE s.token_hash IN (${hashes.map(() => '?').join(', ')}) AND ${SIGNS_IN}`, ...hashes, now());
   return new Map(rows.map((r) => [byHash.get(r.token_hash)!, r.id]));
 }
 
