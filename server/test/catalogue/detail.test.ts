@@ -4,6 +4,7 @@ import type { Db, Param } from '../../src/db/database.js';
 import { goodsDetail, keptGoodsDetail, takeStock, type KeptDetail } from '../../src/services/catalogue/goods.js';
 import { footprintsWritten, recordFootprint, recordFootprintLater } from '../../src/services/catalogue/favourites.js';
 import { editGoods } from '../../src/services/catalogue/manage.js';
+import { DETAIL_COLUMNS } from '../../src/db/migrations/280_catalogue_detail_version.js';
 import { createSession } from '../../src/services/identity/sessions.js';
 import { freshApp, ok, tokenFor } from './support.js';
 
@@ -44,6 +45,12 @@ describe('the goods detail, kept per goods', () => {
   beforeEach(async () => {
     const columns = Object.keys(target).filter((c) => c !== 'id');
     await db.run(`UPDATE goods SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, ...columns.map((c) => target[c] as Param), target.id as number);
+  });
+
+  // A goods column added later is placed by a decision: shown by the detail (it drops the kept one) or not.
+  it('knows which goods columns the detail shows', () => {
+    const notShown = ['category_id', 'is_hot', 'sort', 'created_at'];
+    expect(Object.keys(target).sort()).toEqual(['id', ...DETAIL_COLUMNS, ...notShown].sort());
   });
 
   const T = () => target.id as number;
