@@ -22,6 +22,9 @@ interface Read { name: string; url: string; member?: boolean; bodies: (ctx: { la
 const keywords = ['充电', '茶', '无线充电', '款12', '耳机', '保温杯', '香薰', 'mAh', '坚果礼盒', '瑜伽'];
 const shortKeywords = ['茶', '耳机', '充电', '瑜伽', '香薰', '杯', '礼盒', '音箱'];
 const categories = [1, 2, 3, 4, 5, 101, 201, 301, 401, 501];
+/** Goods whose details the detail reads vary over; their stock is written to drop what is kept of them. */
+const DETAIL_GOODS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+const dropDetails = (db: Db) => db.run(`UPDATE goods_skus SET inventory = inventory WHERE goods_id IN (${DETAIL_GOODS.join(', ')})`);
 const reads: Read[] = [
   { name: 'goods list, newest page', url: '/api/Goods/list', bodies: () => categories.map((_, i) => ({ current: i + 1, size: 10 })) },
   { name: 'goods list, hot page', url: '/api/Goods/list', bodies: () => categories.map((_, i) => ({ ishot: 1, current: i + 2, size: 10 })) },
@@ -40,6 +43,8 @@ const reads: Read[] = [
   { name: 'teamList', url: '/api/Center/teamList', member: true, bodies: () => [1, 2, 3, 50, 900].map((current) => ({ current, size: 10 })) },
   { name: 'orderList', url: '/api/Orders/orderList', member: true, bodies: () => [1, 2, 3, 20].map((current) => ({ current, size: 10 })) },
   { name: 'creditList', url: '/api/Retail/creditList', member: true, bodies: () => ['', 'in', 'out', 'recharge'].flatMap((lb) => [1, 40].map((current) => ({ lb, current, size: 10 }))) },
+  { name: 'goods detail (10 goods)', url: '/api/Goods/detail', bodies: () => DETAIL_GOODS.map((goodId) => ({ goodId })) },
+  { name: 'goods detail, signed in (10 goods)', url: '/api/Goods/detail', member: true, bodies: () => DETAIL_GOODS.map((goodId) => ({ goodId })) },
 ];
 
 /** BENCH_READS=word,word measures only the reads whose name holds one of the words. */
@@ -57,12 +62,13 @@ async function timed(app: FastifyInstance, url: string, body: Body, token?: stri
 }
 
 /**
- * Drops what the server keeps for the catalogue and for member 1's orders, as a real write would
+ * Drops what the server keeps for the catalogue, for member 1's orders and for the goods details read, as a real write would
  * (a goods moved in the back office's order drops every catalogue read; a value written as it was drops nothing).
  */
 async function touch(db: Db): Promise<void> {
   await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
   await db.run('UPDATE orders SET remk = remk WHERE id = (SELECT MAX(id) FROM orders WHERE member_id = 1)');
+  await dropDetails(db);
 }
 
 /** Goods changes that drop only some kept reads: a description (none), a name (keyword totals, Home, the hot page). */
@@ -216,6 +222,7 @@ function keepDropping(db: Db, members: number[]): { stop: () => Promise<number> 
     while (running) {
       await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
       await db.run(`UPDATE orders SET remk = remk WHERE id IN (SELECT MAX(id) FROM orders WHERE member_id IN (${members.map(() => '?').join(', ')}) GROUP BY member_id)`, ...members);
+      await dropDetails(db);
       writes++;
       await new Promise((r) => setTimeout(r, DROP_PAUSE_MS));
     }
@@ -279,7 +286,7 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
         };
         const base = await load([helloPort], '/hello', [{ body: '{}', headers: {} }], seconds);
         console.log(`\nReads over HTTP at 100 connections, grown ${scale}×, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL, 1 instance'} (${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}); ${seconds} s each, requests varied, ${members.length} members:`);
-        console.log('  again = what is kept stays; first = a writer on its own connection keeps dropping what is kept (catalogue and the members\' orders);');
+        console.log('  again = what is kept stays; first = a writer on its own connection keeps dropping what is kept (catalogue, the members\' orders, the details of the goods read);');
         console.log('  cold = goods list pages spread over each filter\'s whole list, more distinct than are kept (2,000), asked in turn: none found kept');
         console.log(`  ${line('Fastify hello-world', base, base.rps)}`);
         for (const r of readsChosen) {
@@ -298,6 +305,7 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
           }
         }
         if (chosen.length && !chosen.some((w) => 'goods detail'.includes(w))) continue;
+        // 200 goods, each kept once read: the repeated figure.
         const detail = goodsIds.map((id) => JSON.stringify({ goodId: id }));
         const out = await load([server.port], '/api/Goods/detail', detail.map((body) => ({ body, headers: {} })), seconds);
         console.log(`  ${line('goods detail, signed out', out, base.rps)}`);

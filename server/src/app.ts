@@ -18,6 +18,7 @@ import { registerRoutes } from './routes/index.js';
 import { paymentProvider, type PaymentProvider } from './pay/provider.js';
 import { purgeIdempotencyKeys } from './http/operation.js';
 import { actorOf } from './http/admin.js';
+import { allFootprintsWritten } from './services/catalogue/favourites.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,6 +80,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await purge();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    await allFootprintsWritten(db);
     if (!opts.db) await db.close();
   });
 

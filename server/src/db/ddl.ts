@@ -58,6 +58,10 @@ export interface KeyedVersionTrigger {
   event: 'INSERT' | 'UPDATE' | 'DELETE';
   /** SQL over `old.`/`new.` giving a key whose version moves (NULL: none). */
   keys: string[];
+  /** SELECTs over `old.`/`new.` whose column `k` gives keys whose version moves: a row many keys show. */
+  keySets?: string[];
+  /** For UPDATE: only a row whose value of one of these columns differs moves a version. */
+  changed?: string[];
 }
 
 /**
@@ -67,17 +71,20 @@ export interface KeyedVersionTrigger {
  * channel (PostgreSQL folds a transaction's equal announcements into one), nothing is written.
  */
 export function keyedVersionTriggers(engine: Engine, versionTable: KeyedVersionTable, triggers: KeyedVersionTrigger[]): string {
+  const sources = (t: KeyedVersionTrigger) => [...t.keys.map((k) => `SELECT ${k} AS k`), ...(t.keySets ?? [])];
+  const on = (t: KeyedVersionTrigger) => `${t.changed?.length ? `${t.event} OF ${t.changed.join(', ')}` : t.event} ON ${t.table}`;
+  const when = (t: KeyedVersionTrigger) => t.changed?.map((c) => (engine === 'sqlite' ? `old.${c} IS NOT new.${c}` : `OLD.${c} IS DISTINCT FROM NEW.${c}`)).join(' OR ');
   if (engine === 'sqlite') {
-    return triggers.map((t) => `CREATE TRIGGER ${t.name} AFTER ${t.event} ON ${t.table} BEGIN
-      ${t.keys.map((k) => `INSERT INTO ${versionTable} (${KEY_COLUMN}, version) SELECT k, 1 FROM (SELECT ${k} AS k) WHERE k IS NOT NULL
+    return triggers.map((t) => `CREATE TRIGGER ${t.name} AFTER ${on(t)}${t.changed?.length ? ` WHEN ${when(t)}` : ''} BEGIN
+      ${sources(t).map((k) => `INSERT INTO ${versionTable} (${KEY_COLUMN}, version) SELECT k, 1 FROM (${k}) WHERE k IS NOT NULL
         ON CONFLICT (${KEY_COLUMN}) DO UPDATE SET version = version + 1;`).join('\n')}
       END;`).join('\n');
   }
   return triggers.map((t) => `
     CREATE FUNCTION ${t.name}_run() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-      ${t.keys.map((k) => `PERFORM pg_notify('${CHANGES_CHANNEL}', '${versionTable}:' || k) FROM (SELECT ${k} AS k) s WHERE k IS NOT NULL;`).join('\n')}
+      ${sources(t).map((k) => `PERFORM pg_notify('${CHANGES_CHANNEL}', '${versionTable}:' || k) FROM (${k}) s WHERE k IS NOT NULL;`).join('\n')}
       RETURN NULL; END $$;
-    CREATE TRIGGER ${t.name} AFTER ${t.event} ON ${t.table} FOR EACH ROW EXECUTE FUNCTION ${t.name}_run();`).join('\n');
+    CREATE TRIGGER ${t.name} AFTER ${on(t)} FOR EACH ROW${t.changed?.length ? ` WHEN (${when(t)})` : ''} EXECUTE FUNCTION ${t.name}_run();`).join('\n');
 }
 
 /** The key column of every keyed version table. */

@@ -8,8 +8,8 @@ export const LISTED_COLUMNS = ['avatar_url', 'category_id', 'business_id', 'sale
 /**
  * A goods change drops only the kept reads that read what changed. The name is shown by the hot
  * page and Home and searched by keyword totals: it moves `goods_names_version`, which only those
- * read. Descriptions, videos, remarks and share cards belong to the goods detail, which is not kept:
- * they move nothing. A value written as it was moves nothing either.
+ * read. Descriptions, videos, remarks and share cards belong to the goods detail, which is kept per
+ * goods by a version of its own: they move nothing here. A value written as it was moves nothing either.
  */
 export const catalogueColumns: Migration = {
   id: '250_catalogue_columns',

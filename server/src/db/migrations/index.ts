@@ -12,6 +12,7 @@ import { catalogueListing } from './230_catalogue_listing.js';
 import { catalogueReads } from './240_catalogue_reads.js';
 import { catalogueColumns } from './250_catalogue_columns.js';
 import { catalogueShelfCounts } from './260_catalogue_shelf_counts.js';
+import { catalogueDetailVersion } from './280_catalogue_detail_version.js';
 import { moneyTeamListing } from './330_money_team_listing.js';
 import { moneyTeamCounts } from './340_money_team_counts.js';
 import { moneyLedgerCounts } from './350_money_ledger_counts.js';
@@ -28,4 +29,4 @@ import { ordersMemberVersion } from './440_orders_member_version.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion];

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { operation } from '../../http/operation.js';
 import type { Db } from '../../db/database.js';
-import { goodsDetail, existingGoods, findGoods } from '../../services/catalogue/goods.js';
+import { existingGoods, findGoods, keptGoodsDetail } from '../../services/catalogue/goods.js';
 import { notFound } from '../../http/errors.js';
 import { categoryList, listGoods, parameterList, sortOrder } from '../../services/catalogue/listing.js';
 import { homeContent } from '../../services/catalogue/home.js';
-import { isFavourite, memberGoods, recordFootprintLater, toggleFavourite } from '../../services/catalogue/favourites.js';
+import { isFavourite, memberGoods, recordFootprintOfToken, toggleFavourite } from '../../services/catalogue/favourites.js';
 import { evaluationSummary } from '../../services/catalogue/evaluations.js';
 import { makePoster, posterOf } from '../../services/catalogue/posters.js';
 import { optionalAmountCents } from '../../services/catalogue/text.js';
@@ -55,12 +55,13 @@ export function goodsRoutes(app: FastifyInstance): void {
   }, ({ db, body }) => parameterList(db, optionalId(body.categoriesId, 'categoriesId'), optionalId(body.actId, 'actId')));
 
   operation(app, {
-    name: 'detail', path: '/Goods/detail', access: 'optional', ...c.detail,
+    // Public: the reply is the same for everyone; whom the token signs in is looked up with the footprint, after it.
+    name: 'detail', path: '/Goods/detail', access: 'public', ...c.detail,
     summary: 'One goods with pictures, services, option steps (规格) and combinations; a signed-in member leaves a footprint.',
-  }, async ({ db, body, member, req }) => {
-    const detail = await goodsDetail(db, body.goodId);
-    if (member && !detail.isdel) recordFootprintLater(db, member.id, detail.id, (err) => req.log.error({ err }, 'recording a footprint failed'));
-    return detail;
+  }, async ({ db, body, req }) => {
+    const detail = await keptGoodsDetail(db, body.goodId);
+    if (req.token && !detail.isdel) recordFootprintOfToken(db, req.token, detail.id, (err) => req.log.error({ err }, 'recording a footprint failed'));
+    return detail.text;
   });
 
   operation(app, {

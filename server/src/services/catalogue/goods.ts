@@ -2,6 +2,8 @@ import type { Db } from '../../db/database.js';
 import { inTransaction } from '../../db/database.js';
 import { ApiError, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
+import { JsonText } from '../../http/envelope.js';
+import { keyedVersion } from '../../db/versions.js';
 import { dictValue } from '../identity/content.js';
 
 export interface GoodsRow {
@@ -225,4 +227,43 @@ export async function goodsDetail(db: Db, id: number) {
     tags: g.tags,
     itemNo: g.item_no,
   };
+}
+
+/** The goods detail as the phone reads it, with what the route decides on. */
+export interface KeptDetail {
+  text: JsonText;
+  id: number;
+  isdel: number;
+}
+
+/** Details kept, at most this many goods: past it the oldest built is dropped. */
+const DETAILS_KEPT = 5000;
+const keptDetails = new WeakMap<Db, Map<number, { version: number; detail: Promise<KeptDetail> }>>();
+
+/**
+ * The goods detail as reply text, kept until that goods' detail version moves (what it shows of
+ * the goods, its combinations' stock, pictures, services, option steps, the seller's name): a change
+ * to one goods rebuilds only its own. An unknown goods is refused each time, never kept.
+ */
+export async function keptGoodsDetail(db: Db, id: number): Promise<KeptDetail> {
+  const build = async (): Promise<KeptDetail> => {
+    const d = await goodsDetail(db, id);
+    return { text: new JsonText(JSON.stringify(d)), id: d.id, isdel: d.isdel };
+  };
+  // A transaction's view may still be rolled back: what it reads is never kept.
+  if (db.inTransaction) return build();
+  // The version is read before the detail, so a kept detail is never older than its version.
+  const version = await keyedVersion(db, 'goods_detail_version', id);
+  let kept = keptDetails.get(db);
+  if (!kept) keptDetails.set(db, (kept = new Map()));
+  const entries = kept;
+  const hit = entries.get(id);
+  if (hit && hit.version === version) return hit.detail;
+  if (hit) entries.delete(id);
+  else if (entries.size >= DETAILS_KEPT) entries.delete(entries.keys().next().value!);
+  const detail = build();
+  const entry = { version, detail };
+  entries.set(id, entry);
+  detail.catch(() => { if (entries.get(id) === entry) entries.delete(id); });
+  return detail;
 }

@@ -20,12 +20,29 @@ export async function createSession(db: Db, memberId: number, ttlSeconds: number
   return token;
 }
 
+/** A session that signs its member in: not expired, the account open. */
+const SIGNS_IN = 's.expires_at > ? AND m.closed_at IS NULL';
+
 /** The member a token signs in, or null when the token is unknown, expired or the account closed. */
 export async function memberForToken(db: Db, token: string): Promise<SignedInMember | null> {
   const row = await db.get<SignedInMember>(`
     SELECT m.id, m.mobile, m.nickname FROM sessions s JOIN members m ON m.id = s.member_id
-    WHERE s.token_hash = ? AND s.expires_at > ? AND m.closed_at IS NULL`, hashToken(token), now());
+    WHERE s.token_hash = ? AND ${SIGNS_IN}`, hashToken(token), now());
   return row ?? null;
+}
+
+
+/** As `memberForToken` for many tokens in one statement: the member id of each token that signs one in. */
+export async function membersForTokens(db: Db, tokens: string[]): Promise<Map<string, number>> {
+  const byHash = new Map(tokens.map((t) => [hashToken(t), t]));
+  if (!byHash.size) return new Map();
+  const hashes = [...byHash.keys()];
+  // The first again fills the list to a power of two, so few statement texts are ever made.
+  while (hashes.length & (hashes.length - 1)) hashes.push(hashes[0]!);
+  const rows = await db.all<{ token_hash: string; id: number }>(`
+    SELECT s.token_hash, m.id FROM sessions s JOIN members m ON m.id = s.member_id
+    WHERE s.token_hash IN (${hashes.map(() => '?').join(', ')}) AND ${SIGNS_IN}`, ...hashes, now());
+  return new Map(rows.map((r) => [byHash.get(r.token_hash)!, r.id]));
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {
