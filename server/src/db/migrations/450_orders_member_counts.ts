@@ -3,7 +3,7 @@ import type { Migration } from '../migrate.js';
 import { countTrigger, type CountTrigger } from '../ddl.js';
 
 /** The Me tab's kept counts, one column each. */
-const COLUMNS = ['dfh', 'dsh', 'dpj', 'sh', 'thumbs', 'collect', 'foot'] as const;
+const COLUMNS = ['unpaid', 'dfh', 'dsh', 'dpj', 'sh', 'thumbs', 'collect', 'foot'] as const;
 type Column = (typeof COLUMNS)[number];
 
 const flag = (condition: string) => `CASE WHEN ${condition} THEN 1 ELSE 0 END`;
@@ -15,6 +15,8 @@ const SOURCES: { table: string; member: string; columns: string[]; counts: (r: s
   {
     table: 'orders', member: 'member_id', columns: ['member_id', 'status', 'hidden', 'iscommit'],
     counts: (r) => ({
+      // Unpaid whatever their deadline: while none, the deadlines need no look.
+      unpaid: flag(`${r}.hidden = 0 AND ${r}.status = 0`),
       dfh: flag(`${r}.hidden = 0 AND ${r}.status = 1`),
       dsh: flag(`${r}.hidden = 0 AND ${r}.status = 2`),
       dpj: flag(`${r}.hidden = 0 AND ${r}.status = 3 AND ${r}.iscommit = 0`),
@@ -52,8 +54,9 @@ export async function fillMemberCounts(db: Db): Promise<void> {
  * The member centre's counters kept per member by row triggers in the writing transaction, whoever
  * writes, so the Me tab reads one row however long the member's history: orders awaiting shipment,
  * receipt and evaluation, open after-sales, likes, favourites and footprints of goods not deleted
- * (a goods deleted or restored moves the counts of every member holding it). Unpaid orders stay an
- * index count: they are few, and one past its deadline stops counting without any write.
+ * (a goods deleted or restored moves the counts of every member holding it). Unpaid orders are kept
+ * too, but only to skip the count by deadline when there are none: one past its deadline stops
+ * counting without any write.
  */
 export const ordersMemberCounts: Migration = {
   id: '450_orders_member_counts',

@@ -15,13 +15,25 @@ export interface OrderCounters {
   sh: number;
 }
 
+/** The Me tab's counts besides coupons: the order tiles, likes, favourites and footprints. */
+export interface CentreCounters extends OrderCounters { thumbs: number; collect: number; foot: number }
+
+/**
+ * One row kept on write in member_counts, whatever the member's history holds. Unpaid orders are
+ * counted by deadline, from the index, only when the member has any: one past its deadline is as
+ * good as cancelled, even before the sweep reaches it.
+ */
+export async function centreCounters(db: Db, memberId: number): Promise<CentreCounters> {
+  return (await db.get<CentreCounters>(`
+    SELECT COALESCE(c.dfh, 0) AS dfh, COALESCE(c.dsh, 0) AS dsh, COALESCE(c.dpj, 0) AS dpj, COALESCE(c.sh, 0) AS sh,
+      CASE WHEN c.unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = @member AND hidden = 0 AND status = 0
+        AND (pay_deadline_s IS NULL OR pay_deadline_s > @now)) ELSE 0 END AS "nPay",
+      COALESCE(c.thumbs, 0) AS thumbs, COALESCE(c.collect, 0) AS collect, COALESCE(c.foot, 0) AS foot
+    FROM (SELECT 1 AS one) o LEFT JOIN member_counts c ON c.member_id = @member`, { member: memberId, now: nowSeconds() }))!;
+}
+
 /** Counts for the member's own orders; a member without orders gets zeros. */
 export async function orderCounters(db: Db, memberId: number): Promise<OrderCounters> {
-  // Kept on write in member_counts; only the unpaid, which are few, are counted here, because one
-  // past its deadline is as good as cancelled, even before the sweep reaches it.
-  return (await db.get<OrderCounters>(`
-    SELECT COALESCE(c.dfh, 0) AS dfh, COALESCE(c.dsh, 0) AS dsh, COALESCE(c.dpj, 0) AS dpj, COALESCE(c.sh, 0) AS sh,
-      (SELECT COUNT(*) FROM orders WHERE member_id = @member AND hidden = 0 AND status = 0
-        AND (pay_deadline_s IS NULL OR pay_deadline_s > @now)) AS "nPay"
-    FROM (SELECT 1 AS one) o LEFT JOIN member_counts c ON c.member_id = @member`, { member: memberId, now: nowSeconds() }))!;
+  const { dfh, dsh, nPay, dpj, sh } = await centreCounters(db, memberId);
+  return { dfh, dsh, nPay, dpj, sh };
 }
