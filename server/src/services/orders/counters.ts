@@ -24,10 +24,13 @@ export interface CentreCounters extends OrderCounters { thumbs: number; collect:
  * good as cancelled, even before the sweep reaches it.
  */
 export async function centreCounters(db: Db, memberId: number): Promise<CentreCounters> {
+  // The bound values stay out of the index seeks (the subquery reads the kept row's member, the
+  // deadline is filtered, +): SQLite, once ANALYZE gave it samples of a column, plans a statement
+  // again on every call when a bound value picks the rows of such a seek.
   return (await db.get<CentreCounters>(`
     SELECT COALESCE(c.dfh, 0) AS dfh, COALESCE(c.dsh, 0) AS dsh, COALESCE(c.dpj, 0) AS dpj, COALESCE(c.sh, 0) AS sh,
-      CASE WHEN c.unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = @member AND hidden = 0 AND status = 0
-        AND (pay_deadline_s IS NULL OR pay_deadline_s > @now)) ELSE 0 END AS "nPay",
+      CASE WHEN c.unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = c.member_id AND hidden = 0 AND status = 0
+        AND (pay_deadline_s IS NULL OR +pay_deadline_s > @now)) ELSE 0 END AS "nPay",
       COALESCE(c.thumbs, 0) AS thumbs, COALESCE(c.collect, 0) AS collect, COALESCE(c.foot, 0) AS foot
     FROM (SELECT 1 AS one) o LEFT JOIN member_counts c ON c.member_id = @member`, { member: memberId, now: nowSeconds() }))!;
 }
