@@ -8,12 +8,16 @@ import { usableCouponCount } from '../../src/services/orders/coupons.js';
 import { nowSeconds } from '../../src/services/orders/clock.js';
 import { call, freshApp } from '../helpers.js';
 
-const KEPT = ['unpaid', 'dfh', 'dsh', 'dpj', 'sh', 'thumbs', 'collect', 'foot'] as const;
+const KEPT = ['unpaid', 'dfh', 'dsh', 'dpj', 'sh', 'thumbs', 'collect', 'foot', 'listed', 'done', 'closed', 'refunded'] as const;
 type Counts = Record<(typeof KEPT)[number], number>;
 
 /** Every member's counts taken from the rows, as the Me tab once counted them on each read. */
 const FRESH = `SELECT m.id,
   (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.hidden = 0 AND o.status = 0) AS unpaid,
+  (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.hidden = 0) AS listed,
+  (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.hidden = 0 AND o.status = 3) AS done,
+  (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.hidden = 0 AND o.status = 97) AS closed,
+  (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.hidden = 0 AND o.status = 98) AS refunded,
   (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.hidden = 0 AND o.status = 1) AS dfh,
   (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.hidden = 0 AND o.status = 2) AS dsh,
   (SELECT COUNT(*) FROM orders o WHERE o.member_id = m.id AND o.hidden = 0 AND o.status = 3 AND o.iscommit = 0) AS dpj,
@@ -34,7 +38,7 @@ async function mismatches() {
   const kept = new Map((await db.all<Counts & { member_id: number }>('SELECT * FROM member_counts')).map(({ member_id, ...c }) => [member_id, c]));
   const wrong: unknown[] = [];
   for (const { id, ...fresh } of await db.all<Counts & { id: number }>(FRESH)) {
-    const k = kept.get(id) ?? { unpaid: 0, dfh: 0, dsh: 0, dpj: 0, sh: 0, thumbs: 0, collect: 0, foot: 0 };
+    const k = kept.get(id) ?? Object.fromEntries(KEPT.map((c) => [c, 0])) as Counts;
     const f = Object.fromEntries(KEPT.map((c) => [c, Number(fresh[c])]));
     const got = Object.fromEntries(KEPT.map((c) => [c, Number(k[c])]));
     if (KEPT.some((c) => f[c] !== got[c])) wrong.push({ id, kept: got, fresh: f });
@@ -155,8 +159,17 @@ describe('the Me tab counts kept on write', () => {
     const fresh = (await db.all<Counts & { id: number }>(FRESH)).find((r) => r.id === M)!;
     const nPay = await db.value<number>('SELECT COUNT(*) FROM orders WHERE member_id = ? AND hidden = 0 AND status = 0 AND pay_deadline_s > ?', M, nowSeconds());
     const reply = (await call(app, '/Center/myState', {}, { token })).data;
-    const { unpaid: _, ...shown } = Object.fromEntries(KEPT.map((c) => [c, Number(fresh[c])]));
-    expect(reply).toEqual({ ...shown, nPay: Number(nPay), couponUse: await usableCouponCount(db, M) });
+    const { dfh, dsh, dpj, sh, thumbs, collect, foot } = Object.fromEntries(KEPT.map((c) => [c, Number(fresh[c])]));
+    expect(reply).toEqual({ dfh, dsh, dpj, sh, thumbs, collect, foot, nPay: Number(nPay), couponUse: await usableCouponCount(db, M) });
     expect(reply.nPay).toBeGreaterThan(0);
+  });
+
+  it.each([null, 0, 1, 2, 3, 97, 98])('the order list of state %s totals the rows it shows, unpaid orders past their deadline as closed', async (status) => {
+    const now = nowSeconds();
+    const shown = `CASE WHEN status = 0 AND pay_deadline_s <= ${now} THEN 97 ELSE status END`;
+    const rows = Number(await db.value(`SELECT COUNT(*) FROM orders WHERE member_id = ? AND hidden = 0${status === null ? '' : ` AND ${shown} = ${status}`}`, M));
+    const reply = (await call<{ total: number; records: unknown[] }>(app, '/Orders/orderList', { status: status ?? '', current: 1, size: 50 }, { token })).data;
+    expect(reply.total).toBe(rows);
+    expect(reply.records.length).toBe(Math.min(50, rows));
   });
 });

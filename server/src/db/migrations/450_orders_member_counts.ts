@@ -2,8 +2,8 @@ import type { Db } from '../database.js';
 import type { Migration } from '../migrate.js';
 import { countTrigger, type CountTrigger } from '../ddl.js';
 
-/** The Me tab's kept counts, one column each. */
-const COLUMNS = ['unpaid', 'dfh', 'dsh', 'dpj', 'sh', 'thumbs', 'collect', 'foot'] as const;
+/** The Me tab's kept counts, one column each, and the order list's totals per state. */
+const COLUMNS = ['unpaid', 'dfh', 'dsh', 'dpj', 'sh', 'thumbs', 'collect', 'foot', 'listed', 'done', 'closed', 'refunded'] as const;
 type Column = (typeof COLUMNS)[number];
 
 const flag = (condition: string) => `CASE WHEN ${condition} THEN 1 ELSE 0 END`;
@@ -20,6 +20,10 @@ const SOURCES: { table: string; member: string; columns: string[]; counts: (r: s
       dfh: flag(`${r}.hidden = 0 AND ${r}.status = 1`),
       dsh: flag(`${r}.hidden = 0 AND ${r}.status = 2`),
       dpj: flag(`${r}.hidden = 0 AND ${r}.status = 3 AND ${r}.iscommit = 0`),
+      listed: flag(`${r}.hidden = 0`),
+      done: flag(`${r}.hidden = 0 AND ${r}.status = 3`),
+      closed: flag(`${r}.hidden = 0 AND ${r}.status = 97`),
+      refunded: flag(`${r}.hidden = 0 AND ${r}.status = 98`),
     }),
   },
   // Open after-sales: pending refund requests and exchanges under way.
@@ -52,7 +56,7 @@ export async function fillMemberCounts(db: Db): Promise<void> {
 
 /**
  * The member centre's counters kept per member by row triggers in the writing transaction, whoever
- * writes, so the Me tab reads one row however long the member's history: orders awaiting shipment,
+ * writes, so the Me tab and the order list's totals read one row however long the member's history: orders awaiting shipment,
  * receipt and evaluation, open after-sales, likes, favourites and footprints of goods not deleted
  * (a goods deleted or restored moves the counts of every member holding it). Unpaid orders are kept
  * too, but only to skip the count by deadline when there are none: one past its deadline stops
