@@ -9,12 +9,16 @@ interface TeamRow { id: number; avatar: string; nickname: string; created_at: st
 
 export interface TeamMember { id: number; avatar: string; nickname: string; joinTime: string; oneCount: number; isVip: number }
 
-/** The members the member referred directly (members.inviter_id), newest first. */
+/**
+ * The members the member referred directly (members.inviter_id), newest first. The member's id is
+ * cast so that it stays out of the planner's view: SQLite, once ANALYZE gave it samples of a column,
+ * plans a statement again on every call whose bound value picks the rows of an index seek.
+ */
 export function teamList(db: Db, memberId: number, page: { current?: number; size?: number }): Promise<PageOfRecords<TeamMember>> {
   return paged<TeamRow, TeamMember>(db, `
     SELECT m.id, m.avatar, m.nickname, m.created_at, m.is_vip,
            COALESCE(c.one_count, 0) AS one_count
-    FROM members m LEFT JOIN team_counts c ON c.member_id = m.id WHERE m.inviter_id = ? AND m.closed_at IS NULL
+    FROM members m LEFT JOIN team_counts c ON c.member_id = m.id WHERE m.inviter_id = CAST(? AS BIGINT) AND m.closed_at IS NULL
     ORDER BY m.created_at DESC, m.id DESC`, [memberId], page,
   (r) => ({ id: r.id, avatar: r.avatar, nickname: r.nickname, joinTime: r.created_at, oneCount: r.one_count, isVip: r.is_vip === 1 ? 1 : 0 }),
   {

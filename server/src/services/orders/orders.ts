@@ -280,7 +280,7 @@ function statusClause(status: number | null): string {
   if (status === null) return '';
   if (status === OrderStatus.unpaid) return ` AND o.status = ${OrderStatus.unpaid} AND (o.pay_deadline_s IS NULL OR o.pay_deadline_s > @now)`;
   if (status === OrderStatus.closed) return ` AND (o.status = ${OrderStatus.closed} OR (o.status = ${OrderStatus.unpaid} AND o.pay_deadline_s <= @now))`;
-  return ' AND o.status = @status';
+  return ' AND o.status = CAST(@status AS BIGINT)';
 }
 
 /** One page of orders, newest first, written by the database as the reply's JSON text. */
@@ -343,7 +343,9 @@ export async function memberOrders(db: Db, memberId: number, status: number | nu
   const hit = kept.get(key);
   if (hit && hit.version === version && now < hit.until) return hit.text;
   const counts = await listCounts(db, memberId, now);
-  const text = await orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now,
+  // Bound values are cast where they pick an index's rows: SQLite with samples of the column would
+  // otherwise plan the statement again on every call (as `teamList`).
+  const text = await orderPage(db, `o.member_id = CAST(@member AS BIGINT) AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now,
     shownTotal(counts, status));
   // The page shows another state once the member's next unpaid order runs out of time.
   const next = counts.unpaid === 0 ? null : await db.value<number | null>('SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = ? AND status = 0 AND pay_deadline_s > ?',
