@@ -5,7 +5,6 @@ import { shopOfMember, type StoreRecord } from '../catalogue/shops.js';
 import { footprintsWritten } from '../catalogue/favourites.js';
 import { balances } from '../money/ledger.js';
 import { centreCounters, type CentreCounters } from '../orders/counters.js';
-import { usableCouponCount } from '../orders/coupons.js';
 import { openMemberRow, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
 import { memberQrUrl } from './qr.js';
 import { isOwnUpload } from './uploads.js';
@@ -36,13 +35,13 @@ export async function memberProfile(db: Db, memberId: number): Promise<MemberPro
   };
 }
 
-export interface MemberCounters extends CentreCounters { couponUse: number }
+export type MemberCounters = CentreCounters;
 
 export async function memberCounters(db: Db, memberId: number): Promise<MemberCounters> {
   // The member always sees the visits whose footprints are still being written.
   await footprintsWritten(db, memberId);
-  const [c, couponUse] = await Promise.all([centreCounters(db, memberId), usableCouponCount(db, memberId)]);
-  return { dfh: c.dfh, dsh: c.dsh, nPay: c.nPay, dpj: c.dpj, sh: c.sh, couponUse, thumbs: c.thumbs, collect: c.collect, foot: c.foot };
+  const c = await centreCounters(db, memberId);
+  return { dfh: c.dfh, dsh: c.dsh, nPay: c.nPay, dpj: c.dpj, sh: c.sh, couponUse: c.couponUse, thumbs: c.thumbs, collect: c.collect, foot: c.foot };
 }
 
 const GENDERS = ['男', '女', ''];

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from './clock.js';
+import { usableCouponsSql } from './coupons.js';
 
 /** The order counts of the member centre's tiles. */
 export interface OrderCounters {
@@ -15,11 +16,12 @@ export interface OrderCounters {
   sh: number;
 }
 
-/** The Me tab's counts besides coupons: the order tiles, likes, favourites and footprints. */
-export interface CentreCounters extends OrderCounters { thumbs: number; collect: number; foot: number }
+/** The Me tab's counts: the order tiles, usable coupons, likes, favourites and footprints. */
+export interface CentreCounters extends OrderCounters { couponUse: number; thumbs: number; collect: number; foot: number }
 
 /**
- * One row kept on write in member_counts, whatever the member's history holds. Unpaid orders are
+ * One statement (one round trip on PostgreSQL) over the row kept on write in member_counts, whatever
+ * the member's history holds, and the member's coupons, which are few. Unpaid orders are
  * counted by deadline, from the index, only when the member has any: one past its deadline is as
  * good as cancelled, even before the sweep reaches it.
  */
@@ -31,6 +33,7 @@ export async function centreCounters(db: Db, memberId: number): Promise<CentreCo
     SELECT COALESCE(c.dfh, 0) AS dfh, COALESCE(c.dsh, 0) AS dsh, COALESCE(c.dpj, 0) AS dpj, COALESCE(c.sh, 0) AS sh,
       CASE WHEN c.unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = c.member_id AND hidden = 0 AND status = 0
         AND (pay_deadline_s IS NULL OR +pay_deadline_s > @now)) ELSE 0 END AS "nPay",
+      (${usableCouponsSql('@member', '@now')}) AS "couponUse",
       COALESCE(c.thumbs, 0) AS thumbs, COALESCE(c.collect, 0) AS collect, COALESCE(c.foot, 0) AS foot
     FROM (SELECT 1 AS one) o LEFT JOIN member_counts c ON c.member_id = @member`, { member: memberId, now: nowSeconds() }))!;
 }
