@@ -5,6 +5,7 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import { testConfig, type ServerConfig } from '../src/config.js';
 import { openDb, type Db } from '../src/db/database.js';
 import { prepareDatabase } from '../src/seed/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 
 /**
  * The engine the server tests run on: the embedded default, or PostgreSQL when the test command
@@ -38,7 +39,9 @@ let made = 0;
  */
 async function freshPgDatabase(config: ServerConfig): Promise<string> {
   const admin = process.env.TEST_PG_URL!;
-  const seedKey = JSON.stringify([config.seed, config.demoPassword, config.unpaidOrderTimeoutSeconds, config.withdrawalFeePercent, config.firstOwner]);
+  // A template is made once per cluster: its name follows the migrations too, so a new one is never stale.
+  const seedKey = JSON.stringify([config.seed, config.demoPassword, config.unpaidOrderTimeoutSeconds, config.withdrawalFeePercent, config.firstOwner,
+    migrations.map((m) => m.id)]);
   const template = `tpl_${createHash('sha256').update(seedKey).digest('hex').slice(0, 12)}`;
   const client = new pg.Client(admin);
   await client.connect();

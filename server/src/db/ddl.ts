@@ -155,3 +155,32 @@ export function rowTrigger(engine: Engine, t: RowTrigger): string {
     RETURN ${t.event === 'DELETE' ? 'OLD' : 'NEW'}; END $$;
     CREATE TRIGGER ${t.name} BEFORE ${on} FOR EACH ROW${t.when ? ` WHEN (${t.when})` : ''} EXECUTE FUNCTION ${t.name}_run();`;
 }
+
+/** A trigger run for each row a statement really wrote, whose statements never read its own table. */
+export interface CountTrigger {
+  name: string;
+  table: string;
+  event: 'INSERT' | 'UPDATE' | 'DELETE';
+  /** For UPDATE: only a statement setting one of these columns runs it. */
+  columns?: string[];
+  /** A condition over `old.`/`new.` that the row must meet. */
+  when?: string;
+  /** Statements without parameters, in the subset both engines read. */
+  body: string[];
+}
+
+/**
+ * An AFTER row trigger on both engines, for counts kept with the data: on PostgreSQL it runs only
+ * for rows written (an INSERT … ON CONFLICT that does nothing, or updates instead, runs no INSERT
+ * trigger), which a BEFORE trigger cannot promise; so the body must not read the triggering table.
+ */
+export function countTrigger(engine: Engine, t: CountTrigger): string {
+  const on = `${t.columns?.length ? `${t.event} OF ${t.columns.join(', ')}` : t.event} ON ${t.table}`;
+  const body = t.body.map((s) => `${s.trim()};`).join('\n');
+  if (engine === 'sqlite') return `CREATE TRIGGER ${t.name} AFTER ${on}${t.when ? ` WHEN ${t.when}` : ''} BEGIN\n${body}\nEND;`;
+  return `
+    CREATE FUNCTION ${t.name}_run() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    ${body}
+    RETURN NULL; END $$;
+    CREATE TRIGGER ${t.name} AFTER ${on} FOR EACH ROW${t.when ? ` WHEN (${t.when})` : ''} EXECUTE FUNCTION ${t.name}_run();`;
+}

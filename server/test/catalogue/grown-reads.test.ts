@@ -196,12 +196,16 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     ['points history', '/Retail/creditList', { current: 2, size: 10 }, true],
     ['points history, gains, a far page', '/Retail/creditList', { lb: 'in', current: 40, size: 10 }, true],
     ['points history, spending', '/Retail/creditList', { lb: 'out', current: 2, size: 10 }, true],
+    ['order list', '/Orders/orderList', { current: 2, size: 10 }, true],
+    ['order list, completed', '/Orders/orderList', { status: 3, current: 2, size: 10 }, true],
+    ['order list, closed', '/Orders/orderList', { status: 97, current: 1, size: 10 }, true],
   ];
 
   // Totals of the member's lists are counted over the member's rows (below: the goods totals are kept).
   it.each(reads)('%s reads no big table in full and sorts nothing aside', async (_name, path, fields, member) => {
     // A catalogue change first, so nothing kept hides the statements; the goods counts are kept per filter (below).
     await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
+    await db.run('UPDATE orders SET remk = remk WHERE member_id = 1');
     if (fields.current === 'last') fields = { ...fields, current: (await goodsList({ current: 1, size: 10 })).pages };
     if (fields.current === 'middle') fields = { ...fields, current: Math.ceil((await goodsList({ ...fields, current: 1, size: 10 })).pages / 2) };
     seen.length = 0;
@@ -226,6 +230,14 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     const r = await call<{ total: number }>(app, path, { ...fields, current: 1, size: 10 }, { token });
     expect(r.code, r.msg).toBe(0);
     expect(seen.filter((s) => /\) AS counted$/.test(s.sql)).map((s) => s.sql)).toEqual([]);
+  });
+
+  it.each([null, 0, 1, 2, 3, 97, 98])('the order list of state %s takes its total from kept counts', async (status) => {
+    await db.run('UPDATE orders SET remk = remk WHERE member_id = 1');
+    seen.length = 0;
+    const r = await call<{ total: number }>(app, '/Orders/orderList', { status: status ?? '', current: 1, size: 10 }, { token });
+    expect(r.code, r.msg).toBe(0);
+    expect(seen.filter((s) => /^\s*SELECT COUNT\(\*\)/i.test(s.sql)).map((s) => s.sql)).toEqual([]);
   });
 
   // Narrowed by nothing but the hot mark and a category, a total is kept on write and never counted;

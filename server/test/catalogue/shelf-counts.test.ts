@@ -59,6 +59,8 @@ describe('the shelf counted on write', () => {
     ['every column written as it was', () => db.run('UPDATE goods SET category_id = category_id, is_hot = is_hot, isdel = isdel, enabled = enabled WHERE id = ?', goods)],
     ['many goods changed by one statement', () => db.run('UPDATE goods SET is_hot = 1, category_id = ? WHERE id % 7 = 3', otherCategory)],
     ['a parameter given', () => db.run('INSERT INTO goods_parameters (goods_id, parameter_id) VALUES (?, ?)', goods, otherParam)],
+    // (as the back office's edit gives them)
+    ['a parameter given again', () => db.run('INSERT INTO goods_parameters (goods_id, parameter_id) VALUES (?, ?) ON CONFLICT (goods_id, parameter_id) DO NOTHING', goods, otherParam)],
     ['a parameter moved to another goods', () => db.run(`UPDATE goods_parameters SET goods_id = (SELECT MAX(g.id) FROM goods g WHERE g.isdel = 0 AND g.enabled = 1
       AND g.category_id = ? AND NOT EXISTS (SELECT 1 FROM goods_parameters x WHERE x.goods_id = g.id AND x.parameter_id = ?))
       WHERE goods_id = ? AND parameter_id = ?`, otherCategory, otherParam, goods, otherParam)],

@@ -75,6 +75,10 @@ describe('gift pack and the public queue', () => {
     expect((await call(app, '/admin/money/queue/pay', { id }, { headers: ADMIN })).code).toBe(0);
     expect((await call(app, '/admin/money/queue/pay', { id }, { headers: ADMIN })).code).toBe(409);
     expect((await wallet(app, 1)).balance).toBe(2000);
+    const sum = async (id: number) => (await call(app, '/Center/mySum', {}, { token: tokens[id] })).data;
+    expect(await sum(1)).toMatchObject({ seat: 1, pendingReward: 40, paidReward: 20 });
+    expect(await sum(2)).toMatchObject({ seat: 2, pendingReward: 20, paidReward: 0 });
+    expect(await sum(8)).toMatchObject({ seat: null, pendingReward: 0, paidReward: 0 });
     expect((await call(app, '/Center/networkPages', { status: 1 }, { token: tokens[1] })).data.records).toEqual([expect.objectContaining({ level: 1, status: 1 })]);
     expect((await call(app, '/Center/networkPages', { status: '' }, { token: tokens[1] })).data.total).toBe(2);
     expect((await call(app, '/admin/money/queue/pay', {}, { headers: ADMIN })).data).toEqual({ paid: 3 });

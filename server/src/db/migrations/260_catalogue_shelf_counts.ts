@@ -1,5 +1,5 @@
 import type { Migration } from '../migrate.js';
-import { rowTrigger } from '../ddl.js';
+import { countTrigger } from '../ddl.js';
 
 const ON_SHELF = (row: string) => `${row}.isdel = 0 AND ${row}.enabled = 1`;
 
@@ -63,6 +63,6 @@ export const catalogueShelfCounts: Migration = {
       { name: 'shelf_parameter_added', table: 'goods_parameters', event: 'INSERT' as const, body: [paramArriving] },
       { name: 'shelf_parameter_changed', table: 'goods_parameters', event: 'UPDATE' as const, body: [paramLeaving, paramArriving] },
       { name: 'shelf_parameter_removed', table: 'goods_parameters', event: 'DELETE' as const, body: [paramLeaving] },
-    ]) await db.exec(rowTrigger(db.engine, t));
+    ]) await db.exec(countTrigger(db.engine, t));
   },
 };

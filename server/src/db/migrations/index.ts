@@ -24,9 +24,10 @@ import { ordersOpenExchanges } from './425_orders_open_exchanges.js';
 import { ordersVersion } from './426_orders_version.js';
 import { ordersCounters } from './430_orders_counters.js';
 import { ordersMemberVersion } from './440_orders_member_version.js';
+import { ordersMemberCounts } from './450_orders_member_counts.js';
 
 /**
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts];

@@ -15,7 +15,8 @@ interface PostRow { id: number; originPic: string; originName: string; remark: s
 
 /** How many posts the member liked. */
 export async function likedCount(db: Db, memberId: number): Promise<number> {
-  return (await db.value<number>('SELECT COUNT(*) FROM post_likes WHERE member_id = ?', memberId)) ?? 0;
+  // Kept on write in member_counts.
+  return (await db.value<number>('SELECT thumbs FROM member_counts WHERE member_id = ?', memberId)) ?? 0;
 }
 
 /** The posts the member liked, latest like first, each with its pictures and everybody who liked it. */

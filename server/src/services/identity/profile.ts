@@ -2,13 +2,11 @@ import { inTransaction, type Db, type Param } from '../../db/database.js';
 import { badInput, notFound } from '../../http/errors.js';
 import { toAmount } from '../../http/paging.js';
 import { shopOfMember, type StoreRecord } from '../catalogue/shops.js';
-import { favouriteCount, footprintCount } from '../catalogue/counters.js';
+import { footprintsWritten } from '../catalogue/favourites.js';
 import { balances } from '../money/ledger.js';
-import { orderCounters, type OrderCounters } from '../orders/counters.js';
-import { usableCouponCount } from '../orders/coupons.js';
+import { centreCounters, type CentreCounters } from '../orders/counters.js';
 import { openMemberRow, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
 import { memberQrUrl } from './qr.js';
-import { likedCount } from './posts.js';
 import { isOwnUpload } from './uploads.js';
 import { endAllSessions } from './sessions.js';
 import { clearAccountFailures } from './login.js';
@@ -37,17 +35,13 @@ export async function memberProfile(db: Db, memberId: number): Promise<MemberPro
   };
 }
 
-export interface MemberCounters extends OrderCounters { couponUse: number; thumbs: number; collect: number; foot: number }
+export type MemberCounters = CentreCounters;
 
 export async function memberCounters(db: Db, memberId: number): Promise<MemberCounters> {
-  const [orders, couponUse, thumbs, collect, foot] = await Promise.all([
-    orderCounters(db, memberId),
-    usableCouponCount(db, memberId),
-    likedCount(db, memberId),
-    favouriteCount(db, memberId),
-    footprintCount(db, memberId),
-  ]);
-  return { ...orders, couponUse, thumbs, collect, foot };
+  // The member always sees the visits whose footprints are still being written.
+  await footprintsWritten(db, memberId);
+  const c = await centreCounters(db, memberId);
+  return { dfh: c.dfh, dsh: c.dsh, nPay: c.nPay, dpj: c.dpj, sh: c.sh, couponUse: c.couponUse, thumbs: c.thumbs, collect: c.collect, foot: c.foot };
 }
 
 const GENDERS = ['男', '女', ''];

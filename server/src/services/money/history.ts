@@ -45,14 +45,18 @@ const publicFilters = (defs: FilterDef[]): HistoryFilter[] => defs.map(({ name, 
 export const creditTypes = (): HistoryFilter[] => publicFilters(creditFilters);
 export const transactionTypes = (): HistoryFilter[] => publicFilters(walletFilters);
 
-/** A page of the member's entries in `scope` under filter `f`, newest first, its total summed from ledger_counts. */
+/**
+ * A page of the member's entries in `scope` under filter `f`, newest first, its total summed from
+ * ledger_counts. The member's id is cast so that SQLite, with samples of the column, does not plan
+ * the statements again on every call (as `teamList`).
+ */
 function historyPage<T>(db: Db, memberId: number, scope: string, f: FilterDef, page: { current?: number; size?: number }, map: (r: EntryRow) => T) {
   return paged<EntryRow, T>(db,
     `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
-     WHERE member_id = ? AND ${scope} AND (${f.where}) ORDER BY created_at DESC, id DESC`,
+     WHERE member_id = CAST(? AS BIGINT) AND ${scope} AND (${f.where}) ORDER BY created_at DESC, id DESC`,
     [memberId], page, map, {
       total: async () => (await db.value<number>(`SELECT COALESCE(SUM(n), 0) FROM ledger_counts
-        WHERE member_id = ? AND ${scope} AND (${f.counted})`, memberId)) ?? 0,
+        WHERE member_id = CAST(? AS BIGINT) AND ${scope} AND (${f.counted})`, memberId)) ?? 0,
       reversible: true,
     });
 }

@@ -9,12 +9,16 @@ interface TeamRow { id: number; avatar: string; nickname: string; created_at: st
 
 export interface TeamMember { id: number; avatar: string; nickname: string; joinTime: string; oneCount: number; isVip: number }
 
-/** The members the member referred directly (members.inviter_id), newest first. */
+/**
+ * The members the member referred directly (members.inviter_id), newest first. The member's id is
+ * cast so that it stays out of the planner's view: SQLite, once ANALYZE gave it samples of a column,
+ * plans a statement again on every call whose bound value picks the rows of an index seek.
+ */
 export function teamList(db: Db, memberId: number, page: { current?: number; size?: number }): Promise<PageOfRecords<TeamMember>> {
   return paged<TeamRow, TeamMember>(db, `
     SELECT m.id, m.avatar, m.nickname, m.created_at, m.is_vip,
            COALESCE(c.one_count, 0) AS one_count
-    FROM members m LEFT JOIN team_counts c ON c.member_id = m.id WHERE m.inviter_id = ? AND m.closed_at IS NULL
+    FROM members m LEFT JOIN team_counts c ON c.member_id = m.id WHERE m.inviter_id = CAST(? AS BIGINT) AND m.closed_at IS NULL
     ORDER BY m.created_at DESC, m.id DESC`, [memberId], page,
   (r) => ({ id: r.id, avatar: r.avatar, nickname: r.nickname, joinTime: r.created_at, oneCount: r.one_count, isVip: r.is_vip === 1 ? 1 : 0 }),
   {
@@ -30,13 +34,18 @@ export function teamList(db: Db, memberId: number, page: { current?: number; siz
  * queue rewards pending and paid.
  */
 export async function mySum(db: Db, memberId: number) {
-  const team = (await db.get<{ oneCount: number; teamCount: number; vipCount: number }>(`SELECT one_count AS "oneCount",
-      team_count AS "teamCount", vip_count AS "vipCount" FROM team_counts WHERE member_id = ?`, memberId))
-    ?? { oneCount: 0, teamCount: 0, vipCount: 0 };
-  const rewards = (await db.get<{ pending: number; paid: number }>(`SELECT COALESCE(SUM(CASE WHEN status = 0 THEN reward_cents END), 0) AS pending,
-      COALESCE(SUM(CASE WHEN status = 1 THEN reward_cents END), 0) AS paid FROM queue_payouts WHERE member_id = ?`, memberId))!;
-  const seat = await db.value<number>('SELECT seat FROM queue_seats WHERE member_id = ?', memberId);
-  return { ...team, seat: seat ?? null, pendingReward: toAmount(rewards.pending), paidReward: toAmount(rewards.paid) };
+  // One statement: on PostgreSQL each statement is a round trip. Every member has its team_counts
+  // row (made with the member), and the other reads follow its member id, not a bound value, which
+  // SQLite with column samples would plan again on every call.
+  const row = await db.get<{ oneCount: number; teamCount: number; vipCount: number; seat: number | null; pending: number; paid: number }>(`
+    SELECT t.one_count AS "oneCount", t.team_count AS "teamCount", t.vip_count AS "vipCount",
+      (SELECT seat FROM queue_seats WHERE member_id = t.member_id) AS seat,
+      (SELECT COALESCE(SUM(CASE WHEN status = 0 THEN reward_cents END), 0) FROM queue_payouts WHERE member_id = t.member_id) AS pending,
+      (SELECT COALESCE(SUM(CASE WHEN status = 1 THEN reward_cents END), 0) FROM queue_payouts WHERE member_id = t.member_id) AS paid
+    FROM team_counts t WHERE t.member_id = ?`, memberId);
+  const { pending = 0, paid = 0, ...team } = row ?? { oneCount: 0, teamCount: 0, vipCount: 0, seat: null };
+  return { oneCount: team.oneCount, teamCount: team.teamCount, vipCount: team.vipCount, seat: team.seat ?? null,
+    pendingReward: toAmount(Number(pending)), paidReward: toAmount(Number(paid)) };
 }
 
 export type PayoutChannel = 'ali' | 'wx';

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import { nowSeconds } from './clock.js';
+import { usableCouponsSql } from './coupons.js';
 
 /** The order counts of the member centre's tiles. */
 export interface OrderCounters {
@@ -15,18 +16,30 @@ export interface OrderCounters {
   sh: number;
 }
 
+/** The Me tab's counts: the order tiles, usable coupons, likes, favourites and footprints. */
+export interface CentreCounters extends OrderCounters { couponUse: number; thumbs: number; collect: number; foot: number }
+
+/**
+ * One statement (one round trip on PostgreSQL) over the row kept on write in member_counts, whatever
+ * the member's history holds, and the member's coupons, which are few. Unpaid orders are
+ * counted by deadline, from the index, only when the member has any: one past its deadline is as
+ * good as cancelled, even before the sweep reaches it.
+ */
+export async function centreCounters(db: Db, memberId: number): Promise<CentreCounters> {
+  // The bound values stay out of the index seeks (the subquery reads the kept row's member, the
+  // deadline is filtered, +): SQLite, once ANALYZE gave it samples of a column, plans a statement
+  // again on every call when a bound value picks the rows of such a seek.
+  return (await db.get<CentreCounters>(`
+    SELECT COALESCE(c.dfh, 0) AS dfh, COALESCE(c.dsh, 0) AS dsh, COALESCE(c.dpj, 0) AS dpj, COALESCE(c.sh, 0) AS sh,
+      CASE WHEN c.unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = c.member_id AND hidden = 0 AND status = 0
+        AND (pay_deadline_s IS NULL OR +pay_deadline_s > @now)) ELSE 0 END AS "nPay",
+      (${usableCouponsSql('@member', '@now')}) AS "couponUse",
+      COALESCE(c.thumbs, 0) AS thumbs, COALESCE(c.collect, 0) AS collect, COALESCE(c.foot, 0) AS foot
+    FROM (SELECT 1 AS one) o LEFT JOIN member_counts c ON c.member_id = @member`, { member: memberId, now: nowSeconds() }))!;
+}
+
 /** Counts for the member's own orders; a member without orders gets zeros. */
 export async function orderCounters(db: Db, memberId: number): Promise<OrderCounters> {
-  // One count per state, each read from the index alone: a long history of completed orders costs nothing.
-  const count = (where: string) => `(SELECT COUNT(*) FROM orders WHERE member_id = @member AND hidden = 0 AND ${where})`;
-  const row = (await db.get<Omit<OrderCounters, 'sh'>>(`
-    SELECT ${count('status = 1')} AS dfh, ${count('status = 2')} AS dsh,
-      -- An unpaid order past its deadline is as good as cancelled, even before the sweep reaches it.
-      ${count('status = 0 AND (pay_deadline_s IS NULL OR pay_deadline_s > @now)')} AS "nPay",
-      ${count('status = 3 AND iscommit = 0')} AS dpj`, { member: memberId, now: nowSeconds() }))!;
-  const sh = (await db.value<number>(`
-    SELECT (SELECT COUNT(*) FROM after_sales WHERE member_id = @member AND state = 0)
-         + (SELECT COUNT(*) FROM exchanges WHERE member_id = @member AND applied = 1
-              AND approve_state <> 2 AND exp_state < 4)`, { member: memberId }))!;
-  return { ...row, sh };
+  const { dfh, dsh, nPay, dpj, sh } = await centreCounters(db, memberId);
+  return { dfh, dsh, nPay, dpj, sh };
 }

@@ -87,8 +87,14 @@ export function couponStateFilter(value: unknown): number | null {
   return n;
 }
 
+/**
+ * SQL counting the coupons a member can still use, over the member's id and now (SQL expressions).
+ * The id is cast: SQLite with samples of the column would plan the statement again on every call.
+ */
+export const usableCouponsSql = (member: string, now: string) => `SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
+    WHERE mc.member_id = CAST(${member} AS BIGINT) AND mc.used_order_id IS NULL AND c.end_at_s > ${now}`;
+
 /** How many coupons the member can still use (the member centre's "优惠券" count). */
 export async function usableCouponCount(db: Db, memberId: number, now = nowSeconds()): Promise<number> {
-  return (await db.value<number>(`SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-    WHERE mc.member_id = ? AND mc.used_order_id IS NULL AND c.end_at_s > ?`, memberId, now)) ?? 0;
+  return (await db.value<number>(usableCouponsSql('?', '?'), memberId, now)) ?? 0;
 }

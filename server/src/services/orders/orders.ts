@@ -280,15 +280,15 @@ function statusClause(status: number | null): string {
   if (status === null) return '';
   if (status === OrderStatus.unpaid) return ` AND o.status = ${OrderStatus.unpaid} AND (o.pay_deadline_s IS NULL OR o.pay_deadline_s > @now)`;
   if (status === OrderStatus.closed) return ` AND (o.status = ${OrderStatus.closed} OR (o.status = ${OrderStatus.unpaid} AND o.pay_deadline_s <= @now))`;
-  return ' AND o.status = @status';
+  return ' AND o.status = CAST(@status AS BIGINT)';
 }
 
 /** One page of orders, newest first, written by the database as the reply's JSON text. */
-async function orderPage(db: Db, where: string, params: Record<string, Param>, page: ListPage, withExchange: boolean, now = nowSeconds()): Promise<JsonText> {
+async function orderPage(db: Db, where: string, params: Record<string, Param>, page: ListPage, withExchange: boolean, now = nowSeconds(), kept?: number): Promise<JsonText> {
   const current = Math.max(1, page.current ?? 1);
   const size = Math.min(50, Math.max(1, page.size ?? 10));
   const bound = { ...params, now };
-  const total = (await db.value<number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`, bound)) ?? 0;
+  const total = kept ?? (await db.value<number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`, bound)) ?? 0;
   // The page's ids come from the index; the records are written straight into the array (a record
   // passed up from a FROM subquery would lose its JSON type and be parsed again).
   const written = await db.value<string | unknown[]>(`SELECT ${db.sql.jsonArray(listRecordJson(db.sql, SHOWN_STATUS, withExchange), 'o.created_at DESC, o.id DESC')}
@@ -297,6 +297,34 @@ async function orderPage(db: Db, where: string, params: Record<string, Param>, p
   // SQLite hands the JSON back as text; PostgreSQL's driver parses it, and writing it again gives JSON.stringify's text.
   const records = typeof written === 'string' ? written : JSON.stringify(written ?? []);
   return new JsonText(`{"records":${records},"pages":${Math.ceil(total / size)},"total":${total},"current":${current},"size":${size}}`);
+}
+
+interface ListCounts { listed: number; unpaid: number; open: number; paid: number; shipped: number; done: number; closed: number; refunded: number }
+
+/**
+ * The member's list totals per state, kept on write in member_counts (orders the member hid left
+ * out); only the unpaid are counted by deadline, from the index, and only when there are any.
+ */
+async function listCounts(db: Db, memberId: number, now: number): Promise<ListCounts> {
+  const row = await db.get<ListCounts>(`SELECT listed, unpaid, dfh AS paid, dsh AS shipped, done, closed, refunded,
+      CASE WHEN unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = c.member_id AND hidden = 0 AND status = 0
+        AND (pay_deadline_s IS NULL OR +pay_deadline_s > @now)) ELSE 0 END AS open
+    FROM member_counts c WHERE member_id = @member`, { member: memberId, now });
+  return row ?? { listed: 0, unpaid: 0, open: 0, paid: 0, shipped: 0, done: 0, closed: 0, refunded: 0 };
+}
+
+/** The total of the list narrowed to a shown state (SHOWN_STATUS): one past its deadline shows as closed. */
+function shownTotal(c: ListCounts, status: number | null): number | undefined {
+  switch (status) {
+    case null: return c.listed;
+    case OrderStatus.unpaid: return c.open;
+    case OrderStatus.paid: return c.paid;
+    case OrderStatus.shipped: return c.shipped;
+    case OrderStatus.completed: return c.done;
+    case OrderStatus.closed: return c.closed + c.unpaid - c.open;
+    case OrderStatus.refunded: return c.refunded;
+    default: return undefined;
+  }
 }
 
 /** Pages of the member's own list, kept as reply text while the member's order version stays and no shown deadline passes. */
@@ -314,9 +342,13 @@ export async function memberOrders(db: Db, memberId: number, status: number | nu
   const now = nowSeconds();
   const hit = kept.get(key);
   if (hit && hit.version === version && now < hit.until) return hit.text;
-  const text = await orderPage(db, `o.member_id = @member AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now);
+  const counts = await listCounts(db, memberId, now);
+  // Bound values are cast where they pick an index's rows: SQLite with samples of the column would
+  // otherwise plan the statement again on every call (as `teamList`).
+  const text = await orderPage(db, `o.member_id = CAST(@member AS BIGINT) AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now,
+    shownTotal(counts, status));
   // The page shows another state once the member's next unpaid order runs out of time.
-  const next = await db.value<number | null>('SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = ? AND status = 0 AND pay_deadline_s > ?',
+  const next = counts.unpaid === 0 ? null : await db.value<number | null>('SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = ? AND status = 0 AND pay_deadline_s > ?',
     memberId, now);
   if (kept.size >= KEPT_PAGES_MAX && !kept.has(key)) kept.clear();
   kept.set(key, { version, text, until: next ?? Infinity });
