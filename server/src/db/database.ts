@@ -91,6 +91,8 @@ export interface Db extends Queryable {
   changeMark(table?: string): number | Promise<number>;
   /** After rows were written with explicit ids (the seed), the next generated ids follow them. */
   syncIds(): Promise<void>;
+  /** Gathers the planner's figures of every table (after a large load). */
+  analyze(): Promise<void>;
   /** Holds an exclusive lock named `name` over several instances for `work` (the first start). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;

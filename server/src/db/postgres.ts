@@ -243,6 +243,10 @@ class PostgresDb implements Db {
     }
   }
 
+  async analyze(): Promise<void> {
+    await this.exec('ANALYZE');
+  }
+
   async exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {

@@ -193,6 +193,18 @@ class SqliteDb implements Db {
     // SQLite gives the next rowid after the largest present.
   }
 
+  async analyze(): Promise<void> {
+    // The bundled SQLite keeps samples of index values (sqlite_stat4) too, and with them plans a
+    // statement again on every call whose bound value picks rows of an index (a member's orders, a
+    // category's goods): a few µs each time. The per-index figures alone keep the plans and that cost away.
+    this.raw.exec('ANALYZE');
+    if (this.raw.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get()) {
+      // ANALYZE sqlite_schema has the planner read its figures again.
+      this.raw.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema;');
+    }
+    this.cache.clear();
+  }
+
   async exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {
     // One process owns a database file's first start; the transaction inside is the lock.
     return work();

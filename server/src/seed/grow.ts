@@ -77,5 +77,5 @@ export async function growDatabase(db: Db, k: number): Promise<void> {
   });
   await db.syncIds();
   // The planners' figures of the tables, as a mall that grew over time would have them.
-  await db.exec('ANALYZE');
+  await db.analyze();
 }

@@ -123,4 +123,20 @@ describe(`the ${testEngine} engine`, () => {
     await db.syncIds();
     expect(await db.value('INSERT INTO counters (name) VALUES (?) RETURNING id', 'next')).toBe(42);
   });
+
+  // SQLite's value samples have a statement planned again on every call that binds an indexed value.
+  it('gathers the planner\'s figures, on SQLite without value samples', async () => {
+    db = await bareDb();
+    await db.exec('CREATE INDEX counters_name ON counters(name)');
+    for (let i = 0; i < 50; i++) await db.run('INSERT INTO counters (name, n) VALUES (?, ?)', `c${i % 5}`, i);
+    await db.analyze();
+    if (db.engine === 'sqlite') {
+      expect(await db.value<number>('SELECT COUNT(*) FROM sqlite_stat1')).toBeGreaterThan(0);
+      expect(await db.value<number>("SELECT COUNT(*) FROM sqlite_schema WHERE name = 'sqlite_stat4'") === 0
+        || await db.value<number>('SELECT COUNT(*) FROM sqlite_stat4') === 0).toBe(true);
+    } else {
+      expect(await db.value<number>("SELECT COUNT(*) FROM pg_stats WHERE tablename = 'counters'")).toBeGreaterThan(0);
+    }
+    expect(await db.value('SELECT COUNT(*) FROM counters WHERE name = ?', 'c1')).toBe(10);
+  });
 });
