@@ -184,3 +184,33 @@ export function countTrigger(engine: Engine, t: CountTrigger): string {
     RETURN NULL; END $$;
     CREATE TRIGGER ${t.name} AFTER ${on} FOR EACH ROW${t.when ? ` WHEN (${t.when})` : ''} EXECUTE FUNCTION ${t.name}_run();`;
 }
+
+/** A column worked out from others of its row (and other tables), kept in step as the row is written. */
+export interface DerivedColumn {
+  /** Trigger names start with it. */
+  name: string;
+  table: string;
+  column: string;
+  /** SQL over `new.` giving the column's value. */
+  value: string;
+  /** The columns it is worked out from: an update setting one of them works it out again. */
+  from: string[];
+}
+
+/**
+ * Triggers keeping a derived column: on SQLite an UPDATE of the written row after it is written (a
+ * trigger's own update runs no trigger of the columns it does not set); on PostgreSQL a BEFORE trigger
+ * that sets it in the row being written (an update of that row from its own trigger would fail).
+ */
+export function derivedColumn(engine: Engine, d: DerivedColumn): string {
+  if (engine === 'sqlite') {
+    const set = `BEGIN UPDATE ${d.table} SET ${d.column} = (${d.value}) WHERE id = new.id; END;`;
+    return `CREATE TRIGGER ${d.name}_added AFTER INSERT ON ${d.table} ${set}
+      CREATE TRIGGER ${d.name}_moved AFTER UPDATE OF ${d.from.join(', ')} ON ${d.table} ${set}`;
+  }
+  return `
+    CREATE FUNCTION ${d.name}_run() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    NEW.${d.column} := (${d.value.replace(/\bnew\./g, 'NEW.')});
+    RETURN NEW; END $$;
+    CREATE TRIGGER ${d.name} BEFORE INSERT OR UPDATE OF ${d.from.join(', ')} ON ${d.table} FOR EACH ROW EXECUTE FUNCTION ${d.name}_run();`;
+}

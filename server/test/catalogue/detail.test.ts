@@ -49,7 +49,7 @@ describe('the goods detail, kept per goods', () => {
 
   // A goods column added later is placed by a decision: shown by the detail (it drops the kept one) or not.
   it('knows which goods columns the detail shows', () => {
-    const notShown = ['category_id', 'is_hot', 'sort', 'created_at'];
+    const notShown = ['category_id', 'top_category_id', 'is_hot', 'sort', 'created_at'];
     expect(Object.keys(target).sort()).toEqual(['id', ...DETAIL_COLUMNS, ...notShown].sort());
   });
 

@@ -188,8 +188,10 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
       [`a sub-category, price ${d}`, '/Goods/list', { categoriesId: 101, priceSort: d, current: 2, size: 10 }, false],
       [`a sub-category, sales ${d}`, '/Goods/list', { categoriesId: 101, saleSort: d, current: 2, size: 10 }, false],
       [`a top category, price ${d}`, '/Goods/list', { categoriesId: 1, priceSort: d, current: 2, size: 10 }, false],
+      [`a top category, sales ${d}`, '/Goods/list', { categoriesId: 1, saleSort: d, current: 3, size: 10 }, false],
     ] as [string, string, Record<string, unknown>, boolean][]),
     ['a sub-category, newest', '/Goods/list', { categoriesId: 102, current: 1, size: 10 }, false],
+    ['a top category, newest', '/Goods/list', { categoriesId: 2, current: 3, size: 10 }, false],
     ['Home', '/Goods/homeList', {}, false],
     ['Me counters', '/Center/myState', {}, true],
     ['team list', '/Center/teamList', { current: 2, size: 10 }, true],
@@ -245,7 +247,7 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
   it.each<[string, Record<string, unknown>, number]>([
     ['the whole shelf', {}, 0], ['a top category', { categoriesId: 2 }, 0], ['a price order', { priceSort: 'asc' }, 0],
     ['the hot goods of a category', { ishot: 1, categoriesId: 2 }, 0], ['a keyword', { keyword: '款2' }, 1], ['a price range', { sPrice: 10, ePrice: 200 }, 1],
-  ])('%s is counted %i times until the catalogue changes, not once per page', async (_name, fields, times) => {
+  ])('%s: counted as often as its kind needs until the catalogue changes, not once per page', async (_name, fields, times) => {
     await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
     const counts = () => seen.filter((s) => /^\s*SELECT COUNT\(\*\)/i.test(s.sql)).length;
     seen.length = 0;

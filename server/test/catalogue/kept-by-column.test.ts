@@ -68,7 +68,9 @@ describe('kept goods reads follow the columns they read', () => {
   // A column added later is placed by a decision, not left out of the triggers by default.
   it('knows what each goods column drops', () => {
     const detailOnly = ['description', 'video_url', 'remk', 'share_title', 'share_pic'];
-    expect(Object.keys(target).sort()).toEqual(['id', 'name', 'sale_num', ...detailOnly, ...LISTED_COLUMNS].sort());
+    // (the top category follows the category, which is listed)
+    const derived = ['top_category_id'];
+    expect(Object.keys(target).sort()).toEqual(['id', 'name', 'sale_num', ...detailOnly, ...derived, ...LISTED_COLUMNS].sort());
   });
 
   const set = (column: string, value: Param) => async () => { await db.run(`UPDATE goods SET ${column} = ? WHERE id = ?`, value, target.id as number); };

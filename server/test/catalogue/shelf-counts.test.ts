@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.js';
 import { growDatabase } from '../../src/seed/grow.js';
-import { editGoods } from '../../src/services/catalogue/manage.js';
+import { createGoods, editGoods } from '../../src/services/catalogue/manage.js';
 import { listGoods, parameterList } from '../../src/services/catalogue/listing.js';
 import { freshDb } from '../helpers.js';
 
@@ -100,5 +100,31 @@ describe('the shelf counted on write', () => {
       WHERE EXISTS (SELECT 1 FROM goods_parameters gp JOIN goods g ON g.id = gp.goods_id WHERE gp.parameter_id = p.id AND g.isdel = 0 AND g.enabled = 1
         AND (g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE pid = ?)))
       ORDER BY pg.sort, pg.id, p.sort, p.id`, top, top));
+  });
+});
+
+describe('the top category each goods is listed under', () => {
+  const wrong = () => db.all(`SELECT g.id, g.category_id, g.top_category_id FROM goods g JOIN categories c ON c.id = g.category_id
+    WHERE g.top_category_id <> COALESCE(c.pid, c.id)`);
+  it.each<[string, () => Promise<unknown>]>([
+    ['as filled', async () => undefined],
+    ['for a goods added', () => db.run(`INSERT INTO goods (name, avatar_url, category_id, sale_price_cents) VALUES ('新货', '/a.png', ?, 100)`, otherCategory)],
+    ['for a goods moved to another category', () => db.run('UPDATE goods SET category_id = ? WHERE id = ?', otherCategory, goods)],
+    ['for a goods made through the back office, in a sub-category', async () => {
+      const sub = (await db.value<number>('SELECT MAX(id) FROM categories WHERE pid IS NOT NULL'))!;
+      await createGoods(db, { name: '后台新货', categoryId: sub, avatarUrl: '/api/media/goods/g1.svg', skus: [{ positions: [0], priceCents: 900, inventory: 3 }], parameterIds: [param] });
+    }],
+    ['for the goods of a category moved under another top category', async () => {
+      const sub = (await db.get<{ id: number; pid: number }>(`SELECT c.id, c.pid FROM categories c WHERE c.pid IS NOT NULL
+        AND EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id) ORDER BY c.id LIMIT 1`))!;
+      const other = (await db.value<number>('SELECT MAX(id) FROM categories WHERE pid IS NULL AND id <> ?', sub.pid))!;
+      await db.run('UPDATE categories SET pid = ? WHERE id = ?', other, sub.id);
+      expect(await db.value<number>('SELECT COUNT(*) FROM goods WHERE category_id = ? AND top_category_id = ?', sub.id, other)).toBeGreaterThan(0);
+    }],
+  ])('is right %s', async (_, change) => {
+    await change();
+    expect(await db.value<number>('SELECT COUNT(*) FROM goods WHERE top_category_id <> 0')).toBeGreaterThan(0);
+    expect(await wrong()).toEqual([]);
+    expect(await mismatches(db)).toEqual([]);
   });
 });

@@ -62,10 +62,16 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
   }
   let categoryIds: number[] | null = null;
   if (f.categoryId != null) {
-    // A top category covers its sub-categories: their ids, read first, let the index serve the category.
-    const ids = categoryIds = await categoryAndChildren(db, f.categoryId);
-    const names = ids.map((id, i) => { params[`cat${i}`] = id; return `@cat${i}`; });
-    where.push(names.length === 1 ? `g.category_id = ${names[0]}` : `g.category_id IN (${names.join(', ')})`);
+    // A top category covers its sub-categories, whose goods carry it as their top category: one index serves it.
+    const { ids, top } = await categoryAndChildren(db, f.categoryId);
+    categoryIds = ids;
+    if (top) {
+      params.cat = f.categoryId;
+      where.push('g.top_category_id = @cat');
+    } else {
+      const names = ids.map((id, i) => { params[`cat${i}`] = id; return `@cat${i}`; });
+      where.push(names.length === 1 ? `g.category_id = ${names[0]}` : `g.category_id IN (${names.join(', ')})`);
+    }
   }
   if (f.activityId != null) {
     where.push('g.id IN (SELECT goods_id FROM activity_goods WHERE activity_id = @act)');
@@ -128,8 +134,11 @@ const keptTotals = keptUntilChanged<number>(['catalogue_version']);
 /** A keyword searches names, so a rename drops these totals as well. */
 const keptKeywordTotals = keptUntilChanged<number>(['catalogue_version', 'goods_names_version']);
 
-async function categoryAndChildren(db: Db, id: number): Promise<number[]> {
-  return [id, ...await db.column<number>('SELECT id FROM categories WHERE pid = ? ORDER BY id', id)];
+/** The category and its sub-categories; `top` when it is a top category with sub-categories. */
+async function categoryAndChildren(db: Db, id: number): Promise<{ ids: number[]; top: boolean }> {
+  const children = await db.column<number>('SELECT id FROM categories WHERE pid = ? ORDER BY id', id);
+  const top = children.length > 0 && (await db.value<number>('SELECT CASE WHEN pid IS NULL THEN 1 ELSE 0 END FROM categories WHERE id = ?', id)) === 1;
+  return { ids: [id, ...children], top };
 }
 
 /** Chosen parameter ids grouped by their group, in the order given; null when one is unknown (nothing matches). */
