@@ -11,6 +11,7 @@ import { catalogueIdsNotReused } from './220_catalogue_ids.js';
 import { catalogueListing } from './230_catalogue_listing.js';
 import { catalogueReads } from './240_catalogue_reads.js';
 import { catalogueColumns } from './250_catalogue_columns.js';
+import { catalogueNamePieces } from './270_catalogue_name_pieces.js';
 import { moneyTeamListing } from './330_money_team_listing.js';
 import { moneyTeamCounts } from './340_money_team_counts.js';
 import { moneyLedgerCounts } from './350_money_ledger_counts.js';
@@ -27,4 +28,4 @@ import { ordersMemberVersion } from './440_orders_member_version.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueNamePieces, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion];

@@ -1,9 +1,9 @@
 import type { Db, Param } from '../../db/database.js';
 import { keptUntilChanged, tableVersion } from '../../db/versions.js';
-import { GOODS_NAME_SEARCH } from '../../db/migrations/240_catalogue_reads.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
 import { paged, type PageOfRecords, type PagingOptions } from '../../http/paging.js';
+import { nameContains } from './search.js';
 import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
 
 export type SortOrder = 'asc' | 'desc';
@@ -68,9 +68,9 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
   const params: Record<string, Param> = {};
   if (f.hotOnly) where.push('g.is_hot = 1');
   if (f.keyword) {
-    const search = db.sql.containsText(GOODS_NAME_SEARCH, 'g', '@keyword', f.keyword);
+    const search = nameContains(db, 'g', f.keyword);
     where.push(search.where);
-    params.keyword = search.value;
+    Object.assign(params, search.params);
   }
   if (f.categoryId != null) {
     // A top category covers its sub-categories: their ids, read first, let the index serve the category.
