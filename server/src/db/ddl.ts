@@ -94,6 +94,8 @@ export interface TextSearch {
   index: string;
   table: string;
   column: string;
+  /** A table of each piece (`piece`, folded by `lower`) of up to three characters of the column, by `key`. */
+  pieces?: { table: string; key: string };
 }
 
 /**
