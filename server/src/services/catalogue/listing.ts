@@ -67,11 +67,9 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
   const where = ['g.isdel = 0', 'g.enabled = 1'];
   const params: Record<string, Param> = {};
   if (f.hotOnly) where.push('g.is_hot = 1');
-  if (f.keyword) {
-    const search = nameContains(db, 'g', f.keyword);
-    where.push(search.where);
-    Object.assign(params, search.params);
-  }
+  // The keyword's page and total read it in different ways: its place in `where` is filled last.
+  const search = f.keyword ? await nameContains(db, 'g', f.keyword, !f.priceSort && !f.saleSort) : null;
+  const keywordAt = where.push('') - 1;
   if (f.categoryId != null) {
     // A top category covers its sub-categories: their ids, read first, let the index serve the category.
     const ids = await categoryAndChildren(db, f.categoryId);
@@ -101,10 +99,17 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
   const order = f.priceSort ? `g.sale_price_cents ${f.priceSort === 'asc' ? 'ASC' : 'DESC'}, g.id DESC`
     : f.saleSort ? `g.sale_num ${f.saleSort === 'asc' ? 'ASC' : 'DESC'}, g.id DESC`
       : 'g.created_at DESC, g.id DESC';
-  const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
-    WHERE ${where.join(' AND ')} ORDER BY ${order}`;
-  const kept = f.keyword ? keptKeywordTotals : keptTotals;
-  return pageOf(db, sql, params, page, maxSize, { total: (count) => kept(db, `${sql}\n${JSON.stringify(params)}`, count) });
+  const select = (keyword: string) => `SELECT ${SUMMARY_COLUMNS} FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
+    WHERE ${where.map((w, i) => (i === keywordAt ? keyword : w)).filter(Boolean).join(' AND ')} ORDER BY ${order}`;
+  if (!search) {
+    const sql = select('');
+    return pageOf(db, sql, params, page, maxSize, { total: (count) => keptTotals(db, `${sql}\n${JSON.stringify(params)}`, count) });
+  }
+  const counted = { sql: select(search.count.where), params: { ...params, ...search.count.params } };
+  return pageOf(db, select(search.page.where), { ...params, ...search.page.params }, page, maxSize, {
+    total: () => keptKeywordTotals(db, `${counted.sql}\n${JSON.stringify(counted.params)}`,
+      async () => (await db.value<number>(`SELECT COUNT(*) FROM (${counted.sql.replace(/\s+ORDER BY[^()]*$/, '')}) AS counted`, counted.params)) ?? 0),
+  });
 }
 
 /** The size of each filter's result; it shows no sales, so only a change of what the filters read drops it. */

@@ -1,18 +1,33 @@
 import type { Db, Param } from '../../db/database.js';
-import { GOODS_NAME_PIECES_SEARCH } from '../../db/migrations/270_catalogue_name_pieces.js';
+import { escapeLike } from '../../db/like.js';
 
-/** Words this short have no trigram: they are looked up among the kept name pieces. */
-const PIECE_MAX = 2;
+/** The longest name piece kept (migration 270): a trigram. */
+const PIECE_WIDTH = 3;
+/** Past this many goods holding the word's first piece, a newest-first page walks the shelf's own order instead. */
+const FEW = 200;
+
+interface Fragment { where: string; params: Record<string, Param> }
 
 /**
- * Goods whose name contains `word` (any case for ASCII; `%` and `_` are text): a WHERE fragment
- * over goods `alias` with its bound parameters. Either way an index finds the goods, never a read
- * of every name.
+ * Goods whose name contains `word` (any case for ASCII; `%` and `_` are text): a WHERE fragment over
+ * goods `alias` for the page, and one for its total. Both start from the kept name pieces, so neither
+ * reads every name: the goods holding the word's first piece (at most three characters; a word that
+ * short is its piece), the name then tested. When many goods hold it and the page is newest first
+ * (`walkable`: an order that does not follow the name), the page walks that order and tests each
+ * name, stopping once the page is full; a price or sales order follows what the goods is, so the
+ * goods of one word sit together in it and are taken from the pieces instead.
  */
-export function nameContains(db: Db, alias: string, word: string): { where: string; params: Record<string, Param> } {
-  if ([...word].length <= PIECE_MAX) {
-    return { where: `${alias}.id IN (SELECT goods_id FROM goods_name_pieces WHERE piece = lower(CAST(@keyword AS TEXT)))`, params: { keyword: word } };
-  }
-  const search = db.sql.containsText(GOODS_NAME_PIECES_SEARCH, alias, '@keyword', word);
-  return { where: search.where, params: { keyword: search.value } };
+export async function nameContains(db: Db, alias: string, word: string, walkable: boolean): Promise<{ page: Fragment; count: Fragment }> {
+  const chars = [...word];
+  const piece = chars.slice(0, PIECE_WIDTH).join('');
+  const pattern = `%${escapeLike(word)}%`;
+  const like = `${alias}.name ${db.sql.like} @keywordPattern ESCAPE '\\'`;
+  const held = `${alias}.id IN (SELECT goods_id FROM goods_name_pieces WHERE piece = lower(CAST(@keywordPiece AS TEXT)))`;
+  const narrowed: Fragment = chars.length <= PIECE_WIDTH
+    ? { where: held, params: { keywordPiece: piece } }
+    : { where: `${held} AND ${like}`, params: { keywordPiece: piece, keywordPattern: pattern } };
+  if (!walkable) return { page: narrowed, count: narrowed };
+  // A bounded probe of the index: is there a goods past the first FEW holding the piece?
+  const many = await db.value<number>(`SELECT 1 FROM goods_name_pieces WHERE piece = lower(CAST(? AS TEXT)) LIMIT 1 OFFSET ${FEW}`, piece);
+  return { page: many ? { where: like, params: { keywordPattern: pattern } } : narrowed, count: narrowed };
 }
