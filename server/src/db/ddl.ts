@@ -94,8 +94,6 @@ export interface TextSearch {
   index: string;
   table: string;
   column: string;
-  /** A table of each piece (`piece`, folded by `lower`) of up to three characters of the column, by `key`. */
-  pieces?: { table: string; key: string };
 }
 
 /**
@@ -119,6 +117,12 @@ export function textSearchIndex(engine: Engine, s: TextSearch): string {
     CREATE TRIGGER ${ix}_changed AFTER UPDATE OF ${s.column} ON ${s.table} BEGIN
       INSERT INTO ${ix}(${ix}, rowid, ${s.column}) VALUES ('delete', old.id, old.${s.column});
       INSERT INTO ${ix}(rowid, ${s.column}) VALUES (new.id, new.${s.column}); END;`;
+}
+
+/** Drops what `textSearchIndex` made. */
+export function dropTextSearchIndex(engine: Engine, s: TextSearch): string {
+  if (engine === 'postgres') return `DROP INDEX ${s.index};`;
+  return `DROP TRIGGER ${s.index}_added; DROP TRIGGER ${s.index}_removed; DROP TRIGGER ${s.index}_changed; DROP TABLE ${s.index};`;
 }
 
 /** A trigger run for each row a statement writes, with SQL statements that read `old.` and `new.` columns. */

@@ -27,16 +27,7 @@ export const postgresDialect: Dialect = {
   jsonObject: (pairs) => `json_build_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
   jsonArray: (expr, orderBy) => `COALESCE(json_agg(${expr} ORDER BY ${orderBy}), '[]'::json)`,
   // Backslash is ILIKE's own escape character, so the escaped text needs no ESCAPE clause.
-  // pg_trgm takes no trigrams from Chinese text under the C locale: the kept pieces narrow to the
-  // goods holding the word's first three characters (read back from the bound pattern), ILIKE decides.
-  containsText: (search, alias, param, text) => {
-    const like = `${alias}.${search.column} ILIKE ${param}`;
-    const head = [...text].slice(0, 3).join('');
-    const where = search.pieces && [...head].length === 3 && !/[\\%_]/.test(head)
-      ? `${alias}.id IN (SELECT ${search.pieces.key} FROM ${search.pieces.table} WHERE piece = lower(substr(CAST(${param} AS TEXT), 2, 3))) AND ${like}`
-      : like;
-    return { where, value: `%${escapeLike(text)}%` };
-  },
+  containsText: (search, alias, param, text) => ({ where: `${alias}.${search.column} ILIKE ${param}`, value: `%${escapeLike(text)}%` }),
   forUpdate: ' FOR UPDATE',
 };
 

@@ -18,12 +18,8 @@ export const sqliteDialect: Dialect = {
   idsOf: (param) => `SELECT value FROM json_each(${param})`,
   jsonObject: (pairs) => `json_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
   jsonArray: (expr, orderBy) => `json_group_array(${expr} ORDER BY ${orderBy})`,
-  // Three characters or more: a phrase of trigrams, answered by the index alone (LIKE rechecks every
-  // candidate against the table's row); the quotes make every character text. Shorter: LIKE, which the
-  // FTS5 table serves only without an ESCAPE clause, so the text goes as it is unless it holds a wildcard.
-  containsText: (search, alias, param, text) => ([...text].length >= 3
-    ? { where: `${alias}.id IN (SELECT rowid FROM ${search.index} WHERE ${search.index} MATCH ${param})`, value: `"${text.replaceAll('"', '""')}"` }
-    : /[%_]/.test(text)
+  // The FTS5 table serves LIKE only without an ESCAPE clause: the text goes as it is unless it holds a wildcard.
+  containsText: (search, alias, param, text) => (/[%_]/.test(text)
     ? { where: `${alias}.id IN (SELECT rowid FROM ${search.index} WHERE ${search.column} LIKE ${param} ESCAPE '\\')`, value: `%${escapeLike(text)}%` }
     : { where: `${alias}.id IN (SELECT rowid FROM ${search.index} WHERE ${search.column} LIKE ${param})`, value: `%${text}%` }),
   forUpdate: '',

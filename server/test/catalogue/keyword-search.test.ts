@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../src/db/database.js';
+import { textSearchIndex } from '../../src/db/ddl.js';
+import { GOODS_NAME_SEARCH } from '../../src/db/migrations/240_catalogue_reads.js';
 import { catalogueNamePieces } from '../../src/db/migrations/270_catalogue_name_pieces.js';
 import { growDatabase } from '../../src/seed/grow.js';
 import { call, freshApp, freshDb, testEngine } from '../helpers.js';
@@ -133,11 +135,14 @@ describe(`keyword search on a database grown ${GROWTH}× (${testEngine})`, () =>
       await db.run('UPDATE goods SET enabled = 1, isdel = 0 WHERE id IN (?, ?)', shelved, deleted);
       await db.run('UPDATE goods SET isdel = 1 WHERE id = ?', added!);
     }
+    // Back on the shelf, found again; taken off, gone.
+    await expectPages({ keyword: oldWord }, { keyword: oldWord });
+    expect((await goodsList({ keyword: newWord, current: 1, size: 10 })).records.map((g) => g.id)).toEqual([renamed]);
   });
 
-  it('the kept name pieces are each goods name cut into its pieces, also when filled for goods that were already there', async () => {
+  it('the kept name pieces are each shelved goods name cut into its pieces, also when filled for goods that were already there', async () => {
     const expected = async () => {
-      const rows = await db.all<{ id: number; name: string }>('SELECT id, name FROM goods');
+      const rows = await db.all<{ id: number; name: string }>('SELECT id, name FROM goods WHERE isdel = 0 AND enabled = 1');
       return rows.flatMap((g) => {
         const chars = [...fold(g.name)];
         const pieces = new Set<string>();
@@ -154,13 +159,15 @@ describe(`keyword search on a database grown ${GROWTH}× (${testEngine})`, () =>
     const old = await freshDb();
     try {
       await growDatabase(old, 3);
-      if (old.engine === 'sqlite') await old.exec('DROP TRIGGER goods_name_pieces_added; DROP TRIGGER goods_name_pieces_renamed;');
-      else await old.exec('DROP FUNCTION goods_name_pieces_added_run CASCADE; DROP FUNCTION goods_name_pieces_renamed_run CASCADE;');
+      if (old.engine === 'sqlite') await old.exec('DROP TRIGGER goods_name_pieces_added; DROP TRIGGER goods_name_pieces_changed;');
+      else await old.exec('DROP FUNCTION goods_name_pieces_added_run CASCADE; DROP FUNCTION goods_name_pieces_changed_run CASCADE;');
       await old.exec('DROP TABLE goods_name_pieces; DROP TABLE text_positions;');
+      await old.exec(textSearchIndex(old.engine, GOODS_NAME_SEARCH));
       await old.run(`UPDATE goods SET name = 'Old 旧名 Piece' WHERE id = 2`);
+      await old.run('UPDATE goods SET enabled = 0 WHERE id = 3');
       await catalogueNamePieces.up(old);
       const filled = (await old.all<{ goods_id: number; piece: string }>('SELECT goods_id, piece FROM goods_name_pieces')).map((r) => `${r.goods_id} ${r.piece}`).sort();
-      const rows = await old.all<{ id: number; name: string }>('SELECT id, name FROM goods');
+      const rows = await old.all<{ id: number; name: string }>('SELECT id, name FROM goods WHERE isdel = 0 AND enabled = 1');
       expect(rows.find((g) => g.id === 2)?.name).toBe('Old 旧名 Piece');
       expect(filled).toContain('2 旧名');
       expect(filled).toContain('2 old');

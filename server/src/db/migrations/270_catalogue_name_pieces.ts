@@ -1,9 +1,6 @@
 import type { Migration } from '../migrate.js';
-import { rowTrigger, type TextSearch } from '../ddl.js';
+import { dropTextSearchIndex, rowTrigger } from '../ddl.js';
 import { GOODS_NAME_SEARCH } from './240_catalogue_reads.js';
-
-/** The goods names' text index, with the pieces kept here beside it. */
-export const GOODS_NAME_PIECES_SEARCH: TextSearch = { ...GOODS_NAME_SEARCH, pieces: { table: 'goods_name_pieces', key: 'goods_id' } };
 
 /**
  * Positions 1..N for cutting a name into pieces inside a trigger (SQLite's triggers take no WITH);
@@ -12,22 +9,27 @@ export const GOODS_NAME_PIECES_SEARCH: TextSearch = { ...GOODS_NAME_SEARCH, piec
  */
 const POSITIONS = 1000;
 
-/** The longest piece kept: a trigram. */
-const PIECE_WIDTH = 3;
+/** What decides a goods' pieces: its name, and whether it is on the shelf. */
+const SHELF_NAME = ['name', 'isdel', 'enabled'];
 
-/** Every piece of one to three characters of `name` (folded as `lower` folds), for goods `id`. */
-const piecesOf = (id: string, name: string, from = '') => `
+/** The longest piece kept: a trigram. */
+export const PIECE_WIDTH = 3;
+
+/** Every piece of one to three characters of `row`'s name (folded as `lower` folds), when it is on the shelf. */
+const piecesOf = (row: string, from = '') => `
   INSERT INTO goods_name_pieces (piece, goods_id)
-  SELECT DISTINCT lower(substr(${name}, CAST(p.n AS INT), CAST(w.n AS INT))), ${id} FROM ${from}text_positions p JOIN text_positions w ON w.n <= ${PIECE_WIDTH}
-  WHERE p.n <= length(${name}) AND p.n + w.n - 1 <= length(${name})
+  SELECT DISTINCT lower(substr(${row}.name, CAST(p.n AS INT), CAST(w.n AS INT))), ${row}.id
+  FROM ${from}text_positions p JOIN text_positions w ON w.n <= ${PIECE_WIDTH}
+  WHERE ${row}.isdel = 0 AND ${row}.enabled = 1 AND p.n <= length(${row}.name) AND p.n + w.n - 1 <= length(${row}.name)
   ON CONFLICT (piece, goods_id) DO NOTHING`;
 
 /**
- * Each piece of one to three characters of every goods name, kept in `goods_name_pieces` and moved
- * by triggers in the writing transaction: a word of one or two characters (too short for a trigram)
- * finds and counts its goods through this index instead of reading every name, and a longer word
- * narrows to the goods holding its first trigram where the engine's own trigram index cannot
- * (PostgreSQL's pg_trgm takes no trigrams from Chinese text under the C locale).
+ * Each piece of one to three characters of the name of every goods on the shelf, kept in
+ * `goods_name_pieces` and moved by triggers in the writing transaction: a keyword finds and counts
+ * its goods through this index (a short keyword alone counts from the index only),
+ * the same way on both engines, whatever its length. It replaces the engines' own text indexes:
+ * SQLite's FTS5 serves no word under three characters, and PostgreSQL's pg_trgm takes no trigrams
+ * from Chinese text under the C locale, so both read every name for most keywords.
  */
 export const catalogueNamePieces: Migration = {
   id: '270_catalogue_name_pieces',
@@ -44,11 +46,13 @@ export const catalogueNamePieces: Migration = {
       INSERT INTO text_positions (n) SELECT n FROM p`);
     // Without figures PostgreSQL plans the triggers' cut as a scan of every position (5× slower a row).
     await db.exec('ANALYZE text_positions');
-    await db.run(piecesOf('g.id', 'g.name', 'goods g CROSS JOIN '));
-    await db.exec(rowTrigger(db.engine, { name: 'goods_name_pieces_added', table: 'goods', event: 'INSERT', body: [piecesOf('new.id', 'new.name')] }));
+    await db.run(piecesOf('g', 'goods g CROSS JOIN '));
+    await db.exec(dropTextSearchIndex(db.engine, GOODS_NAME_SEARCH));
+    await db.exec(rowTrigger(db.engine, { name: 'goods_name_pieces_added', table: 'goods', event: 'INSERT', body: [piecesOf('new')] }));
     await db.exec(rowTrigger(db.engine, {
-      name: 'goods_name_pieces_renamed', table: 'goods', event: 'UPDATE', columns: ['name'], when: 'old.name IS DISTINCT FROM new.name',
-      body: ['DELETE FROM goods_name_pieces WHERE goods_id = old.id', piecesOf('new.id', 'new.name')],
+      name: 'goods_name_pieces_changed', table: 'goods', event: 'UPDATE', columns: SHELF_NAME,
+      when: SHELF_NAME.map((c) => `old.${c} IS DISTINCT FROM new.${c}`).join(' OR '),
+      body: ['DELETE FROM goods_name_pieces WHERE goods_id = old.id', piecesOf('new')],
     }));
   },
 };

@@ -105,10 +105,12 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
     const sql = select('');
     return pageOf(db, sql, params, page, maxSize, { total: (count) => keptTotals(db, `${sql}\n${JSON.stringify(params)}`, count) });
   }
-  const counted = { sql: select(search.count.where), params: { ...params, ...search.count.params } };
+  // Narrowed by nothing but the shelf and the keyword: the pieces, kept for the shelf only, may count it alone.
+  const counted = search.alone && where.filter(Boolean).length === 2 ? search.alone
+    : { sql: `SELECT COUNT(*) FROM (${select(search.count.where).replace(/\s+ORDER BY[^()]*$/, '')}) AS counted`, params: { ...params, ...search.count.params } };
   return pageOf(db, select(search.page.where), { ...params, ...search.page.params }, page, maxSize, {
     total: () => keptKeywordTotals(db, `${counted.sql}\n${JSON.stringify(counted.params)}`,
-      async () => (await db.value<number>(`SELECT COUNT(*) FROM (${counted.sql.replace(/\s+ORDER BY[^()]*$/, '')}) AS counted`, counted.params)) ?? 0),
+      async () => (await db.value<number>(counted.sql, counted.params)) ?? 0),
   });
 }
 

@@ -1,8 +1,6 @@
 import type { Db, Param } from '../../db/database.js';
 import { escapeLike } from '../../db/like.js';
-
-/** The longest name piece kept (migration 270): a trigram. */
-const PIECE_WIDTH = 3;
+import { PIECE_WIDTH } from '../../db/migrations/270_catalogue_name_pieces.js';
 /** Past this many goods holding the word's first piece, a newest-first page walks the shelf's own order instead. */
 const FEW = 200;
 
@@ -15,9 +13,10 @@ interface Fragment { where: string; params: Record<string, Param> }
  * short is its piece), the name then tested. When many goods hold it and the page is newest first
  * (`walkable`: an order that does not follow the name), the page walks that order and tests each
  * name, stopping once the page is full; a price or sales order follows what the goods is, so the
- * goods of one word sit together in it and are taken from the pieces instead.
+ * goods of one word sit together in it and are taken from the pieces instead. `alone` counts the
+ * word when nothing else narrows the list.
  */
-export async function nameContains(db: Db, alias: string, word: string, walkable: boolean): Promise<{ page: Fragment; count: Fragment }> {
+export async function nameContains(db: Db, alias: string, word: string, walkable: boolean): Promise<{ page: Fragment; count: Fragment; alone: { sql: string; params: Record<string, Param> } | null }> {
   const chars = [...word];
   const piece = chars.slice(0, PIECE_WIDTH).join('');
   const pattern = `%${escapeLike(word)}%`;
@@ -26,8 +25,10 @@ export async function nameContains(db: Db, alias: string, word: string, walkable
   const narrowed: Fragment = chars.length <= PIECE_WIDTH
     ? { where: held, params: { keywordPiece: piece } }
     : { where: `${held} AND ${like}`, params: { keywordPiece: piece, keywordPattern: pattern } };
-  if (!walkable) return { page: narrowed, count: narrowed };
+  // Only goods on the shelf have pieces: a word no longer than a piece, with nothing else narrowing, is counted from the index alone.
+  const alone = chars.length <= PIECE_WIDTH ? { sql: 'SELECT COUNT(*) FROM goods_name_pieces WHERE piece = lower(CAST(@keywordPiece AS TEXT))', params: { keywordPiece: piece } } : null;
+  if (!walkable) return { page: narrowed, count: narrowed, alone };
   // A bounded probe of the index: is there a goods past the first FEW holding the piece?
   const many = await db.value<number>(`SELECT 1 FROM goods_name_pieces WHERE piece = lower(CAST(? AS TEXT)) LIMIT 1 OFFSET ${FEW}`, piece);
-  return { page: many ? { where: like, params: { keywordPattern: pattern } } : narrowed, count: narrowed };
+  return { page: many ? { where: like, params: { keywordPattern: pattern } } : narrowed, count: narrowed, alone };
 }
