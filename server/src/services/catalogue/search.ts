@@ -1,8 +1,15 @@
 import type { Db, Param } from '../../db/database.js';
 import { escapeLike } from '../../db/like.js';
+import { keptUntilChanged } from '../../db/versions.js';
 import { PIECE_WIDTH } from '../../db/migrations/270_catalogue_name_pieces.js';
 /** Past this many goods holding the word's first piece, a newest-first page walks the shelf's own order instead. */
 const FEW = 200;
+
+/**
+ * Whether more than FEW goods hold a piece: a bounded probe of the index, kept by piece. It only
+ * chooses how the page is read (both ways give the same goods), so a rename is all that drops it.
+ */
+const keptMany = keptUntilChanged<boolean>(['goods_names_version'], 10_000);
 
 interface Fragment { where: string; params: Record<string, Param> }
 
@@ -28,7 +35,7 @@ export async function nameContains(db: Db, alias: string, word: string, walkable
   // Only goods on the shelf have pieces: a word no longer than a piece, with nothing else narrowing, is counted from the index alone.
   const alone = chars.length <= PIECE_WIDTH ? { sql: 'SELECT COUNT(*) FROM goods_name_pieces WHERE piece = lower(CAST(@keywordPiece AS TEXT))', params: { keywordPiece: piece } } : null;
   if (!walkable) return { page: narrowed, count: narrowed, alone };
-  // A bounded probe of the index: is there a goods past the first FEW holding the piece?
-  const many = await db.value<number>(`SELECT 1 FROM goods_name_pieces WHERE piece = lower(CAST(? AS TEXT)) LIMIT 1 OFFSET ${FEW}`, piece);
+  const many = await keptMany(db, piece, async () =>
+    (await db.value<number>(`SELECT 1 FROM goods_name_pieces WHERE piece = lower(CAST(? AS TEXT)) LIMIT 1 OFFSET ${FEW}`, piece)) != null);
   return { page: many ? { where: like, params: { keywordPattern: pattern } } : narrowed, count: narrowed, alone };
 }
