@@ -33,7 +33,7 @@ const reads: Read[] = [
   { name: 'goods list, last page', url: '/api/Goods/list', bodies: ({ lastPage }) => categories.map((_, i) => ({ current: Math.max(1, lastPage - i), size: 10 })) },
   { name: 'goods list, middle page', url: '/api/Goods/list', bodies: ({ lastPage }) => categories.map((_, i) => ({ current: Math.max(1, Math.floor(lastPage / 2) - 7 * i), size: 10 })) },
   { name: 'keyword search (100)', url: '/api/Goods/list', bodies: () => keywords.map((keyword) => ({ keyword, current: 1, size: 100 })) },
-  // Words under three characters are too short for the trigram index: measured apart.
+  // Words of one or two characters and longer ones are found differently: measured apart.
   { name: 'keyword, 1–2 characters', url: '/api/Goods/list', bodies: () => shortKeywords.map((keyword) => ({ keyword, current: 1, size: 10 })) },
   { name: 'keyword, 3+ characters', url: '/api/Goods/list', bodies: () => keywords.filter((k) => [...k].length >= 3).map((keyword) => ({ keyword, current: 1, size: 10 })) },
   { name: 'parameters', url: '/api/Goods/parameters', bodies: () => categories.map((c) => ({ categoriesId: c })) },

@@ -126,6 +126,12 @@ export function textSearchIndex(engine: Engine, s: TextSearch): string {
       INSERT INTO ${ix}(rowid, ${s.column}) VALUES (new.id, new.${s.column}); END;`;
 }
 
+/** Drops what `textSearchIndex` made. */
+export function dropTextSearchIndex(engine: Engine, s: TextSearch): string {
+  if (engine === 'postgres') return `DROP INDEX ${s.index};`;
+  return `DROP TRIGGER ${s.index}_added; DROP TRIGGER ${s.index}_removed; DROP TRIGGER ${s.index}_changed; DROP TABLE ${s.index};`;
+}
+
 /** A trigger run for each row a statement writes, with SQL statements that read `old.` and `new.` columns. */
 export interface RowTrigger {
   name: string;

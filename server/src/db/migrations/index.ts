@@ -13,6 +13,7 @@ import { catalogueReads } from './240_catalogue_reads.js';
 import { catalogueColumns } from './250_catalogue_columns.js';
 import { catalogueShelfCounts } from './260_catalogue_shelf_counts.js';
 import { catalogueTopCategory } from './262_catalogue_top_category.js';
+import { catalogueNamePieces } from './270_catalogue_name_pieces.js';
 import { catalogueDetailVersion } from './280_catalogue_detail_version.js';
 import { moneyTeamListing } from './330_money_team_listing.js';
 import { moneyTeamCounts } from './340_money_team_counts.js';
@@ -31,4 +32,4 @@ import { ordersMemberCounts } from './450_orders_member_counts.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueTopCategory, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueTopCategory, catalogueNamePieces, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts];

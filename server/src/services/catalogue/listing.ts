@@ -1,9 +1,9 @@
 import type { Db, Param } from '../../db/database.js';
 import { keptUntilChanged } from '../../db/versions.js';
-import { GOODS_NAME_SEARCH } from '../../db/migrations/240_catalogue_reads.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
 import { paged, type Marks, type PageOfRecords, type PagingOptions } from '../../http/paging.js';
+import { nameContains } from './search.js';
 import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
 
 export type SortOrder = 'asc' | 'desc';
@@ -55,11 +55,9 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
   const where = ['g.isdel = 0', 'g.enabled = 1'];
   const params: Record<string, Param> = {};
   if (f.hotOnly) where.push('g.is_hot = 1');
-  if (f.keyword) {
-    const search = db.sql.containsText(GOODS_NAME_SEARCH, 'g', '@keyword', f.keyword);
-    where.push(search.where);
-    params.keyword = search.value;
-  }
+  // The keyword's page and total read it in different ways: its place in `where` is filled last.
+  const search = f.keyword ? await nameContains(db, 'g', f.keyword, !f.priceSort && !f.saleSort) : null;
+  const keywordAt = where.push('') - 1;
   let categoryIds: number[] | null = null;
   if (f.categoryId != null) {
     // A top category covers its sub-categories, whose goods carry it as their top category: one index serves it.
@@ -97,20 +95,29 @@ async function listShelf(db: Db, f: GoodsFilter, page: { current?: number; size?
     : f.saleSort ? `g.sale_num ${f.saleSort === 'asc' ? 'ASC' : 'DESC'}, g.id DESC`
       : 'g.created_at DESC, g.id DESC';
   // The creation time comes too: where a newest-first page ends is known by it.
-  const sql = `SELECT ${SUMMARY_COLUMNS}, g.created_at FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
-    WHERE ${where.join(' AND ')} ORDER BY ${order}`;
-  const key = `${sql}\n${JSON.stringify(params)}`;
-  const kept = f.keyword ? keptKeywordTotals : keptTotals;
-  const total = shelvedOnly(f)
-    ? () => shelfCount(db, !!f.hotOnly, categoryIds)
-    : (count: () => Promise<number>) => kept(db, key, count);
-  const keptMarks = f.saleSort ? keptSalesMarks : keptShelfMarks;
-  const sortKey = f.priceSort ? 'sale_price_cents' : f.saleSort ? 'sale_num' : 'created_at';
-  const marks = f.keyword ? undefined : {
-    known: () => keptMarks(db, key, async () => new Map()),
-    markOf: (r: SummaryRow & { created_at: string }) => [r[sortKey], r.id],
-  };
-  return pageOf(db, sql, params, page, maxSize, { total, marks });
+  const select = (keyword: string) => `SELECT ${SUMMARY_COLUMNS}, g.created_at FROM goods g LEFT JOIN businesses b ON b.id = g.business_id
+    WHERE ${where.map((w, i) => (i === keywordAt ? keyword : w)).filter(Boolean).join(' AND ')} ORDER BY ${order}`;
+  if (!search) {
+    const sql = select('');
+    const key = `${sql}\n${JSON.stringify(params)}`;
+    const total = shelvedOnly(f)
+      ? () => shelfCount(db, !!f.hotOnly, categoryIds)
+      : (count: () => Promise<number>) => keptTotals(db, key, count);
+    const keptMarks = f.saleSort ? keptSalesMarks : keptShelfMarks;
+    const sortKey = f.priceSort ? 'sale_price_cents' : f.saleSort ? 'sale_num' : 'created_at';
+    const marks = {
+      known: () => keptMarks(db, key, async () => new Map()),
+      markOf: (r: SummaryRow & { created_at: string }) => [r[sortKey], r.id],
+    };
+    return pageOf(db, sql, params, page, maxSize, { total, marks });
+  }
+  // Narrowed by nothing but the shelf and the keyword: the pieces, kept for the shelf only, may count it alone.
+  const counted = search.alone && where.filter(Boolean).length === 2 ? search.alone
+    : { sql: `SELECT COUNT(*) FROM (${select(search.count.where).replace(/\s+ORDER BY[^()]*$/, '')}) AS counted`, params: { ...params, ...search.count.params } };
+  return pageOf(db, select(search.page.where), { ...params, ...search.page.params }, page, maxSize, {
+    total: () => keptKeywordTotals(db, `${counted.sql}\n${JSON.stringify(counted.params)}`,
+      async () => (await db.value<number>(counted.sql, counted.params)) ?? 0),
+  });
 }
 
 /** Where pages of each filter and order ended; they move with the catalogue and, in the sales order, with sales. */
