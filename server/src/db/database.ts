@@ -5,7 +5,6 @@
  * write is the subset both understand, plus the fragments of `Dialect`.
  */
 
-import type { TextSearch } from './ddl.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -44,12 +43,6 @@ export interface Dialect {
   jsonObject(pairs: [string, string][]): string;
   /** A JSON array aggregate of `expr` in `orderBy` order ('[]' over no rows). */
   jsonArray(expr: string, orderBy: string): string;
-  /**
-   * Rows whose `search.column` contains `text` (any case for ASCII), through the index
-   * `textSearchIndex` made: a WHERE fragment over `alias` (the searched table's alias) with `param`
-   * in it, and the value to bind to `param`. `text` is never part of the SQL.
-   */
-  containsText(search: TextSearch, alias: string, param: string, text: string): { where: string; value: string };
   /** Locks the rows a SELECT read until the transaction ends (nothing on SQLite: its write lock covers all). */
   readonly forUpdate: string;
 }

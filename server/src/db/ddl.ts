@@ -95,7 +95,7 @@ export function dropTriggers(engine: Engine, triggers: { name: string; table: st
   return triggers.map((t) => (engine === 'sqlite' ? `DROP TRIGGER ${t.name};` : `DROP TRIGGER ${t.name} ON ${t.table};`)).join('\n');
 }
 
-/** A text column searched for any part of its text (`%…%`), served by an index; see `Dialect.containsText`. */
+/** A text column searched for any part of its text (`%…%`), served by an index (the goods names had one, before their pieces). */
 export interface TextSearch {
   /** The search index's name (on SQLite the FTS5 table). */
   index: string;
@@ -104,9 +104,9 @@ export interface TextSearch {
 }
 
 /**
- * The index behind `Dialect.containsText`: on SQLite an FTS5 table with the trigram tokenizer over
- * the column (kept in step by triggers), on PostgreSQL a pg_trgm GIN index. Both serve `LIKE '%…%'`
- * of three characters or more from the index; shorter words read the index's own rows, not the table.
+ * A text index for `LIKE '%…%'`, as migrations made it before the names were searched by their
+ * pieces: on SQLite an FTS5 table with the trigram tokenizer (kept in step by triggers), on
+ * PostgreSQL a pg_trgm GIN index (which takes no trigrams from Chinese text under the C locale).
  */
 export function textSearchIndex(engine: Engine, s: TextSearch): string {
   if (engine === 'postgres') {

@@ -1,7 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { namedParams, type Db, type Dialect, type Param, type Params, type Row, type RunResult, type TimeUnit } from './database.js';
-import { escapeLike } from './like.js';
 import { numberPlaceholders, postgresDdl } from './sql-text.js';
 import { CHANGES_CHANNEL } from './ddl.js';
 
@@ -26,8 +25,6 @@ export const postgresDialect: Dialect = {
   idsOf: (param) => `SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${param} AS JSON)) AS ids(value)`,
   jsonObject: (pairs) => `json_build_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
   jsonArray: (expr, orderBy) => `COALESCE(json_agg(${expr} ORDER BY ${orderBy}), '[]'::json)`,
-  // Backslash is ILIKE's own escape character, so the escaped text needs no ESCAPE clause.
-  containsText: (search, alias, param, text) => ({ where: `${alias}.${search.column} ILIKE ${param}`, value: `%${escapeLike(text)}%` }),
   forUpdate: ' FOR UPDATE',
 };
 

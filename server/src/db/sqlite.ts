@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import Database from 'better-sqlite3';
-import { escapeLike } from './like.js';
 import { namedParams, type Db, type Dialect, type Params, type Row, type RunResult, type TimeUnit } from './database.js';
 
 const shift = (amount: number, unit: TimeUnit) => `'${amount >= 0 ? '+' : ''}${Math.trunc(amount)} ${unit}s'`;
@@ -18,10 +17,6 @@ export const sqliteDialect: Dialect = {
   idsOf: (param) => `SELECT value FROM json_each(${param})`,
   jsonObject: (pairs) => `json_object(${pairs.map(([k, v]) => `'${k}', ${v}`).join(', ')})`,
   jsonArray: (expr, orderBy) => `json_group_array(${expr} ORDER BY ${orderBy})`,
-  // The FTS5 table serves LIKE only without an ESCAPE clause: the text goes as it is unless it holds a wildcard.
-  containsText: (search, alias, param, text) => (/[%_]/.test(text)
-    ? { where: `${alias}.id IN (SELECT rowid FROM ${search.index} WHERE ${search.column} LIKE ${param} ESCAPE '\\')`, value: `%${escapeLike(text)}%` }
-    : { where: `${alias}.id IN (SELECT rowid FROM ${search.index} WHERE ${search.column} LIKE ${param})`, value: `%${text}%` }),
   forUpdate: '',
 };
 
