@@ -16,6 +16,11 @@ export interface PagingOptions {
   /** The size of the whole result, when the caller keeps it; `count` counts it. */
   total?: (count: () => Promise<number>) => Promise<number>;
   /**
+   * The size of the whole result as a scalar SQL read of kept counts (positional parameters, as
+   * `sql`'s): a page near the front is then read in the same statement as its total.
+   */
+  totalSql?: { sql: string; params: Param[] };
+  /**
    * The ORDER BY at the end of `sql` is a total order (it ends in a unique column), so a page in
    * the far half is read from the other end with the order turned round: the offset stays under
    * half the result.
@@ -48,9 +53,15 @@ export async function paged<Row, T = Row>(
   const current = Math.max(1, page.current ?? 1);
   const size = Math.min(opts.maxSize ?? 50, Math.max(1, page.size ?? 10));
   const args = (Array.isArray(params) ? params : [params]) as Params;
-  const count = async () => (await db.value<number>(`SELECT COUNT(*) FROM (${unordered(sql)}) AS counted`, ...args)) ?? 0;
-  const total = opts.total ? await opts.total(count) : await count();
   const offset = (current - 1) * size;
+  if (opts.totalSql && !opts.total && offset < FRONT && Array.isArray(params)) {
+    const front = await frontPage<Row>(db, sql, params, opts.totalSql, size, offset);
+    if (front) return { records: map ? front.rows.map(map) : (front.rows as unknown as T[]), pages: Math.ceil(front.total / size), total: front.total, current, size };
+  }
+  const count = async () => (await db.value<number>(`SELECT COUNT(*) FROM (${unordered(sql)}) AS counted`, ...args)) ?? 0;
+  const total = opts.total ? await opts.total(count)
+    : opts.totalSql ? Number(await db.value<number>(`SELECT COALESCE((${opts.totalSql.sql}), 0)`, ...opts.totalSql.params) ?? 0)
+      : await count();
   let rows: Row[];
   const turned = opts.reversible && offset >= total / 2 ? reversed(sql) : null;
   const end = Math.min(total, offset + size);
@@ -76,6 +87,22 @@ export async function paged<Row, T = Row>(
     pages: Math.ceil(total / size),
     total, current, size,
   };
+}
+
+/** Pages starting before this many rows are read forwards, whatever the total: one statement with it. */
+const FRONT = 200;
+
+/**
+ * A page near the front and the kept total in one statement (each row carries the total); null
+ * when the page is empty, so the total alone is still to be read.
+ */
+async function frontPage<Row>(db: Db, sql: string, params: Param[], totalSql: { sql: string; params: Param[] }, size: number, offset: number): Promise<{ rows: Row[]; total: number } | null> {
+  const withTotal = sql.replace(/^\s*SELECT\b/i, `SELECT COALESCE((${totalSql.sql}), 0) AS paged_total,`);
+  const rows = await db.all<Row & { paged_total: number }>(`${withTotal} LIMIT ? OFFSET ?`, ...totalSql.params, ...params, size, offset);
+  if (!rows.length) return null;
+  const total = Number(rows[0].paged_total);
+  for (const r of rows) delete (r as Partial<typeof r>).paged_total;
+  return { rows, total };
 }
 
 /** `size` rows of `sql` after skipping `skip` of those that come after `mark` in its order. */

@@ -227,11 +227,17 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     ['team list', '/Center/teamList', {}],
     ...['', 'in', 'out', 'recharge', 'resale', 'transfer'].map((lb) => [`points history "${lb}"`, '/Retail/creditList', { lb }] as [string, string, Record<string, unknown>]),
     ...['', 'in', 'out', 'withdraw'].map((lb) => [`wallet history "${lb}"`, '/Retail/transactionList', { lb }] as [string, string, Record<string, unknown>]),
-  ])('the %s takes its total from kept counts, not by counting its rows', async (_name, path, fields) => {
+  ])('the %s takes its total from kept counts, not by counting its rows, with its first page in one statement', async (_name, path, fields) => {
+    const reads = () => seen.filter((s) => /\b(ledger_entries|members m|ledger_counts|team_counts)\b/.test(s.sql) && !/\bsessions\b/.test(s.sql));
     seen.length = 0;
-    const r = await call<{ total: number }>(app, path, { ...fields, current: 1, size: 10 }, { token });
+    const r = await call<{ total: number; records: unknown[] }>(app, path, { ...fields, current: 1, size: 10 }, { token });
     expect(r.code, r.msg).toBe(0);
     expect(seen.filter((s) => /\) AS counted$/.test(s.sql)).map((s) => s.sql)).toEqual([]);
+    if (r.data.records.length) expect(reads().map((s) => s.sql)).toHaveLength(1);
+    // A far page: the total first, then the page from the nearer end.
+    seen.length = 0;
+    const far = await call<{ total: number }>(app, path, { ...fields, current: Math.max(1, Math.ceil(r.data.total / 10)), size: 10 }, { token });
+    expect(far.data.total).toBe(r.data.total);
   });
 
   it.each([null, 0, 1, 2, 3, 97, 98])('the order list of state %s takes its total from kept counts', async (status) => {

@@ -55,8 +55,7 @@ function historyPage<T>(db: Db, memberId: number, scope: string, f: FilterDef, p
     `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
      WHERE member_id = CAST(? AS BIGINT) AND ${scope} AND (${f.where}) ORDER BY created_at DESC, id DESC`,
     [memberId], page, map, {
-      total: async () => (await db.value<number>(`SELECT COALESCE(SUM(n), 0) FROM ledger_counts
-        WHERE member_id = CAST(? AS BIGINT) AND ${scope} AND (${f.counted})`, memberId)) ?? 0,
+      totalSql: { sql: `SELECT SUM(n) FROM ledger_counts WHERE member_id = CAST(? AS BIGINT) AND ${scope} AND (${f.counted})`, params: [memberId] },
       reversible: true,
     });
 }

@@ -23,7 +23,7 @@ export function teamList(db: Db, memberId: number, page: { current?: number; siz
   (r) => ({ id: r.id, avatar: r.avatar, nickname: r.nickname, joinTime: r.created_at, oneCount: r.one_count, isVip: r.is_vip === 1 ? 1 : 0 }),
   {
     // The open direct referrals are what team_counts.one_count keeps.
-    total: async () => (await db.value<number>('SELECT one_count FROM team_counts WHERE member_id = ?', memberId)) ?? 0,
+    totalSql: { sql: 'SELECT one_count FROM team_counts WHERE member_id = CAST(? AS BIGINT)', params: [memberId] },
     reversible: true,
   });
 }
