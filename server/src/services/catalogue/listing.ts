@@ -141,12 +141,16 @@ const keptTotals = keptUntilChanged<number>(['catalogue_version']);
 /** A keyword searches names, so a rename drops these totals as well. */
 const keptKeywordTotals = keptUntilChanged<number>(['catalogue_version', 'goods_names_version']);
 
-/** The category and its sub-categories; `top` when it is a top category with sub-categories. */
-async function categoryAndChildren(db: Db, id: number): Promise<{ ids: number[]; top: boolean }> {
-  const children = await db.column<number>('SELECT id FROM categories WHERE pid = ? ORDER BY id', id);
-  const top = children.length > 0 && (await db.value<number>('SELECT CASE WHEN pid IS NULL THEN 1 ELSE 0 END FROM categories WHERE id = ?', id)) === 1;
-  return { ids: [id, ...children], top };
+/** The category and its sub-categories; `top` when it is a top category with sub-categories. Kept until the catalogue changes. */
+function categoryAndChildren(db: Db, id: number): Promise<{ ids: number[]; top: boolean }> {
+  return keptCategories(db, String(id), async () => {
+    const rows = await db.all<{ id: number; top: number }>(`SELECT c.id, CASE WHEN p.pid IS NULL THEN 1 ELSE 0 END AS top
+      FROM categories c JOIN categories p ON p.id = c.pid WHERE c.pid = ? ORDER BY c.id`, id);
+    return { ids: [id, ...rows.map((r) => r.id)], top: rows.length > 0 && Number(rows[0].top) === 1 };
+  });
 }
+
+const keptCategories = keptUntilChanged<{ ids: number[]; top: boolean }>(['catalogue_version']);
 
 /** Chosen parameter ids grouped by their group, in the order given; null when one is unknown (nothing matches). */
 async function parameterGroupsOf(db: Db, ids: number[]): Promise<number[][] | null> {
