@@ -56,7 +56,11 @@ export async function paged<Row, T = Row>(
   const offset = (current - 1) * size;
   if (opts.totalSql && !opts.total && offset < FRONT && Array.isArray(params)) {
     const front = await frontPage<Row>(db, sql, params, opts.totalSql, size, offset);
-    if (front) return { records: map ? front.rows.map(map) : (front.rows as unknown as T[]), pages: Math.ceil(front.total / size), total: front.total, current, size };
+    if (front) {
+      // Rows mapped leave the total behind; rows as read are copied without it (a deleted property would slow every later read of them).
+      const records = map ? front.rows.map(map) : front.rows.map(({ paged_total: _total, ...r }) => r as unknown as T);
+      return { records, pages: Math.ceil(front.total / size), total: front.total, current, size };
+    }
   }
   const count = async () => (await db.value<number>(`SELECT COUNT(*) FROM (${unordered(sql)}) AS counted`, ...args)) ?? 0;
   const total = opts.total ? await opts.total(count)
@@ -96,13 +100,11 @@ const FRONT = 200;
  * A page near the front and the kept total in one statement (each row carries the total); null
  * when the page is empty, so the total alone is still to be read.
  */
-async function frontPage<Row>(db: Db, sql: string, params: Param[], totalSql: { sql: string; params: Param[] }, size: number, offset: number): Promise<{ rows: Row[]; total: number } | null> {
+async function frontPage<Row>(db: Db, sql: string, params: Param[], totalSql: { sql: string; params: Param[] }, size: number, offset: number): Promise<{ rows: (Row & { paged_total: number })[]; total: number } | null> {
   const withTotal = sql.replace(/^\s*SELECT\b/i, `SELECT COALESCE((${totalSql.sql}), 0) AS paged_total,`);
   const rows = await db.all<Row & { paged_total: number }>(`${withTotal} LIMIT ? OFFSET ?`, ...totalSql.params, ...params, size, offset);
   if (!rows.length) return null;
-  const total = Number(rows[0].paged_total);
-  for (const r of rows) delete (r as Partial<typeof r>).paged_total;
-  return { rows, total };
+  return { rows, total: Number(rows[0].paged_total) };
 }
 
 /** `size` rows of `sql` after skipping `skip` of those that come after `mark` in its order. */
