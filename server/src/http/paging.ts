@@ -102,7 +102,7 @@ const FRONT = 200;
  */
 async function frontPage<Row>(db: Db, sql: string, params: Param[], totalSql: { sql: string; params: Param[] }, size: number, offset: number): Promise<{ rows: (Row & { paged_total: number })[]; total: number } | null> {
   const withTotal = sql.replace(/^\s*SELECT\b/i, `SELECT COALESCE((${totalSql.sql}), 0) AS paged_total,`);
-  const rows = await db.all<Row & { paged_total: number }>(`${withTotal} LIMIT ? OFFSET ?`, ...totalSql.params, ...params, size, offset);
+  const rows = await db.all<Row & { paged_total: number }>(`${withTotal} LIMIT ${Math.trunc(size)} OFFSET ?`, ...totalSql.params, ...params, offset);
   if (!rows.length) return null;
   return { rows, total: Number(rows[0].paged_total) };
 }
@@ -135,13 +135,15 @@ async function afterMark<Row>(db: Db, sql: string, args: Params, mark: Mark, ski
 }
 
 /**
- * `sql` with its LIMIT and OFFSET as parameters, after the others: every page of a list is then one
- * statement, prepared once, whichever page it is.
+ * `sql` with its OFFSET as a parameter, after the others: every page of a list at a size is then one
+ * statement, prepared once, whichever page it is. The LIMIT (a page size: a few values) stays in
+ * the text, where SQLite plans with it: a bound LIMIT made a page read take half as long again.
  */
 function limited<Row>(db: Db, sql: string, args: Params, limit: number, offset: number): Promise<Row[]> {
   const named = args.length === 1 && typeof args[0] === 'object' && args[0] !== null && !(args[0] instanceof Buffer);
-  if (named) return db.all<Row>(`${sql} LIMIT @pageLimit OFFSET @pageOffset`, { ...(args[0] as Record<string, Param>), pageLimit: limit, pageOffset: offset });
-  return db.all<Row>(`${sql} LIMIT ? OFFSET ?`, ...(args as Param[]), limit, offset);
+  const limitText = String(Math.trunc(limit));
+  if (named) return db.all<Row>(`${sql} LIMIT ${limitText} OFFSET @pageOffset`, { ...(args[0] as Record<string, Param>), pageOffset: offset });
+  return db.all<Row>(`${sql} LIMIT ${limitText} OFFSET ?`, ...(args as Param[]), offset);
 }
 
 /** The ORDER BY ending `sql`, when it is at the top level (no parenthesis follows it). */

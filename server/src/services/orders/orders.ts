@@ -293,7 +293,7 @@ async function orderPage(db: Db, where: string, params: Record<string, Param>, p
   // passed up from a FROM subquery would lose its JSON type and be parsed again).
   const written = await db.value<string | unknown[]>(`SELECT ${db.sql.jsonArray(listRecordJson(db.sql, SHOWN_STATUS, withExchange), 'o.created_at DESC, o.id DESC')}
     FROM orders o WHERE o.id IN (SELECT o.id FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC
-      LIMIT @pageLimit OFFSET @pageOffset)`, { ...bound, pageLimit: size, pageOffset: (current - 1) * size });
+      LIMIT ${size} OFFSET @pageOffset)`, { ...bound, pageOffset: (current - 1) * size });
   // SQLite hands the JSON back as text; PostgreSQL's driver parses it, and writing it again gives JSON.stringify's text.
   const records = typeof written === 'string' ? written : JSON.stringify(written ?? []);
   return new JsonText(`{"records":${records},"pages":${Math.ceil(total / size)},"total":${total},"current":${current},"size":${size}}`);
