@@ -129,12 +129,14 @@ function shelvedOnly(f: GoodsFilter): boolean {
   return !f.keyword && f.activityId == null && !f.itemNo && !f.parameterIds?.length && f.minPriceCents == null && f.maxPriceCents == null;
 }
 
-/** On-shelf goods, hot ones only or all, in the categories given or in any. */
-async function shelfCount(db: Db, hotOnly: boolean, categoryIds: number[] | null): Promise<number> {
-  return (await db.value<number>(`SELECT COALESCE(SUM(goods), 0) FROM shelf_counts
+/** On-shelf goods, hot ones only or all, in the categories given or in any; kept until the catalogue changes. */
+function shelfCount(db: Db, hotOnly: boolean, categoryIds: number[] | null): Promise<number> {
+  return keptShelfCounts(db, JSON.stringify([hotOnly, categoryIds]), async () => (await db.value<number>(`SELECT COALESCE(SUM(goods), 0) FROM shelf_counts
     WHERE (CAST(? AS BIGINT) = 0 OR is_hot = 1)${categoryIds ? ` AND category_id IN (${db.sql.idsOf('?')})` : ''}`,
-  hotOnly ? 1 : 0, ...(categoryIds ? [JSON.stringify(categoryIds)] : []))) ?? 0;
+  hotOnly ? 1 : 0, ...(categoryIds ? [JSON.stringify(categoryIds)] : []))) ?? 0);
 }
+
+const keptShelfCounts = keptUntilChanged<number>(['catalogue_version']);
 
 /** The size of each filter's result; it shows no sales, so only a change of what the filters read drops it. */
 const keptTotals = keptUntilChanged<number>(['catalogue_version']);
