@@ -4,7 +4,7 @@ import { KEY_COLUMN } from './ddl.js';
 /** The one-row tables whose version moves, by trigger, with every change to what they cover. */
 export type VersionTable = 'catalogue_version' | 'goods_sales_version' | 'goods_names_version';
 /** The tables of a version per key, moved by `keyedVersionTriggers` with every change to what a key covers. */
-export type KeyedVersionTable = 'member_orders_version' | 'goods_detail_version';
+export type KeyedVersionTable = 'member_orders_version' | 'goods_detail_version' | 'member_ledger_version';
 
 const seen = new WeakMap<Db, Map<VersionTable, { version: number; mark: number }>>();
 let unique = 0;
@@ -88,5 +88,30 @@ export function keptUntilChanged<T>(tables: VersionTable[], limit = 1000) {
       hit.catch(() => { if (entries.get(key) === mine) entries.delete(key); });
     }
     return hit;
+  };
+}
+
+/**
+ * Results kept per key of a keyed version table (a member's history pages) and a sub-key (the
+ * page asked for), while the key's version stays where it was when each was built; requests
+ * arriving while one is built wait for it. At most `limit` are kept; beyond that all are dropped.
+ */
+export function keptPerKey<T>(table: KeyedVersionTable, limit = 2000) {
+  const byDb = new WeakMap<Db, Map<string, { version: number; value: Promise<T> }>>();
+  return async (db: Db, key: number, sub: string, build: () => Promise<T>): Promise<T> => {
+    if (db.inTransaction) return build();
+    // Read before the result: a result built after a change is never kept under the version before it.
+    const version = await keyedVersion(db, table, key);
+    let kept = byDb.get(db);
+    if (!kept) byDb.set(db, (kept = new Map()));
+    const name = `${key}:${sub}`;
+    const hit = kept.get(name);
+    if (hit && hit.version === version) return hit.value;
+    if (!hit && kept.size >= limit) kept.clear();
+    const value = build();
+    const entries = kept;
+    entries.set(name, { version, value });
+    value.catch(() => { if (entries.get(name)?.value === value) entries.delete(name); });
+    return value;
   };
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { badInput } from '../../http/errors.js';
+import { keptPerKey } from '../../db/versions.js';
+import { JsonText } from '../../http/envelope.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { balances } from './ledger.js';
 
@@ -50,7 +52,16 @@ export const transactionTypes = (): HistoryFilter[] => publicFilters(walletFilte
  * ledger_counts. The member's id is cast so that SQLite, with samples of the column, does not plan
  * the statements again on every call (as `teamList`).
  */
-function historyPage<T>(db: Db, memberId: number, scope: string, f: FilterDef, page: { current?: number; size?: number }, map: (r: EntryRow) => T) {
+function historyPage<T>(db: Db, memberId: number, scope: string, f: FilterDef, page: { current?: number; size?: number }, map: (r: EntryRow) => T): Promise<JsonText> {
+  // Kept as reply text until an entry is written for the member.
+  const current = Math.max(1, page.current ?? 1), size = Math.min(50, Math.max(1, page.size ?? 10));
+  return keptHistory(db, memberId, JSON.stringify([scope, f.type, current, size]),
+    async () => new JsonText(JSON.stringify(await readHistoryPage(db, memberId, scope, f, { current, size }, map))));
+}
+
+const keptHistory = keptPerKey<JsonText>('member_ledger_version');
+
+function readHistoryPage<T>(db: Db, memberId: number, scope: string, f: FilterDef, page: { current?: number; size?: number }, map: (r: EntryRow) => T): Promise<PageOfRecords<T>> {
   return paged<EntryRow, T>(db,
     `SELECT id, account, amount_cents, kind, title, remark, created_at FROM ledger_entries
      WHERE member_id = CAST(? AS BIGINT) AND ${scope} AND (${f.where}) ORDER BY created_at DESC, id DESC`,
@@ -75,7 +86,7 @@ export interface PointsRecord {
   createTime: string;
 }
 
-export function creditList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): Promise<PageOfRecords<PointsRecord>> {
+export function creditList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): Promise<JsonText> {
   const f = pick(creditFilters, lb);
   return historyPage<PointsRecord>(db, memberId, `account = 'integral'`, f, page,
     (r) => ({ id: r.id, titleName: r.title, type: r.amount_cents > 0 ? 1 : -1, point: toAmount(Math.abs(r.amount_cents)), remk: r.remark, createTime: r.created_at }));
@@ -90,7 +101,7 @@ export interface WalletRecord {
   amount: number;
 }
 
-export function transactionList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): Promise<PageOfRecords<WalletRecord>> {
+export function transactionList(db: Db, memberId: number, lb: string | undefined, page: { current?: number; size?: number }): Promise<JsonText> {
   const f = pick(walletFilters, lb);
   return historyPage<WalletRecord>(db, memberId, walletScope, f, page,
     (r) => ({ id: r.id, title: r.title, createTime: r.created_at, remk: r.remark, type: r.amount_cents > 0 ? 1 : -1, amount: toAmount(Math.abs(r.amount_cents)) }));
