@@ -53,6 +53,7 @@ describe(`session lookups across instances (${testEngine})`, () => {
 
   const ends: [string, (token: string, memberId: number) => Promise<unknown>][] = [
     ['signed out', (token) => call(a, '/Center/logout', {}, { token })],
+    ['signed out at B itself', (token) => call(b, '/Center/logout', {}, { token })],
     ['the session ended', (token) => endSession(a.db, token)],
     ['the password changed (every session ends)', async (_token, id) => {
       await a.db.run("UPDATE members SET password_hash = 'scrypt$changed' WHERE id = ?", id);
@@ -68,7 +69,7 @@ describe(`session lookups across instances (${testEngine})`, () => {
     }],
     ['the session cut short', (_token, id) => a.db.run('UPDATE sessions SET expires_at = ? WHERE member_id = ?', Math.floor(Date.now() / 1000) - 1, id)],
   ];
-  it.each(ends)('refuses at B\'s next request a session used there before, once %s on A', async (_name, end) => {
+  it.each(ends)('refuses at B\'s next request a session used there before, once %s (on A unless said)', async (_name, end) => {
     const id = nextMember();
     const token = await createSession(a.db, id, 3600);
     for (let i = 0; i < 4; i++) expect(await status(b, token)).toBe(200);
