@@ -3,8 +3,11 @@ import { KEY_COLUMN } from './ddl.js';
 
 /** The one-row tables whose version moves, by trigger, with every change to what they cover. */
 export type VersionTable = 'catalogue_version' | 'goods_sales_version' | 'goods_names_version';
-/** The tables of a version per key, moved by `keyedVersionTriggers` with every change to what a key covers. */
-export type KeyedVersionTable = 'member_orders_version' | 'goods_detail_version' | 'member_ledger_version';
+/**
+ * The tables of a version per key, moved by `keyedVersionTriggers` with every change to what a key
+ * covers (`member_sessions_version` on PostgreSQL only: SQLite keeps no session lookups).
+ */
+export type KeyedVersionTable = 'member_orders_version' | 'goods_detail_version' | 'member_ledger_version' | 'member_sessions_version';
 
 const seen = new WeakMap<Db, Map<VersionTable, { version: number; mark: number }>>();
 let unique = 0;

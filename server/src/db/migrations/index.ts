@@ -4,6 +4,7 @@ import { idempotencyToken } from './002_idempotency_token.js';
 import { idempotencyAge } from './003_idempotency_age.js';
 import { operators } from './050_operators.js';
 import { membersContent } from './100_members.js';
+import { membersSessionVersion } from './150_members_session_version.js';
 import { money } from './300_money.js';
 import { paymentsProvider } from './310_payments_provider.js';
 import { catalogue } from './200_catalogue.js';
@@ -33,4 +34,4 @@ import { ordersMemberCounts } from './450_orders_member_counts.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, moneyLedgerVersion, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueTopCategory, catalogueNamePieces, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, membersSessionVersion, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, moneyLedgerVersion, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueTopCategory, catalogueNamePieces, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts];
