@@ -209,6 +209,7 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     await db.run('UPDATE goods SET sort = sort + 1 WHERE id = 1');
     await db.run('UPDATE orders SET remk = remk WHERE member_id = 1');
     await db.run('UPDATE ledger_entries SET remark = remark WHERE id = (SELECT MAX(id) FROM ledger_entries WHERE member_id = 1)');
+    await db.run(`UPDATE members SET nickname = nickname || '.' WHERE id = (SELECT MIN(id) FROM members WHERE inviter_id = 1 AND closed_at IS NULL)`);
     if (fields.current === 'last') fields = { ...fields, current: (await goodsList({ current: 1, size: 10 })).pages };
     if (fields.current === 'middle') fields = { ...fields, current: Math.ceil((await goodsList({ ...fields, current: 1, size: 10 })).pages / 2) };
     seen.length = 0;
@@ -230,8 +231,9 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     ...['', 'in', 'out', 'withdraw'].map((lb) => [`wallet history "${lb}"`, '/Retail/transactionList', { lb }] as [string, string, Record<string, unknown>]),
   ])('the %s takes its total from kept counts, not by counting its rows, with its first page in one statement', async (_name, path, fields) => {
     const reads = () => seen.filter((s) => /\b(ledger_entries|members m|ledger_counts|team_counts)\b/.test(s.sql) && !/\bsessions\b/.test(s.sql));
-    // The member's history pages are kept until the member's ledger changes.
+    // The member's history and team pages are kept until what they show changes.
     await db.run('UPDATE ledger_entries SET remark = remark WHERE id = (SELECT MAX(id) FROM ledger_entries WHERE member_id = 1)');
+    await db.run(`UPDATE members SET nickname = nickname || '.' WHERE id = (SELECT MIN(id) FROM members WHERE inviter_id = 1 AND closed_at IS NULL)`);
     seen.length = 0;
     const r = await call<{ total: number; records: unknown[] }>(app, path, { ...fields, current: 1, size: 10 }, { token });
     expect(r.code, r.msg).toBe(0);

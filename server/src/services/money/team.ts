@@ -1,6 +1,8 @@
 import type { Db } from '../../db/database.js';
 import { inTransaction } from '../../db/database.js';
+import { keptPerKey } from '../../db/versions.js';
 import { badInput } from '../../http/errors.js';
+import { JsonText } from '../../http/envelope.js';
 import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { balances } from './ledger.js';
 import { isOwnUpload } from '../identity/uploads.js';
@@ -14,7 +16,15 @@ export interface TeamMember { id: number; avatar: string; nickname: string; join
  * cast so that it stays out of the planner's view: SQLite, once ANALYZE gave it samples of a column,
  * plans a statement again on every call whose bound value picks the rows of an index seek.
  */
-export function teamList(db: Db, memberId: number, page: { current?: number; size?: number }): Promise<PageOfRecords<TeamMember>> {
+export function teamList(db: Db, memberId: number, page: { current?: number; size?: number }): Promise<JsonText> {
+  // Kept as reply text until what it shows of the member's referrals changes (member_team_version).
+  const current = Math.max(1, page.current ?? 1), size = Math.min(50, Math.max(1, page.size ?? 10));
+  return keptTeamPages(db, memberId, `${current}:${size}`, async () => new JsonText(JSON.stringify(await readTeamPage(db, memberId, { current, size }))));
+}
+
+const keptTeamPages = keptPerKey<JsonText>('member_team_version');
+
+function readTeamPage(db: Db, memberId: number, page: { current: number; size: number }): Promise<PageOfRecords<TeamMember>> {
   return paged<TeamRow, TeamMember>(db, `
     SELECT m.id, m.avatar, m.nickname, m.created_at, m.is_vip,
            COALESCE(c.one_count, 0) AS one_count
