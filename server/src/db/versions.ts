@@ -7,7 +7,7 @@ export type VersionTable = 'catalogue_version' | 'goods_sales_version' | 'goods_
  * The tables of a version per key, moved by `keyedVersionTriggers` with every change to what a key
  * covers (`member_sessions_version` on PostgreSQL only: SQLite keeps no session lookups).
  */
-export type KeyedVersionTable = 'member_orders_version' | 'goods_detail_version' | 'member_ledger_version' | 'member_team_version' | 'member_sessions_version';
+export type KeyedVersionTable = 'member_orders_version' | 'goods_detail_version' | 'member_ledger_version' | 'member_team_version' | 'member_figures_version' | 'member_sessions_version';
 
 const seen = new WeakMap<Db, Map<VersionTable, { version: number; mark: number }>>();
 let unique = 0;

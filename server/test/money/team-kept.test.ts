@@ -34,17 +34,17 @@ describe('kept team list pages', () => {
       await new Promise((r) => setTimeout(r, 20));
     }
   };
-  it.each<[string, () => Promise<unknown>, boolean]>([
-    ['another member\'s referral joining', () => join(b), false],
-    ['a referral\'s referral joining (its count shows)', () => join(child), true],
-    ['a deeper referral joining (counted in the referral\'s team, not shown)', () => join(grandchild), false],
-    ['a referral renamed', () => db.run("UPDATE members SET nickname = '改名队员' WHERE id = ?", child), true],
-    ['a referral written as it was', () => db.run('UPDATE members SET nickname = nickname WHERE id = ?', child), false],
-    ['a referral made a VIP', () => db.run('UPDATE members SET is_vip = 1 WHERE id = ?', child), true],
-    ['a new referral', () => join(a), true],
-    ['a referral moved to another inviter', () => db.run('UPDATE members SET inviter_id = ? WHERE id = (SELECT MAX(id) FROM members WHERE inviter_id = ?)', b, a), true],
-    ['a referral\'s account closed', () => db.run("UPDATE members SET closed_at = '2027-01-01 00:00:00' WHERE id = ?", child), true],
-  ])('%s: dropped %s', async (_name, change, dropped) => {
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['another member\'s referral joining', false, () => join(b)],
+    ['a referral\'s referral joining (its count shows)', true, () => join(child)],
+    ['a deeper referral joining (counted in the referral\'s team, not shown)', false, () => join(grandchild)],
+    ['a referral renamed', true, () => db.run("UPDATE members SET nickname = '改名队员' WHERE id = ?", child)],
+    ['a referral written as it was', false, () => db.run('UPDATE members SET nickname = nickname WHERE id = ?', child)],
+    ['a referral made a VIP', true, () => db.run('UPDATE members SET is_vip = 1 WHERE id = ?', child)],
+    ['a new referral', true, () => join(a)],
+    ['a referral moved to another inviter', true, () => db.run('UPDATE members SET inviter_id = ? WHERE id = (SELECT MAX(id) FROM members WHERE inviter_id = ?)', b, a)],
+    ['a referral\'s account closed', true, () => db.run("UPDATE members SET closed_at = '2027-01-01 00:00:00' WHERE id = ?", child)],
+  ])('%s: dropped: %s', async (_name, dropped, change) => {
     const before = await settled(a);
     await change();
     const after = await read(a);

@@ -22,6 +22,7 @@ import { moneyLedgerCounts } from './350_money_ledger_counts.js';
 import { moneyTeamOpen } from './360_money_team_open.js';
 import { moneyLedgerVersion } from './370_money_ledger_version.js';
 import { moneyTeamVersion } from './372_money_team_version.js';
+import { moneyFiguresVersion } from './374_money_figures_version.js';
 import { orders } from './400_orders.js';
 import { ordersExchangesAtPayment } from './410_orders_exchanges.js';
 import { ordersListing } from './420_orders_listing.js';
@@ -35,4 +36,4 @@ import { ordersMemberCounts } from './450_orders_member_counts.js';
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, membersSessionVersion, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, moneyLedgerVersion, moneyTeamVersion, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueTopCategory, catalogueNamePieces, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, membersSessionVersion, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, moneyLedgerVersion, moneyTeamVersion, moneyFiguresVersion, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueTopCategory, catalogueNamePieces, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts];

@@ -43,7 +43,16 @@ function readTeamPage(db: Db, memberId: number, page: { current: number; size: n
  * them, how many of those are VIP (kept on write in team_counts), the queue seat, and
  * queue rewards pending and paid.
  */
-export async function mySum(db: Db, memberId: number) {
+export interface NetworkFigures { oneCount: number; teamCount: number; vipCount: number; seat: number | null; pendingReward: number; paidReward: number }
+
+/** The member's network figures, kept until what they read of the member changes (member_figures_version). */
+export function mySum(db: Db, memberId: number): Promise<NetworkFigures> {
+  return keptFigures(db, memberId, '', () => readFigures(db, memberId)).then((f) => ({ ...f }));
+}
+
+const keptFigures = keptPerKey<NetworkFigures>('member_figures_version');
+
+async function readFigures(db: Db, memberId: number): Promise<NetworkFigures> {
   // One statement: on PostgreSQL each statement is a round trip. Every member has its team_counts
   // row (made with the member), and the other reads follow its member id, not a bound value, which
   // SQLite with column samples would plan again on every call.
