@@ -62,7 +62,7 @@ async function timed(app: FastifyInstance, url: string, body: Body, token?: stri
 }
 
 /**
- * Drops what the server keeps for the catalogue, for member 1's orders, ledger, team and figures and for the goods details read, as a real write would
+ * Drops what the server keeps for the catalogue, for member 1's orders, ledger, team, figures and counters and for the goods details read, as a real write would
  * (a goods moved in the back office's order drops every catalogue read; a value written as it was drops nothing).
  */
 async function touch(db: Db): Promise<void> {
@@ -70,7 +70,10 @@ async function touch(db: Db): Promise<void> {
   await db.run('UPDATE orders SET remk = remk WHERE id = (SELECT MAX(id) FROM orders WHERE member_id = 1)');
   await db.run('UPDATE ledger_entries SET remark = remark WHERE id = (SELECT MAX(id) FROM ledger_entries WHERE member_id = 1)');
   await db.run('UPDATE members SET nickname = ? WHERE id = (SELECT MIN(id) FROM members WHERE inviter_id = 1 AND closed_at IS NULL)', `队员${++edits}`);
-  for (const d of [1, -1]) await db.run('UPDATE team_counts SET vip_count = vip_count + ? WHERE member_id = 1', d);
+  for (const d of [1, -1]) {
+    await db.run('UPDATE team_counts SET vip_count = vip_count + ? WHERE member_id = 1', d);
+    await db.run('UPDATE member_counts SET foot = foot + ? WHERE member_id = 1', d);
+  }
   await dropDetails(db);
 }
 
@@ -227,8 +230,11 @@ function keepDropping(db: Db, members: number[]): { stop: () => Promise<number> 
       await db.run(`UPDATE orders SET remk = remk WHERE id IN (SELECT MAX(id) FROM orders WHERE member_id IN (${members.map(() => '?').join(', ')}) GROUP BY member_id)`, ...members);
       await db.run(`UPDATE ledger_entries SET remark = remark WHERE id IN (SELECT MAX(id) FROM ledger_entries WHERE member_id IN (${members.map(() => '?').join(', ')}) GROUP BY member_id)`, ...members);
       await db.run(`UPDATE members SET nickname = ? WHERE id IN (SELECT MIN(id) FROM members WHERE inviter_id IN (${members.map(() => '?').join(', ')}) AND closed_at IS NULL GROUP BY inviter_id)`, `队员${writes}`, ...members);
-      // A count moved and moved back: the members' network figures are read again, and stay right.
-      for (const d of [1, -1]) await db.run(`UPDATE team_counts SET vip_count = vip_count + ? WHERE member_id IN (${members.map(() => '?').join(', ')})`, d, ...members);
+      // Counts moved and moved back: the members' network figures and Me counters are read again, and stay right.
+      for (const d of [1, -1]) {
+        await db.run(`UPDATE team_counts SET vip_count = vip_count + ? WHERE member_id IN (${members.map(() => '?').join(', ')})`, d, ...members);
+        await db.run(`UPDATE member_counts SET foot = foot + ? WHERE member_id IN (${members.map(() => '?').join(', ')})`, d, ...members);
+      }
       await dropDetails(db);
       writes++;
       await new Promise((r) => setTimeout(r, DROP_PAUSE_MS));
@@ -293,7 +299,7 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
         };
         const base = await load([helloPort], '/hello', [{ body: '{}', headers: {} }], seconds);
         console.log(`\nReads over HTTP at 100 connections, grown ${scale}×, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL, 1 instance'} (${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}); ${seconds} s each, requests varied, ${members.length} members:`);
-        console.log('  again = what is kept stays; first = a writer on its own connection keeps dropping what is kept (catalogue, the members\' orders, ledgers, teams and figures, the details of the goods read);');
+        console.log('  again = what is kept stays; first = a writer on its own connection keeps dropping what is kept (catalogue, the members\' orders, ledgers, teams, figures and counters, the details of the goods read);');
         console.log('  cold = goods list pages spread over each filter\'s whole list, more distinct than are kept (2,000), asked in turn: none found kept');
         console.log(`  ${line('Fastify hello-world', base, base.rps)}`);
         for (const r of readsChosen) {

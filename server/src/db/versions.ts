@@ -7,7 +7,7 @@ export type VersionTable = 'catalogue_version' | 'goods_sales_version' | 'goods_
  * The tables of a version per key, moved by `keyedVersionTriggers` with every change to what a key
  * covers (`member_sessions_version` on PostgreSQL only: SQLite keeps no session lookups).
  */
-export type KeyedVersionTable = 'member_orders_version' | 'goods_detail_version' | 'member_ledger_version' | 'member_team_version' | 'member_figures_version' | 'member_sessions_version';
+export type KeyedVersionTable = 'member_orders_version' | 'goods_detail_version' | 'member_ledger_version' | 'member_team_version' | 'member_figures_version' | 'member_counters_version' | 'member_sessions_version';
 
 const seen = new WeakMap<Db, Map<VersionTable, { version: number; mark: number }>>();
 let unique = 0;
@@ -97,9 +97,10 @@ export function keptUntilChanged<T>(tables: VersionTable[], limit = 1000) {
 /**
  * Results kept per key of a keyed version table (a member's history pages) and a sub-key (the
  * page asked for), while the key's version stays where it was when each was built; requests
- * arriving while one is built wait for it. At most `limit` are kept; beyond that all are dropped.
+ * arriving while one is built wait for it; `fresh`, when given, must hold of a kept value for it to
+ * be used. At most `limit` are kept; beyond that all are dropped.
  */
-export function keptPerKey<T>(table: KeyedVersionTable, limit = 2000) {
+export function keptPerKey<T>(table: KeyedVersionTable, limit = 2000, fresh?: (value: T) => boolean) {
   const byDb = new WeakMap<Db, Map<string, { version: number; value: Promise<T> }>>();
   return async (db: Db, key: number, sub: string, build: () => Promise<T>): Promise<T> => {
     if (db.inTransaction) return build();
@@ -109,8 +110,9 @@ export function keptPerKey<T>(table: KeyedVersionTable, limit = 2000) {
     if (!kept) byDb.set(db, (kept = new Map()));
     const name = `${key}:${sub}`;
     const hit = kept.get(name);
-    if (hit && hit.version === version) return hit.value;
-    if (!hit && kept.size >= limit) kept.clear();
+    // `fresh` says when a kept value ran out with time (a deadline it shows passed).
+    if (hit && hit.version === version && (!fresh || fresh(await hit.value))) return hit.value;
+    if (!kept.has(name) && kept.size >= limit) kept.clear();
     const value = build();
     const entries = kept;
     entries.set(name, { version, value });

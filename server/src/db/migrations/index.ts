@@ -31,9 +31,10 @@ import { ordersVersion } from './426_orders_version.js';
 import { ordersCounters } from './430_orders_counters.js';
 import { ordersMemberVersion } from './440_orders_member_version.js';
 import { ordersMemberCounts } from './450_orders_member_counts.js';
+import { ordersCountersVersion } from './456_orders_counters_version.js';
 
 /**
  * Every migration, in any order (the runner sorts by id). Areas own id ranges:
  * 0xx core (050 the back office's operators), 1xx members and content, 2xx catalogue, 3xx points and money, 4xx orders.
  */
-export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, membersSessionVersion, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, moneyLedgerVersion, moneyTeamVersion, moneyFiguresVersion, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueTopCategory, catalogueNamePieces, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts];
+export const migrations: Migration[] = [core, idempotencyToken, idempotencyAge, operators, membersContent, membersSessionVersion, money, paymentsProvider, moneyTeamListing, moneyTeamCounts, moneyLedgerCounts, moneyTeamOpen, moneyLedgerVersion, moneyTeamVersion, moneyFiguresVersion, catalogue, catalogueIdsNotReused, catalogueListing, catalogueReads, catalogueColumns, catalogueShelfCounts, catalogueTopCategory, catalogueNamePieces, catalogueDetailVersion, orders, ordersExchangesAtPayment, ordersListing, ordersOpenExchanges, ordersVersion, ordersCounters, ordersMemberVersion, ordersMemberCounts, ordersCountersVersion];

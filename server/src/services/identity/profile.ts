@@ -4,7 +4,9 @@ import { toAmount } from '../../http/paging.js';
 import { shopOfMember, type StoreRecord } from '../catalogue/shops.js';
 import { footprintsWritten } from '../catalogue/favourites.js';
 import { balances } from '../money/ledger.js';
-import { centreCounters, type CentreCounters } from '../orders/counters.js';
+import { centreCountersUntil, type CentreCounters } from '../orders/counters.js';
+import { nowSeconds } from '../orders/clock.js';
+import { keptPerKey } from '../../db/versions.js';
 import { openMemberRow, toMemberRecord, type MemberRecord, type MemberRow } from './members.js';
 import { memberQrUrl } from './qr.js';
 import { isOwnUpload } from './uploads.js';
@@ -37,10 +39,14 @@ export async function memberProfile(db: Db, memberId: number): Promise<MemberPro
 
 export type MemberCounters = CentreCounters;
 
+/** The Me tab's counters, kept until what they read of the member changes or one of them runs out with time. */
+const keptCounters = keptPerKey<{ counters: CentreCounters; until: number | null }>('member_counters_version', 2000,
+  (v) => v.until === null || nowSeconds() < v.until);
+
 export async function memberCounters(db: Db, memberId: number): Promise<MemberCounters> {
   // The member always sees the visits whose footprints are still being written.
   await footprintsWritten(db, memberId);
-  const c = await centreCounters(db, memberId);
+  const { counters: c } = await keptCounters(db, memberId, '', () => centreCountersUntil(db, memberId));
   return { dfh: c.dfh, dsh: c.dsh, nPay: c.nPay, dpj: c.dpj, sh: c.sh, couponUse: c.couponUse, thumbs: c.thumbs, collect: c.collect, foot: c.foot };
 }
 

@@ -26,16 +26,29 @@ export interface CentreCounters extends OrderCounters { couponUse: number; thumb
  * good as cancelled, even before the sweep reaches it.
  */
 export async function centreCounters(db: Db, memberId: number): Promise<CentreCounters> {
-  // The bound values stay out of the index seeks (the subquery reads the kept row's member, the
-  // deadline is filtered, +): SQLite, once ANALYZE gave it samples of a column, plans a statement
-  // again on every call when a bound value picks the rows of such a seek.
-  return (await db.get<CentreCounters>(`
+  return (await centreCountersUntil(db, memberId)).counters;
+}
+
+/**
+ * The counters and the time (unix seconds) they next change by themselves: the soonest end of a
+ * coupon the member can still use, or deadline of an unpaid order still open; null when neither.
+ */
+export async function centreCountersUntil(db: Db, memberId: number): Promise<{ counters: CentreCounters; until: number | null }> {
+  const now = nowSeconds();
+  const row = (await db.get<CentreCounters & { next_coupon_end: number | null; next_deadline: number | null }>(`
     SELECT COALESCE(c.dfh, 0) AS dfh, COALESCE(c.dsh, 0) AS dsh, COALESCE(c.dpj, 0) AS dpj, COALESCE(c.sh, 0) AS sh,
       CASE WHEN c.unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = c.member_id AND hidden = 0 AND status = 0
         AND (pay_deadline_s IS NULL OR +pay_deadline_s > @now)) ELSE 0 END AS "nPay",
       (${usableCouponsSql('@member', '@now')}) AS "couponUse",
-      COALESCE(c.thumbs, 0) AS thumbs, COALESCE(c.collect, 0) AS collect, COALESCE(c.foot, 0) AS foot
-    FROM (SELECT 1 AS one) o LEFT JOIN member_counts c ON c.member_id = @member`, { member: memberId, now: nowSeconds() }))!;
+      COALESCE(c.thumbs, 0) AS thumbs, COALESCE(c.collect, 0) AS collect, COALESCE(c.foot, 0) AS foot,
+      (SELECT MIN(cp.end_at_s) FROM member_coupons mc JOIN coupons cp ON cp.id = mc.coupon_id
+        WHERE mc.member_id = CAST(@member AS BIGINT) AND mc.used_order_id IS NULL AND cp.end_at_s > @now) AS next_coupon_end,
+      CASE WHEN c.unpaid > 0 THEN (SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = c.member_id AND hidden = 0 AND status = 0
+        AND +pay_deadline_s > @now) END AS next_deadline
+    FROM (SELECT 1 AS one) o LEFT JOIN member_counts c ON c.member_id = @member`, { member: memberId, now }))!;
+  const { next_coupon_end: coupon, next_deadline: deadline, ...counters } = row;
+  const ends = [coupon, deadline].filter((t): t is number => t !== null && t !== undefined).map(Number);
+  return { counters, until: ends.length ? Math.min(...ends) : null };
 }
 
 /** Counts for the member's own orders; a member without orders gets zeros. */
