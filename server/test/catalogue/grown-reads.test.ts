@@ -245,12 +245,13 @@ describe(`query plans of the list reads on a database grown ${GROWTH}× (${testE
     expect(far.data.total).toBe(r.data.total);
   });
 
-  it.each([null, 0, 1, 2, 3, 97, 98])('the order list of state %s takes its total from kept counts', async (status) => {
+  it.each([null, 0, 1, 2, 3, 97, 98])('the order list of state %s takes its total from kept counts, in one statement with its page', async (status) => {
     await db.run('UPDATE orders SET remk = remk WHERE member_id = 1');
     seen.length = 0;
     const r = await call<{ total: number }>(app, '/Orders/orderList', { status: status ?? '', current: 1, size: 10 }, { token });
     expect(r.code, r.msg).toBe(0);
     expect(seen.filter((s) => /^\s*SELECT COUNT\(\*\)/i.test(s.sql)).map((s) => s.sql)).toEqual([]);
+    expect(seen.filter((s) => /\borders\b/.test(s.sql) && !/\bsessions\b/.test(s.sql)).map((s) => s.sql)).toHaveLength(1);
   });
 
   // Narrowed by nothing but the hot mark and a category, a total is kept on write and never counted;

@@ -289,11 +289,22 @@ async function orderPage(db: Db, where: string, params: Record<string, Param>, p
   const size = Math.min(50, Math.max(1, page.size ?? 10));
   const bound = { ...params, now };
   const total = kept ?? (await db.value<number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`, bound)) ?? 0;
-  // The page's ids come from the index; the records are written straight into the array (a record
-  // passed up from a FROM subquery would lose its JSON type and be parsed again).
-  const written = await db.value<string | unknown[]>(`SELECT ${db.sql.jsonArray(listRecordJson(db.sql, SHOWN_STATUS, withExchange), 'o.created_at DESC, o.id DESC')}
+  const written = await db.value<string | unknown[]>(pageRecordsSql(db, where, size, withExchange), { ...bound, pageOffset: (current - 1) * size });
+  return pageText(written, total, current, size);
+}
+
+/**
+ * The page's records as one JSON array: its ids come from the index; the records are written
+ * straight into the array (a record passed up from a FROM subquery would lose its JSON type and be
+ * parsed again). The offset is `@pageOffset`.
+ */
+function pageRecordsSql(db: Db, where: string, size: number, withExchange: boolean): string {
+  return `SELECT ${db.sql.jsonArray(listRecordJson(db.sql, SHOWN_STATUS, withExchange), 'o.created_at DESC, o.id DESC')}
     FROM orders o WHERE o.id IN (SELECT o.id FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC
-      LIMIT ${size} OFFSET @pageOffset)`, { ...bound, pageOffset: (current - 1) * size });
+      LIMIT ${size} OFFSET @pageOffset)`;
+}
+
+function pageText(written: string | unknown[] | null | undefined, total: number, current: number, size: number): JsonText {
   // SQLite hands the JSON back as text; PostgreSQL's driver parses it, and writing it again gives JSON.stringify's text.
   const records = typeof written === 'string' ? written : JSON.stringify(written ?? []);
   return new JsonText(`{"records":${records},"pages":${Math.ceil(total / size)},"total":${total},"current":${current},"size":${size}}`);
@@ -305,13 +316,15 @@ interface ListCounts { listed: number; unpaid: number; open: number; paid: numbe
  * The member's list totals per state, kept on write in member_counts (orders the member hid left
  * out); only the unpaid are counted by deadline, from the index, and only when there are any.
  */
-async function listCounts(db: Db, memberId: number, now: number): Promise<ListCounts> {
-  const row = await db.get<ListCounts>(`SELECT listed, unpaid, dfh AS paid, dsh AS shipped, done, closed, refunded,
-      CASE WHEN unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = c.member_id AND hidden = 0 AND status = 0
-        AND (pay_deadline_s IS NULL OR +pay_deadline_s > @now)) ELSE 0 END AS open
-    FROM member_counts c WHERE member_id = @member`, { member: memberId, now });
-  return row ?? { listed: 0, unpaid: 0, open: 0, paid: 0, shipped: 0, done: 0, closed: 0, refunded: 0 };
-}
+const LIST_COUNTS = `c.listed, c.unpaid, c.dfh AS paid, c.dsh AS shipped, c.done, c.closed, c.refunded,
+      CASE WHEN c.unpaid > 0 THEN (SELECT COUNT(*) FROM orders WHERE member_id = c.member_id AND hidden = 0 AND status = 0
+        AND (pay_deadline_s IS NULL OR +pay_deadline_s > @now)) ELSE 0 END AS open`;
+
+/** The counts of a row read with LIST_COUNTS over a member without a member_counts row: zeros. */
+const countsOf = (r: Partial<Record<keyof ListCounts, number | null>>): ListCounts => ({
+  listed: Number(r.listed ?? 0), unpaid: Number(r.unpaid ?? 0), open: Number(r.open ?? 0), paid: Number(r.paid ?? 0),
+  shipped: Number(r.shipped ?? 0), done: Number(r.done ?? 0), closed: Number(r.closed ?? 0), refunded: Number(r.refunded ?? 0),
+});
 
 /** The total of the list narrowed to a shown state (SHOWN_STATUS): one past its deadline shows as closed. */
 function shownTotal(c: ListCounts, status: number | null): number | undefined {
@@ -342,14 +355,25 @@ export async function memberOrders(db: Db, memberId: number, status: number | nu
   const now = nowSeconds();
   const hit = kept.get(key);
   if (hit && hit.version === version && now < hit.until) return hit.text;
-  const counts = await listCounts(db, memberId, now);
   // Bound values are cast where they pick an index's rows: SQLite with samples of the column would
   // otherwise plan the statement again on every call (as `teamList`).
-  const text = await orderPage(db, `o.member_id = CAST(@member AS BIGINT) AND o.hidden = 0${statusClause(status)}`, { member: memberId, status }, page, true, now,
-    shownTotal(counts, status));
-  // The page shows another state once the member's next unpaid order runs out of time.
-  const next = counts.unpaid === 0 ? null : await db.value<number | null>('SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = ? AND status = 0 AND pay_deadline_s > ?',
-    memberId, now);
+  const where = `o.member_id = CAST(@member AS BIGINT) AND o.hidden = 0${statusClause(status)}`;
+  const current = Math.max(1, page.current ?? 1);
+  const size = Math.min(50, Math.max(1, page.size ?? 10));
+  // One statement (one round trip on PostgreSQL): the kept totals, when the page next shows another
+  // state (the member's next unpaid order running out of time), and the page's records.
+  const row = (await db.get<Partial<Record<keyof ListCounts, number | null>> & { next_deadline: number | null; records: string | unknown[] | null }>(`
+    SELECT ${LIST_COUNTS},
+      CASE WHEN c.unpaid > 0 THEN (SELECT MIN(pay_deadline_s) FROM orders WHERE member_id = c.member_id AND status = 0 AND +pay_deadline_s > @now) END AS next_deadline,
+      (${pageRecordsSql(db, where, size, true)}) AS records
+    FROM (SELECT 1 AS one) x LEFT JOIN member_counts c ON c.member_id = @member`,
+  { member: memberId, status, now, pageOffset: (current - 1) * size }))!;
+  const counts = countsOf(row);
+  const total = shownTotal(counts, status);
+  const text = total === undefined
+    ? await orderPage(db, where, { member: memberId, status }, page, true, now)
+    : pageText(row.records, total, current, size);
+  const next = row.next_deadline === null || row.next_deadline === undefined ? null : Number(row.next_deadline);
   if (kept.size >= KEPT_PAGES_MAX && !kept.has(key)) kept.clear();
   kept.set(key, { version, text, until: next ?? Infinity });
   return text;
