@@ -51,6 +51,19 @@ const reads: Read[] = [
 const chosen = (process.env.BENCH_READS ?? '').split(',').map((w) => w.trim()).filter(Boolean);
 const readsChosen = chosen.length ? reads.filter((r) => chosen.some((w) => r.name.includes(w))) : reads;
 
+/** SQLite, and PostgreSQL on a throwaway cluster unless BENCH_ENGINES=sqlite or none can be started. */
+async function enginesToMeasure(): Promise<{ cluster: { url: string; stop: () => void } | null; engines: ('sqlite' | 'postgres')[] }> {
+  try {
+    if (process.env.BENCH_ENGINES === 'sqlite') throw new Error('BENCH_ENGINES=sqlite');
+    // @ts-expect-error a plain ES module of the project's scripts
+    const { startCluster } = await import('./pg-cluster.mjs') as { startCluster: () => Promise<{ url: string; stop: () => void }> };
+    return { cluster: await startCluster(), engines: ['sqlite', 'postgres'] };
+  } catch (err) {
+    console.log(`  (PostgreSQL not measured: ${(err as Error).message})`);
+    return { cluster: null, engines: ['sqlite'] };
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function timed(app: FastifyInstance, url: string, body: Body, token?: string): Promise<number> {
@@ -148,17 +161,7 @@ export async function readsBench(tempDir: (name: string) => string): Promise<voi
   console.log(`\nReads per call in-process (app.inject; median ms), on the seed (1×) and grown ${scale}× (hello-world through inject: ${hello.toFixed(3)} ms):`);
   console.log('  first = right after a write that drops what is kept for it, each with a request of its own; again = the same request repeated;');
   console.log('  described / renamed = grown, right after a goods description / name change (what reads neither is not dropped)');
-  let cluster: { url: string; stop: () => void } | null = null;
-  const engines: ('sqlite' | 'postgres')[] = ['sqlite'];
-  try {
-    if (process.env.BENCH_ENGINES === 'sqlite') throw new Error('BENCH_ENGINES=sqlite');
-    // @ts-expect-error a plain ES module of the project's scripts
-    const { startCluster } = await import('./pg-cluster.mjs') as { startCluster: () => Promise<{ url: string; stop: () => void }> };
-    cluster = await startCluster();
-    engines.push('postgres');
-  } catch (err) {
-    console.log(`  (PostgreSQL not measured: ${(err as Error).message})`);
-  }
+  const { cluster, engines } = await enginesToMeasure();
   try {
     for (const engine of engines) {
       const dir = tempDir(`reads-${engine}`);
@@ -256,17 +259,7 @@ export async function readsHttpBench(tempDir: (name: string) => string): Promise
   hello.post('/hello', async () => ({ hello: 'world' }));
   await hello.listen({ port: 0, host: '127.0.0.1' });
   const helloPort = (hello.server.address() as { port: number }).port;
-  let cluster: { url: string; stop: () => void } | null = null;
-  const engines: ('sqlite' | 'postgres')[] = ['sqlite'];
-  try {
-    if (process.env.BENCH_ENGINES === 'sqlite') throw new Error('BENCH_ENGINES=sqlite');
-    // @ts-expect-error a plain ES module of the project's scripts
-    const { startCluster } = await import('./pg-cluster.mjs') as { startCluster: () => Promise<{ url: string; stop: () => void }> };
-    cluster = await startCluster();
-    engines.push('postgres');
-  } catch (err) {
-    console.log(`  (PostgreSQL not measured: ${(err as Error).message})`);
-  }
+  const { cluster, engines } = await enginesToMeasure();
   const line = (name: string, r: LoadResult, base: number) =>
     `${name.padEnd(44)} ${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(7)} ms  ratio ${(r.rps / base).toFixed(3)}${r.errors ? `  errors ${r.errors}` : ''}`;
   try {

@@ -152,28 +152,11 @@ export interface RowTrigger {
  * the triggering row from `old.`/`new.`, never from its table.
  */
 export function rowTrigger(engine: Engine, t: RowTrigger): string {
-  const on = `${t.columns?.length ? `${t.event} OF ${t.columns.join(', ')}` : t.event} ON ${t.table}`;
-  const body = t.body.map((s) => `${s.trim()};`).join('\n');
-  if (engine === 'sqlite') return `CREATE TRIGGER ${t.name} AFTER ${on}${t.when ? ` WHEN ${t.when}` : ''} BEGIN\n${body}\nEND;`;
-  return `
-    CREATE FUNCTION ${t.name}_run() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
-    ${body}
-    RETURN ${t.event === 'DELETE' ? 'OLD' : 'NEW'}; END $$;
-    CREATE TRIGGER ${t.name} BEFORE ${on} FOR EACH ROW${t.when ? ` WHEN (${t.when})` : ''} EXECUTE FUNCTION ${t.name}_run();`;
+  return eachRow(engine, t, 'BEFORE');
 }
 
 /** A trigger run for each row a statement really wrote, whose statements never read its own table. */
-export interface CountTrigger {
-  name: string;
-  table: string;
-  event: 'INSERT' | 'UPDATE' | 'DELETE';
-  /** For UPDATE: only a statement setting one of these columns runs it. */
-  columns?: string[];
-  /** A condition over `old.`/`new.` that the row must meet. */
-  when?: string;
-  /** Statements without parameters, in the subset both engines read. */
-  body: string[];
-}
+export type CountTrigger = RowTrigger;
 
 /**
  * An AFTER row trigger on both engines, for counts kept with the data: on PostgreSQL it runs only
@@ -181,14 +164,20 @@ export interface CountTrigger {
  * trigger), which a BEFORE trigger cannot promise; so the body must not read the triggering table.
  */
 export function countTrigger(engine: Engine, t: CountTrigger): string {
+  return eachRow(engine, t, 'AFTER');
+}
+
+/** A row trigger: AFTER on SQLite; on PostgreSQL at `pgTiming`, a BEFORE one handing the row on. */
+function eachRow(engine: Engine, t: RowTrigger, pgTiming: 'BEFORE' | 'AFTER'): string {
   const on = `${t.columns?.length ? `${t.event} OF ${t.columns.join(', ')}` : t.event} ON ${t.table}`;
   const body = t.body.map((s) => `${s.trim()};`).join('\n');
   if (engine === 'sqlite') return `CREATE TRIGGER ${t.name} AFTER ${on}${t.when ? ` WHEN ${t.when}` : ''} BEGIN\n${body}\nEND;`;
+  const handed = pgTiming === 'AFTER' ? 'NULL' : t.event === 'DELETE' ? 'OLD' : 'NEW';
   return `
     CREATE FUNCTION ${t.name}_run() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
     ${body}
-    RETURN NULL; END $$;
-    CREATE TRIGGER ${t.name} AFTER ${on} FOR EACH ROW${t.when ? ` WHEN (${t.when})` : ''} EXECUTE FUNCTION ${t.name}_run();`;
+    RETURN ${handed}; END $$;
+    CREATE TRIGGER ${t.name} ${pgTiming} ${on} FOR EACH ROW${t.when ? ` WHEN (${t.when})` : ''} EXECUTE FUNCTION ${t.name}_run();`;
 }
 
 /** A column worked out from others of its row (and other tables), kept in step as the row is written. */

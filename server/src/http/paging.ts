@@ -42,6 +42,11 @@ export type Marks = Map<number, Mark>;
 /** Known positions kept per result; past it the oldest give way. */
 const MARKS_MAX = 1000;
 
+/** The page asked for within its bounds: from the first, of 1 to `maxSize` rows (10 unless asked). */
+export function pageBounds(page: { current?: number; size?: number }, maxSize = 50): { current: number; size: number } {
+  return { current: Math.max(1, page.current ?? 1), size: Math.min(maxSize, Math.max(1, page.size ?? 10)) };
+}
+
 /**
  * Runs one page of `sql` (a SELECT without LIMIT, with bound `params`) and counts the whole result.
  * `map` turns a row into the reply shape.
@@ -50,8 +55,7 @@ export async function paged<Row, T = Row>(
   db: Db, sql: string, params: Param[] | Record<string, Param>,
   page: { current?: number; size?: number }, map?: (row: Row) => T, opts: PagingOptions & { maxSize?: number } = {},
 ): Promise<PageOfRecords<T>> {
-  const current = Math.max(1, page.current ?? 1);
-  const size = Math.min(opts.maxSize ?? 50, Math.max(1, page.size ?? 10));
+  const { current, size } = pageBounds(page, opts.maxSize);
   const args = (Array.isArray(params) ? params : [params]) as Params;
   const offset = (current - 1) * size;
   if (opts.totalSql && !opts.total && offset < FRONT && Array.isArray(params)) {

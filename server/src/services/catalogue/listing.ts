@@ -2,7 +2,7 @@ import type { Db, Param } from '../../db/database.js';
 import { keptUntilChanged } from '../../db/versions.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
-import { paged, type Marks, type PageOfRecords, type PagingOptions } from '../../http/paging.js';
+import { pageBounds, paged, type Marks, type PageOfRecords, type PagingOptions } from '../../http/paging.js';
 import { nameContains } from './search.js';
 import { SUMMARY_COLUMNS, toSummary, type GoodsSummary, type SummaryRow } from './goods.js';
 
@@ -37,8 +37,7 @@ const keptPages = keptUntilChanged<JsonText>(['catalogue_version', 'goods_sales_
  * as the reply text of the page.
  */
 export async function listGoods(db: Db, f: GoodsFilter, page: { current?: number; size?: number }, maxSize = 100): Promise<JsonText> {
-  const current = Math.max(1, page.current ?? 1);
-  const size = Math.min(maxSize, Math.max(1, page.size ?? 10));
+  const { current, size } = pageBounds(page, maxSize);
   const key = JSON.stringify([filterKey(f), current, size, maxSize]);
   // Kept as text: every request gets the same bytes, and no receiver can change what the next one gets.
   return keptPages(db, key, async () => new JsonText(JSON.stringify(await listShelf(db, f, { current, size }, maxSize))));
@@ -175,7 +174,7 @@ export async function pageOf(db: Db, sql: string, params: Record<string, Param>,
 }
 
 function emptyPage(page: { current?: number; size?: number }, maxSize: number): PageOfRecords<GoodsSummary> {
-  return { records: [], pages: 0, total: 0, current: Math.max(1, page.current ?? 1), size: Math.min(maxSize, Math.max(1, page.size ?? 10)) };
+  return { records: [], pages: 0, total: 0, ...pageBounds(page, maxSize) };
 }
 
 /** 'asc', 'desc' or empty text (none); anything else is refused. */

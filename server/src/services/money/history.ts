@@ -2,7 +2,7 @@ import type { Db } from '../../db/database.js';
 import { badInput } from '../../http/errors.js';
 import { keptPerKey } from '../../db/versions.js';
 import { JsonText } from '../../http/envelope.js';
-import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
+import { pageBounds, paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { balances } from './ledger.js';
 
 export interface HistoryFilter { name: string; type: string }
@@ -54,7 +54,7 @@ export const transactionTypes = (): HistoryFilter[] => publicFilters(walletFilte
  */
 function historyPage<T>(db: Db, memberId: number, scope: string, f: FilterDef, page: { current?: number; size?: number }, map: (r: EntryRow) => T): Promise<JsonText> {
   // Kept as reply text until an entry is written for the member.
-  const current = Math.max(1, page.current ?? 1), size = Math.min(50, Math.max(1, page.size ?? 10));
+  const { current, size } = pageBounds(page);
   return keptHistory(db, memberId, JSON.stringify([scope, f.type, current, size]),
     async () => new JsonText(JSON.stringify(await readHistoryPage(db, memberId, scope, f, { current, size }, map))));
 }

@@ -3,7 +3,7 @@ import { inTransaction } from '../../db/database.js';
 import { keptPerKey } from '../../db/versions.js';
 import { badInput } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
-import { paged, toAmount, type PageOfRecords } from '../../http/paging.js';
+import { pageBounds, paged, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { balances } from './ledger.js';
 import { isOwnUpload } from '../identity/uploads.js';
 
@@ -18,7 +18,7 @@ export interface TeamMember { id: number; avatar: string; nickname: string; join
  */
 export function teamList(db: Db, memberId: number, page: { current?: number; size?: number }): Promise<JsonText> {
   // Kept as reply text until what it shows of the member's referrals changes (member_team_version).
-  const current = Math.max(1, page.current ?? 1), size = Math.min(50, Math.max(1, page.size ?? 10));
+  const { current, size } = pageBounds(page);
   return keptTeamPages(db, memberId, `${current}:${size}`, async () => new JsonText(JSON.stringify(await readTeamPage(db, memberId, { current, size }))));
 }
 

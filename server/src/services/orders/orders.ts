@@ -4,7 +4,7 @@ import { inTransaction } from '../../db/database.js';
 import { keyedVersion } from '../../db/versions.js';
 import { badInput, conflict, forbidden, notFound } from '../../http/errors.js';
 import { JsonText } from '../../http/envelope.js';
-import { toAmount, type PageOfRecords } from '../../http/paging.js';
+import { pageBounds, toAmount, type PageOfRecords } from '../../http/paging.js';
 import { postLedger } from '../money/ledger.js';
 import { addressOfMember } from '../catalogue/addresses.js';
 import { exchangePrice, goodsLine, returnStock, takeStock } from '../catalogue/goods.js';
@@ -285,8 +285,7 @@ function statusClause(status: number | null): string {
 
 /** One page of orders, newest first, written by the database as the reply's JSON text. */
 async function orderPage(db: Db, where: string, params: Record<string, Param>, page: ListPage, withExchange: boolean, now = nowSeconds(), kept?: number): Promise<JsonText> {
-  const current = Math.max(1, page.current ?? 1);
-  const size = Math.min(50, Math.max(1, page.size ?? 10));
+  const { current, size } = pageBounds(page);
   const bound = { ...params, now };
   const total = kept ?? (await db.value<number>(`SELECT COUNT(*) FROM orders o WHERE ${where}`, bound)) ?? 0;
   const written = await db.value<string | unknown[]>(pageRecordsSql(db, where, size, withExchange), { ...bound, pageOffset: (current - 1) * size });
@@ -358,8 +357,7 @@ export async function memberOrders(db: Db, memberId: number, status: number | nu
   // Bound values are cast where they pick an index's rows: SQLite with samples of the column would
   // otherwise plan the statement again on every call (as `teamList`).
   const where = `o.member_id = CAST(@member AS BIGINT) AND o.hidden = 0${statusClause(status)}`;
-  const current = Math.max(1, page.current ?? 1);
-  const size = Math.min(50, Math.max(1, page.size ?? 10));
+  const { current, size } = pageBounds(page);
   // One statement (one round trip on PostgreSQL): the kept totals, when the page next shows another
   // state (the member's next unpaid order running out of time), and the page's records.
   const row = (await db.get<Partial<Record<keyof ListCounts, number | null>> & { next_deadline: number | null; records: string | unknown[] | null }>(`
